@@ -1,0 +1,59 @@
+// Prints the figures the project tracks: the gzip size of what the browser must load before the
+// sign-in overlay can show, the size of every lazily loaded chunk, and the local back end's
+// median answer time for a trivial call.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { benchServer } from './server';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+// Chunks loaded lazily but needed before the sign-in overlay shows (its first page).
+const FIRST_SCREEN_SOURCES: string[] = [];
+
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest;
+const gz = (file: string) => gzipSync(readFileSync(`dist/${file}`)).length;
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+
+function closure(keys: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    manifest[key]?.imports?.forEach(visit);
+  };
+  keys.forEach(visit);
+  return seen;
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
+if (!entryKey) throw new Error('no index.html entry in the manifest');
+const firstKeys = closure([entryKey, ...FIRST_SCREEN_SOURCES]);
+const firstFiles = new Set<string>();
+for (const key of firstKeys) {
+  firstFiles.add(manifest[key].file);
+  manifest[key].css?.forEach((css) => firstFiles.add(css));
+}
+const firstTotal = [...firstFiles].reduce((sum, file) => sum + gz(file), 0);
+
+console.log('First screen (JS + CSS before the sign-in overlay), gzip:');
+for (const file of [...firstFiles].sort()) console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
+console.log(`  total ${kb(firstTotal)} (budget 200 KB: ${firstTotal <= 200 * 1024 ? 'met' : 'NOT met'})`);
+
+console.log('Lazily loaded chunks, gzip:');
+const lazy = Object.entries(manifest)
+  .filter(([key, chunk]) => !firstKeys.has(key) && chunk.file.endsWith('.js') && !chunk.isEntry)
+  .map(([key, chunk]) => ({ name: chunk.src ?? key, file: chunk.file, size: gz(chunk.file) + (chunk.css ?? []).reduce((s, c) => s + gz(c), 0) }))
+  .sort((a, b) => b.size - a.size);
+for (const chunk of lazy) console.log(`  ${chunk.name.padEnd(56)} ${kb(chunk.size)}`);
+
+const server = await benchServer();
+console.log(`Local back end, trivial call over loopback (1000 calls): median ${server.median_ms.toFixed(3)} ms, p95 ${server.p95_ms.toFixed(3)} ms (budget median < 2 ms: ${server.median_ms < 2 ? 'met' : 'NOT met'})`);

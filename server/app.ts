@@ -1,0 +1,84 @@
+// The local stand-in for the platform's three back ends: serves the built client, answers
+// POST <root>/api with the {code, message, data} envelope, the update description file and the
+// real-time socket upgrades.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { sendText } from './http-util';
+import { serveStatic } from './static';
+import { handleApi, ROOTS } from './api';
+import { handleControl, type Control, createControl } from './control';
+import { attachSockets } from './sockets';
+import { createState, type ServerState } from './state';
+import { serveUpdateDescription, UPDATE_DESCRIPTION_PATH } from './update';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** Enables the test-only fault control and the test harness page; never set by `npm start`. */
+  testControl?: boolean;
+  distDir?: string;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  state: ServerState;
+  control: Control;
+  close(): Promise<void>;
+}
+
+function parseRequestUrl(raw: string | undefined): URL | undefined {
+  try {
+    return new URL(raw ?? '/', 'http://localhost');
+  } catch {
+    return undefined;
+  }
+}
+
+function failed(res: http.ServerResponse, error: unknown): void {
+  console.error('request failed', error);
+  if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+  else res.destroy();
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const testControl = options.testControl ?? false;
+  const state = createState({ recordTraffic: testControl });
+  const control = createControl();
+  const server = http.createServer((req, res) => {
+    const url = parseRequestUrl(req.url);
+    if (!url) {
+      sendText(res, 400, 'Bad Request');
+      return;
+    }
+    if (testControl && url.pathname.startsWith('/__control/')) {
+      handleControl(req, res, url, control, state).catch((error: unknown) => failed(res, error));
+      return;
+    }
+    const root = ROOTS.find((r) => url.pathname === r.prefix + '/api');
+    if (root) {
+      handleApi(req, res, root, state, control).catch((error: unknown) => failed(res, error));
+      return;
+    }
+    if (url.pathname === UPDATE_DESCRIPTION_PATH) {
+      serveUpdateDescription(req, res, control);
+      return;
+    }
+    serveStatic(req, res, url, { distDir: options.distDir, testControl, state });
+  });
+  const sockets = attachSockets(server, state, control);
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    state,
+    control,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { postJson, rawRequest } from './test-support';
+
+let server: RunningServer;
+const verifyCall = { func: 'get_verify', data: { version: 'tolva' } };
+const normal = { code: 200, message: '', data: { verify: 0 } };
+
+beforeAll(async () => {
+  server = await startServer({ testControl: true });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await postJson(server, '/__control/reset', {});
+});
+
+async function setFault(body: Record<string, unknown>): Promise<void> {
+  const res = await postJson(server, '/__control/fault', body);
+  expect(res.status).toBe(200);
+}
+
+describe('faults', () => {
+  it.each([
+    { name: 'numeric code with message and data', fault: { type: 'code', code: 1002, message: '请选择工厂', data: { factory_list: [] } }, answer: { code: 1002, message: '请选择工厂', data: { factory_list: [] } } },
+    { name: 'code as the text "200"', fault: { type: 'code', code: '200' }, answer: { code: '200' } },
+    { name: 'no code field at all', fault: { type: 'code', omitCode: true, data: { verify: 1 } }, answer: { data: { verify: 1 } } },
+  ])('code fault: $name', async ({ fault, answer }) => {
+    await setFault({ func: 'get_verify', fault });
+    const res = await postJson(server, '/tolva/v1/api', verifyCall);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual(answer);
+  });
+
+  it('answers normally once the fault has been used `times` times', async () => {
+    await setFault({ func: 'get_verify', fault: { type: 'code', code: 500 }, times: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push(((await postJson(server, '/tolva/v1/api', verifyCall)).json as { code: number }).code);
+    expect(codes).toEqual([500, 500, 200]);
+  });
+
+  it('applies a fault only at its root when one is given', async () => {
+    await setFault({ func: 'get_verify', root: 'brenk', fault: { type: 'code', code: 500 } });
+    expect((await postJson(server, '/tolva/v1/api', verifyCall)).json).toEqual(normal);
+    // At the operations root the fault answers before the function table is consulted.
+    expect((await postJson(server, '/brenk/v1/api', verifyCall)).json).toEqual({ code: 500 });
+  });
+
+  it('delay waits and then answers normally', async () => {
+    await setFault({ func: 'get_verify', fault: { type: 'delay', ms: 150 } });
+    const started = performance.now();
+    const res = await postJson(server, '/tolva/v1/api', verifyCall);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(res.json).toEqual(normal);
+  });
+
+  it('nonjson answers HTTP 200 with a body that is not JSON', async () => {
+    await setFault({ func: 'get_verify', fault: { type: 'nonjson' } });
+    const res = await postJson(server, '/tolva/v1/api', verifyCall);
+    expect(res.status).toBe(200);
+    expect(res.json).toBeUndefined();
+  });
+
+  it('http answers the HTTP status', async () => {
+    await setFault({ func: 'get_verify', fault: { type: 'http', status: 413 } });
+    expect((await postJson(server, '/tolva/v1/api', verifyCall)).status).toBe(413);
+  });
+
+  it('drop closes the connection without an answer', async () => {
+    await setFault({ func: 'get_verify', fault: { type: 'drop' } });
+    await expect(rawRequest(server, { method: 'POST', path: '/tolva/v1/api', body: JSON.stringify(verifyCall) })).rejects.toThrow();
+    expect((await postJson(server, '/tolva/v1/api', verifyCall)).json).toEqual(normal);
+  });
+
+  it.each([
+    { name: 'unknown type', body: { func: 'get_verify', fault: { type: 'boom' } } },
+    { name: 'code fault without code', body: { func: 'get_verify', fault: { type: 'code' } } },
+    { name: 'negative delay', body: { func: 'get_verify', fault: { type: 'delay', ms: -1 } } },
+    { name: 'no func', body: { fault: { type: 'drop' } } },
+    { name: 'unknown root', body: { func: 'get_verify', root: 'x', fault: { type: 'drop' } } },
+    { name: 'zero times', body: { func: 'get_verify', fault: { type: 'drop' }, times: 0 } },
+  ])('refuses a malformed fault: $name', async ({ body }) => {
+    const res = await postJson(server, '/__control/fault', body);
+    expect(res.status).toBe(400);
+    expect(server.control.faults).toHaveLength(0);
+  });
+});
+
+describe('control state', () => {
+  it('logs calls by function with their root and body, and reset clears them and the faults', async () => {
+    await postJson(server, '/tolva/v1/api', verifyCall);
+    await postJson(server, '/tolva/v1/api', { func: 'get_place_info', data: {} });
+    await postJson(server, '/brenk/v1/api', { ...verifyCall, session_id: 's1' });
+    const calls = (await (await fetch(`${server.url}/__control/calls?func=get_verify`)).json()) as { root: string; body: unknown }[];
+    expect(calls.map((c) => [c.root, c.body])).toEqual([
+      ['tolva', verifyCall],
+      ['brenk', { ...verifyCall, session_id: 's1' }],
+    ]);
+
+    await setFault({ func: 'get_verify', fault: { type: 'drop' } });
+    await postJson(server, '/__control/verify', { verify: '1' });
+    await postJson(server, '/__control/reset', {});
+    expect(await (await fetch(`${server.url}/__control/calls`)).json()).toEqual([]);
+    expect((await postJson(server, '/tolva/v1/api', verifyCall)).json).toEqual(normal);
+  });
+
+  it('sets the verify answer and the update description', async () => {
+    await postJson(server, '/__control/verify', { verify: '1' });
+    expect((await postJson(server, '/tolva/v1/api', verifyCall)).json).toMatchObject({ data: { verify: '1' } });
+
+    const before = await (await fetch(`${server.url}/update/chcp.json`)).json();
+    expect(before).toMatchObject({ release: '0.30.0.5b6a3ee', update: 'resume' });
+    await postJson(server, '/__control/release', { release: '0.31.0.abc', size: '6.00M' });
+    expect(await (await fetch(`${server.url}/update/chcp.json`)).json()).toMatchObject({ release: '0.31.0.abc', version: '0.31.0.abc', size: '6.00M' });
+  });
+
+  it('creates sessions for demo users and refuses an unknown phone', async () => {
+    const admin = await postJson(server, '/__control/session', { root: 'tolva' });
+    const sessionId = (admin.json as { session_id: string }).session_id;
+    expect((await postJson(server, '/tolva/v1/api', { func: 'get_place_info', data: {}, session_id: sessionId })).json).toMatchObject({ code: 200 });
+    expect((await postJson(server, '/__control/session', { root: 'tolva', phone: '10000000000' })).status).toBe(404);
+    expect((await postJson(server, '/__control/session', { root: 'login' })).status).toBe(400);
+  });
+});
+
+describe('without the test control', () => {
+  it('answers no control path and logs no traffic', async () => {
+    const plain = await startServer({ testControl: false });
+    try {
+      const res = await postJson(plain, '/__control/fault', { func: 'get_verify', fault: { type: 'drop' } });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect((await fetch(`${plain.url}/__control/calls`)).status).toBe(404);
+      expect((await postJson(plain, '/tolva/v1/api', verifyCall)).json).toEqual(normal);
+      await postJson(plain, '/tolva/v1/api', verifyCall);
+      expect(plain.state.calls).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
+});

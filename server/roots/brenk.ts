@@ -1,0 +1,4 @@
+// The operations platform.
+import type { HandlerTable } from '../handlers';
+
+export const brenkHandlers: HandlerTable = {};

@@ -1,0 +1,165 @@
+// Demo accounts of the demo company. Their passwords are defined here and nowhere else; the
+// server keeps only salted hashes of them and compares in constant time.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { FunctionModule, Rights, UserInfo } from '../../src/shell/api/types';
+import { CUSTOMER_ID } from './factory';
+
+/** Which platforms an account may enter: 1 monitoring, 2 operations, 3 both (must choose). */
+export type PlatformChoice = 1 | 2 | 3;
+
+export interface DemoUser {
+  id: number;
+  name: string;
+  phone: string;
+  /** 1 the company administrator, 3 an ordinary user limited by scope and rights. */
+  admin_type: number;
+  permission: string | string[];
+  handle_role: Rights;
+  platform: PlatformChoice;
+  /** `user_info.role`: 1 for a factory (monitoring) account. */
+  role: number;
+}
+
+/** Function modules; `handle_role` keys are the uids of the leaves. */
+export const MODELS: FunctionModule[] = [
+  { uid: 1, name: '状态监控', next: [{ uid: 3, name: '生产状态' }, { uid: 4, name: '机台报表' }] },
+  {
+    uid: 2,
+    name: '程序传输',
+    next: [
+      { uid: 'web_file', name: '云端程序' },
+      { uid: 'machine_file', name: '机床程序' },
+      { uid: 8, name: '在线加工列表' },
+    ],
+  },
+  { uid: 5, name: '设备管理', next: [{ uid: 9, name: '远程调试' }, { uid: 10, name: '设备报修' }] },
+  {
+    uid: 6,
+    name: '生产管理',
+    next: [
+      { uid: 'production', name: '生产计划' },
+      { uid: 'reject', name: '品质管理' },
+      { uid: 'cutter_form', name: '刀具表单' },
+    ],
+  },
+  { uid: 11, name: '数据报表' },
+  // Sent by the platform, dropped by the client at session start.
+  { uid: 12, name: '第三方应用' },
+];
+
+export const LEAF_UIDS: string[] = MODELS.flatMap((m) => (m.next ? m.next.map((n) => String(n.uid)) : [String(m.uid)]));
+
+function rights(levels: Partial<Record<string, number>>, fallback: number): Rights {
+  return Object.fromEntries(LEAF_UIDS.map((uid) => [uid, levels[uid] ?? fallback]));
+}
+
+const SITE_EAST = '0';
+const SHOP_EAST_1 = '0';
+
+export const USERS: readonly DemoUser[] = [
+  {
+    id: 1,
+    name: '陈立华',
+    phone: '13800000001',
+    admin_type: 1,
+    permission: String(CUSTOMER_ID),
+    handle_role: rights({}, 20),
+    platform: 3,
+    role: 1,
+  },
+  {
+    id: 2,
+    name: '王海峰',
+    phone: '13800000002',
+    admin_type: 3,
+    permission: [`${CUSTOMER_ID}|${SITE_EAST}`],
+    handle_role: rights({ '8': 10, '9': 10 }, 20),
+    platform: 1,
+    role: 1,
+  },
+  {
+    id: 3,
+    name: '李晓梅',
+    phone: '13800000003',
+    admin_type: 3,
+    permission: [`${CUSTOMER_ID}|${SITE_EAST}|${SHOP_EAST_1}`],
+    handle_role: rights({ '3': 10, '4': 10, '10': 10, production: 10, reject: 10, web_file: 10 }, 0),
+    platform: 1,
+    role: 1,
+  },
+  {
+    // No module rights at all: every right-bound control is disabled.
+    id: 4,
+    name: '赵一鸣',
+    phone: '13800000004',
+    admin_type: 3,
+    permission: [`${CUSTOMER_ID}|${SITE_EAST}|${SHOP_EAST_1}`],
+    handle_role: {},
+    platform: 1,
+    role: 1,
+  },
+];
+
+export const ADMIN_PHONE = USERS[0].phone;
+
+/** Demo passwords by phone. Local demo values only; never reuse them anywhere real. */
+const DEMO_PASSWORDS: Record<string, string> = {
+  '13800000001': 'Lingli-admin-01',
+  '13800000002': 'Lingli-site-02',
+  '13800000003': 'Lingli-shop-03',
+  '13800000004': 'Lingli-view-04',
+};
+
+interface PasswordHash {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+let hashes: Map<string, PasswordHash> | undefined;
+
+function passwordHashes(): Map<string, PasswordHash> {
+  if (!hashes) {
+    hashes = new Map();
+    for (const [phone, password] of Object.entries(DEMO_PASSWORDS)) {
+      const salt = randomBytes(16);
+      hashes.set(phone, { salt, hash: scryptSync(password, salt, 32) });
+    }
+  }
+  return hashes;
+}
+
+export function checkPassword(phone: string, password: string): boolean {
+  const stored = passwordHashes().get(phone);
+  if (!stored) return false;
+  return timingSafeEqual(scryptSync(password, stored.salt, 32), stored.hash);
+}
+
+/** For the browser tests' sign-in helper. */
+export function demoPassword(phone: string): string | undefined {
+  return DEMO_PASSWORDS[phone];
+}
+
+export function findUserByPhone(phone: string): DemoUser | undefined {
+  return USERS.find((u) => u.phone === phone);
+}
+
+export function findUserById(id: number): DemoUser | undefined {
+  return USERS.find((u) => u.id === id);
+}
+
+/** The `user_info` of a session record. */
+export function toUserInfo(user: DemoUser): UserInfo {
+  return {
+    id: user.id,
+    name: user.name,
+    phone: user.phone,
+    avatar: '',
+    admin_type: user.admin_type,
+    permission: structuredClone(user.permission),
+    handle_role: { ...user.handle_role },
+    models: structuredClone(MODELS),
+    role: user.role,
+    unionid: '',
+    factory_id: CUSTOMER_ID,
+  };
+}

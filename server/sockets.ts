@@ -1,0 +1,92 @@
+// Real-time socket upgrades at the monitoring and operations roots. An upgrade needs a valid
+// session of that root in its `session_id` query; the first offered sub-protocol is echoed.
+// Every open socket is kept in the state's registry so features and tests can push to it.
+import type { Duplex } from 'node:stream';
+import type http from 'node:http';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { Control } from './control';
+import { ROOTS, type ApiRoot } from './roots';
+import { CLOSED_SOCKET_LIMIT, findSession, SOCKET_MESSAGE_LIMIT, type ServerState, type SocketRecord } from './state';
+
+export const SOCKET_PATHS = ['/real_time', '/brenk_real_time', '/power_real_time'] as const;
+
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+function socketRoot(pathname: string): ApiRoot | undefined {
+  return ROOTS.find((root) => root.sockets && SOCKET_PATHS.some((p) => pathname === root.prefix + p));
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+function forgetClosed(state: ServerState): void {
+  const closed = [...state.sockets.values()].filter((s) => !s.open);
+  for (const record of closed.slice(0, Math.max(0, closed.length - CLOSED_SOCKET_LIMIT))) state.sockets.delete(record.id);
+}
+
+function track(state: ServerState, ws: WebSocket, root: ApiRoot, path: string, sessionId: string): SocketRecord {
+  const record: SocketRecord = {
+    id: state.nextSocketId++,
+    root: root.name,
+    path,
+    session_id: sessionId,
+    protocol: ws.protocol,
+    messages: [],
+    open: true,
+    openedAt: Date.now(),
+    socket: ws,
+  };
+  state.sockets.set(record.id, record);
+  ws.on('message', (data, isBinary) => {
+    if (!state.recordTraffic) return;
+    const text = isBinary ? `<binary ${Buffer.isBuffer(data) ? data.length : 0} bytes>` : data.toString();
+    record.messages.push(text);
+    if (record.messages.length > SOCKET_MESSAGE_LIMIT) record.messages.shift();
+  });
+  ws.on('close', () => {
+    record.open = false;
+    // Closed sockets stay listed only for the traffic log of the test control.
+    if (state.recordTraffic) forgetClosed(state);
+    else state.sockets.delete(record.id);
+  });
+  ws.on('error', () => ws.terminate());
+  return record;
+}
+
+export function attachSockets(server: http.Server, state: ServerState, _control: Control): { close(): void } {
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    handleProtocols: (protocols) => {
+      const first = protocols.values().next();
+      return first.done ? false : first.value;
+    },
+  });
+  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const root = socketRoot(url.pathname);
+    if (!root) {
+      socket.destroy();
+      return;
+    }
+    const sessionId = url.searchParams.get('session_id') ?? '';
+    if (!findSession(state, sessionId, root.name)) {
+      refuse(socket, 401, 'Unauthorized');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      track(state, ws, root, url.pathname, sessionId);
+    });
+  };
+  server.on('upgrade', onUpgrade);
+  return {
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+    },
+  };
+}

@@ -1,0 +1,51 @@
+// Small checks for the `data` of a request. Each throws DataError naming the field, which the
+// dispatcher answers with code 400; no schema library, the shapes are few and flat.
+import { isPlainObject } from './http-util';
+
+export class DataError extends Error {
+  constructor(
+    readonly field: string,
+    readonly reason: string,
+  ) {
+    super(`参数错误：${field} ${reason}`);
+  }
+}
+
+export type DataObject = Record<string, unknown>;
+
+/** The request's `data` itself: must be an object. */
+export function dataObject(data: unknown): DataObject {
+  if (data === undefined) throw new DataError('data', '缺失');
+  if (!isPlainObject(data)) throw new DataError('data', '必须是对象');
+  return data;
+}
+
+/** A function that takes no arguments still gets an object, as the client always sends one. */
+export function emptyData(data: unknown): Record<string, never> {
+  dataObject(data);
+  return {};
+}
+
+export function textField(data: DataObject, name: string): string {
+  const value = data[name];
+  if (value === undefined || value === null) throw new DataError(`data.${name}`, '缺失');
+  if (typeof value !== 'string') throw new DataError(`data.${name}`, '必须是文本');
+  return value;
+}
+
+export function optionalTextField(data: DataObject, name: string): string | undefined {
+  return data[name] === undefined ? undefined : textField(data, name);
+}
+
+/** A number, or a text that reads as one: the client sends ids both ways. */
+export function numberField(data: DataObject, name: string): number {
+  const value = data[name];
+  if (value === undefined || value === null) throw new DataError(`data.${name}`, '缺失');
+  const parsed = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof parsed !== 'number' || !Number.isFinite(parsed)) throw new DataError(`data.${name}`, '必须是数字');
+  return parsed;
+}
+
+export function optionalNumberField(data: DataObject, name: string): number | undefined {
+  return data[name] === undefined ? undefined : numberField(data, name);
+}

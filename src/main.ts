@@ -1,0 +1,5 @@
+import { createApp } from 'vue';
+import App from './shell/App.vue';
+import { prepare } from './shell/prepare';
+
+prepare(createApp(App)).mount('#app');

@@ -1,0 +1,338 @@
+// The one way pages reach the back ends: picks the root, wraps the call in {func, data,
+// session_id}, drives the calling page's loading and time-out overlays and turns the reply
+// envelope into a call of the caller's handlers. Results arrive only through the handlers.
+import { f7 } from 'framework7-vue';
+import { config } from '../config';
+import { root } from '../root';
+import { getLocalStorage } from '../common/utils';
+import { alertText, closeOtherDialogs, settleBackdrop } from '../dialogs';
+import { reloadApp } from '../app-reload';
+import type { FuncName, ReqOf, ResOf } from './functions';
+import type { ApiEnvelope } from './types';
+import './overlays.css';
+
+/** A page (or widget host) on whose behalf a request runs. */
+export interface PageComponent {
+  ajaxCount: number;
+  readonly $el?: unknown;
+}
+
+type Maybe<T> = T | '' | null | undefined;
+
+export interface ApiOptions<F extends FuncName> {
+  method: 'POST';
+  body: { func: F; data: ReqOf<F>; session_id?: string };
+  pageComponent?: PageComponent;
+  timeoutTime?: number;
+  timeout?: Maybe<() => void>;
+  islogin?: boolean | string;
+  rejectAlert?: boolean;
+  loadingPage?: string;
+  DetailReport?: string;
+  loadingExcel?: boolean;
+  timeoutMsg?: string;
+  datatype?: 'json';
+}
+
+export type OkHandler<F extends FuncName> = (data: ResOf<F>) => void;
+export type FailHandler = (data: unknown, code: number | string, message: string) => void;
+
+export const DEFAULT_TIMEOUT = 30000;
+const HIDE_DELAY = 200;
+
+const LOADING_CLASS = 'page-content-loading';
+const TIMEOUT_CLASS = 'page-content-timeout';
+const SHOWN = 'showAnimation';
+
+export const TEXTS = {
+  loading: '加载中...',
+  tapToRetry: ' 点击屏幕继续',
+  network: '网络无反应，请检查您的网络设置',
+  tooLarge: '文件大于1M无法保存',
+  serverTimeout: '服务器超时，请重试',
+} as const;
+
+// Each page's own open requests and the retries of its own timed-out ones.
+interface PageRequests {
+  open: Set<number>;
+  retries: (() => void)[];
+  hideTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const pages = new WeakMap<PageComponent, PageRequests>();
+let nextRequestId = 1;
+
+function requestsOf(page: PageComponent): PageRequests {
+  let entry = pages.get(page);
+  if (!entry) pages.set(page, (entry = { open: new Set(), retries: [], hideTimer: null }));
+  return entry;
+}
+
+export function chooseRoot(islogin: boolean | string | undefined): string {
+  if (islogin) return config.API_ROOT_LOGIN;
+  const role = getLocalStorage('app_role');
+  if (role === '2') return config.API_ROOT_BRENK;
+  if (role === '1') return config.API_ROOT;
+  return '';
+}
+
+function pageElement(page: PageComponent | undefined): HTMLElement | null {
+  const el = page?.$el;
+  return el instanceof HTMLElement ? el : null;
+}
+
+/** The elements that host the overlays of this request. */
+function hosts<F extends FuncName>(options: ApiOptions<F>): HTMLElement[] {
+  if (options.DetailReport === 'DetailReport') return [...document.querySelectorAll<HTMLElement>('.DetailReport')];
+  const el = pageElement(options.pageComponent);
+  return el ? [el] : [];
+}
+
+function makeOverlay(className: string, picture: string, text: string): HTMLElement {
+  const layer = document.createElement('div');
+  layer.className = className;
+  const pic = document.createElement('div');
+  pic.className = picture;
+  const caption = document.createElement('div');
+  caption.className = 'overlay-text';
+  caption.textContent = text;
+  layer.append(pic, caption);
+  return layer;
+}
+
+function ensureOverlays(host: HTMLElement, page: PageComponent): void {
+  if (!host.classList.contains('page')) return;
+  if (!host.querySelector(`:scope > .${LOADING_CLASS}`)) {
+    host.append(makeOverlay(LOADING_CLASS, 'overlay-loading-pic', TEXTS.loading));
+  }
+  let timeoutLayer = host.querySelector<HTMLElement>(`:scope > .${TIMEOUT_CLASS}`);
+  if (!timeoutLayer) {
+    timeoutLayer = makeOverlay(TIMEOUT_CLASS, 'overlay-error-pic', TEXTS.tapToRetry);
+    host.append(timeoutLayer);
+  }
+  bindRetry(timeoutLayer, page);
+}
+
+const boundLayers = new WeakSet<HTMLElement>();
+
+// A tap on a page's time-out layer runs that page's own timed-out retries, each once.
+function bindRetry(layer: HTMLElement, page: PageComponent): void {
+  if (boundLayers.has(layer)) return;
+  boundLayers.add(layer);
+  layer.addEventListener('click', () => {
+    const entry = requestsOf(page);
+    const retries = entry.retries.splice(0);
+    retries.forEach((retry) => retry());
+  });
+}
+
+function overlayLayers<F extends FuncName>(options: ApiOptions<F>, className: string): HTMLElement[] {
+  if (options.loadingPage) {
+    return [...document.querySelectorAll<HTMLElement>(`${options.loadingPage} .${className}`)];
+  }
+  return hosts(options).flatMap((host) => [...host.querySelectorAll<HTMLElement>(`:scope > .${className}`)]);
+}
+
+function showLayer<F extends FuncName>(options: ApiOptions<F>, className: string, shown: boolean): void {
+  overlayLayers(options, className).forEach((el) => el.classList.toggle(SHOWN, shown));
+}
+
+function hideOverlays<F extends FuncName>(options: ApiOptions<F>): void {
+  showLayer(options, LOADING_CLASS, false);
+  const page = options.pageComponent;
+  // A time-out layer stays while the page still has a timed-out request waiting for its tap.
+  if (!page || requestsOf(page).retries.length === 0) showLayer(options, TIMEOUT_CLASS, false);
+}
+
+function setExportOverlay(shown: boolean): void {
+  document.querySelectorAll('.popDialog-overlay').forEach((el) => el.classList.toggle('popDialog-overlay-visible', shown));
+  document.querySelectorAll('.loadingExcel').forEach((el) => el.classList.toggle('showExcel', shown));
+}
+
+function finishRequest<F extends FuncName>(options: ApiOptions<F>, id: number, hideNowOrLater: 'later' | 'keep'): void {
+  const page = options.pageComponent;
+  if (!page) return;
+  const entry = requestsOf(page);
+  if (!entry.open.delete(id)) return;
+  page.ajaxCount = entry.open.size;
+  if (entry.open.size === 0 && hideNowOrLater === 'later') {
+    if (entry.hideTimer) clearTimeout(entry.hideTimer);
+    entry.hideTimer = setTimeout(() => {
+      entry.hideTimer = null;
+      if (entry.open.size === 0) hideOverlays(options);
+    }, HIDE_DELAY);
+  }
+}
+
+function backInView(page: PageComponent | undefined): void {
+  const el = pageElement(page);
+  const viewEl = el?.closest('.view') ?? null;
+  const view = (viewEl && f7.views.get(viewEl as HTMLElement)) || f7.views.main;
+  view?.router.back();
+}
+
+function isEmptyCode(code: unknown): boolean {
+  return code === undefined || code === null || code === 0 || code === '' || code === false;
+}
+
+/**
+ * Sends one back-end call. Handlers are optional; `onComplete` runs last whatever the outcome.
+ */
+export function loadApi<F extends FuncName>(
+  path: string,
+  options: ApiOptions<F>,
+  onOk?: Maybe<OkHandler<F>>,
+  onFail?: Maybe<FailHandler>,
+  onComplete?: Maybe<() => void>,
+  onError?: Maybe<() => void>,
+): void {
+  const sessionId = root.info?.session_id;
+  if (sessionId) options.body.session_id = sessionId;
+
+  const page = options.pageComponent;
+  hosts(options).forEach((host) => page && ensureOverlays(host, page));
+
+  const url = chooseRoot(options.islogin) + path;
+  const id = nextRequestId++;
+  if (page) {
+    const entry = requestsOf(page);
+    entry.open.add(id);
+    page.ajaxCount = entry.open.size;
+    if (entry.hideTimer) {
+      clearTimeout(entry.hideTimer);
+      entry.hideTimer = null;
+    }
+    showLayer(options, LOADING_CLASS, true);
+    showLayer(options, TIMEOUT_CLASS, false);
+  }
+  if (options.loadingExcel) setExportOverlay(true);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeoutTime || DEFAULT_TIMEOUT);
+
+  const complete = () => {
+    if (onComplete) onComplete();
+  };
+
+  const handleTimeout = () => {
+    if (onError) onError();
+    complete();
+    if (page) {
+      const entry = requestsOf(page);
+      if (options.timeout) entry.retries.push(options.timeout);
+      finishRequest(options, id, 'keep');
+    }
+    if (options.loadingExcel) {
+      setExportOverlay(false);
+      alertText(options.timeoutMsg || TEXTS.serverTimeout);
+      return;
+    }
+    if (page) {
+      showLayer(options, LOADING_CLASS, false);
+      showLayer(options, TIMEOUT_CLASS, true);
+      overlayLayers(options, TIMEOUT_CLASS).forEach((layer) => bindRetry(layer, page));
+    }
+  };
+
+  const handleTransportError = (status: number | null) => {
+    if (onError) onError();
+    finishRequest(options, id, 'later');
+    const closeDialogs = (el: Element | null) => () => {
+      closeOtherDialogs(el);
+      settleBackdrop(false);
+    };
+    if (status === 413) {
+      const handle = alertText(TEXTS.tooLarge, () => closeDialogs(handle.el)());
+    } else {
+      const handle = alertText(TEXTS.network, () => closeDialogs(handle.el)());
+      hideOverlays(options);
+      setExportOverlay(false);
+    }
+    complete();
+  };
+
+  const handleUnreadable = () => {
+    if (onError) onError();
+    finishRequest(options, id, 'later');
+    complete();
+  };
+
+  const handleEnvelope = (envelope: ApiEnvelope) => {
+    finishRequest(options, id, 'later');
+    const code = isEmptyCode(envelope.code) ? 200 : (envelope.code as number | string);
+    const message = typeof envelope.message === 'string' ? envelope.message : '';
+    const quiet = !!options.rejectAlert;
+    if (code === 200) {
+      setExportOverlay(false);
+      if (onOk) onOk(envelope.data as ResOf<F>);
+    } else if (code === 555) {
+      reloadApp();
+    } else if (code === 404 || code === 500) {
+      if (!quiet) alertText(String(code));
+    } else if (code === 554) {
+      if (!quiet) {
+        const handle = alertText(message, () => {
+          backInView(page);
+          closeOtherDialogs(handle.el);
+          settleBackdrop(false);
+        });
+      }
+    } else {
+      if (!quiet) {
+        const handle = alertText(message || String(code), () => {
+          closeOtherDialogs(handle.el);
+          settleBackdrop(true);
+        });
+      }
+      if (onFail) onFail(envelope.data, code, message);
+    }
+    if (code !== 200) {
+      hideOverlays(options);
+      setExportOverlay(false);
+    }
+    complete();
+  };
+
+  type Outcome =
+    | { kind: 'envelope'; envelope: ApiEnvelope }
+    | { kind: 'transport'; status: number | null }
+    | { kind: 'unreadable' }
+    | { kind: 'timeout' };
+
+  const read = async (): Promise<Outcome> => {
+    const response = await fetch(url, {
+      method: options.method,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(options.body),
+      signal: controller.signal,
+    });
+    if (!response.ok) return { kind: 'transport', status: response.status };
+    const text = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return { kind: 'unreadable' };
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'unreadable' };
+    return { kind: 'envelope', envelope: parsed as ApiEnvelope };
+  };
+
+  // Handlers run outside the request's promise chain, so an exception in a page's handler is
+  // reported as such and never mistaken for a transport failure.
+  void read()
+    .catch((): Outcome => (timedOut ? { kind: 'timeout' } : { kind: 'transport', status: null }))
+    .then((outcome) => {
+      clearTimeout(timer);
+      if (outcome.kind === 'envelope') handleEnvelope(outcome.envelope);
+      else if (outcome.kind === 'transport') handleTransportError(outcome.status);
+      else if (outcome.kind === 'unreadable') handleUnreadable();
+      else handleTimeout();
+    });
+}
+
+export type LoadApi = typeof loadApi;

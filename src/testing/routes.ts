@@ -1,0 +1,10 @@
+import type { Router } from 'framework7/types';
+import IndexPage from './pages/IndexPage.vue';
+
+// The first page of a view is given as a component: a view renders its initial async page
+// before the chunk arrives. Every other test page is its own chunk, like the app's pages.
+export const testRoutes: Router.RouteParameters[] = [
+  { path: '/', component: IndexPage },
+  { path: '/api/', asyncComponent: () => import('./pages/ApiPage.vue') },
+  { path: '/widgets/', asyncComponent: () => import('./pages/WidgetsPage.vue') },
+];
