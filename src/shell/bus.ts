@@ -7,8 +7,10 @@ export interface AppEvents {
   tool: Record<string, unknown>;
   /** A pushed alarm of the operations channel. */
   push_alarm: Record<string, unknown>;
-  /** The frame shows its brief success badge. */
-  submit_success: void;
+  /** The frame shows its brief success badge, then calls the function when one is given. */
+  submit_success: (() => void) | undefined;
+  /** An operations sign-in has stored its session. */
+  hasSession: void;
   showToast: void;
   disco: void;
   machinelist_recover: void;
@@ -21,6 +23,11 @@ export interface AppEvents {
 }
 
 export type EventName = keyof AppEvents;
+type PayloadArgs<K extends EventName> = [AppEvents[K]] extends [void]
+  ? []
+  : undefined extends AppEvents[K]
+    ? [payload?: AppEvents[K]]
+    : [payload: AppEvents[K]];
 export type Handler<K extends EventName> = (payload: AppEvents[K]) => void;
 
 export interface EventBus {
@@ -28,7 +35,7 @@ export interface EventBus {
   once<K extends EventName>(name: K, handler: Handler<K>): () => void;
   /** Without a handler, removes every listener of that event (live pages rely on this). */
   off<K extends EventName>(name: K, handler?: Handler<K>): void;
-  emit<K extends EventName>(name: K, ...payload: AppEvents[K] extends void ? [] : [AppEvents[K]]): void;
+  emit<K extends EventName>(name: K, ...payload: PayloadArgs<K>): void;
   listenerCount(name: EventName): number;
 }
 

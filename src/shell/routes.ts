@@ -1,12 +1,37 @@
+// The route table: every group in its fixed order. A path with no page shows a page that says
+// so; the main view starts on an empty page until the real-time channel shows its first page.
 import type { Router } from 'framework7/types';
-
 import NotFound from './pages/NotFound.vue';
+import Blank from './pages/Blank.vue';
+import { login_routes } from './login/routes';
+import { machine_routes } from '../monitoring/routes';
+import { home_routes, scan_routes } from '../monitoring/home-routes';
+import { file_routes } from '../programs/routes';
+import { produce_routes } from '../production/routes';
+import { order_routes } from '../orders/routes';
+import { account_routes, setting_routes } from '../settings/routes';
+import { operations_desktop_routes, operations_routes, personal_routes, brenk_home_routes } from '../operations/routes';
+import { box_routes } from '../box/routes';
 
-// A path with no page shows a page that says so; it is small and may be a view's first page,
-// so it is not loaded lazily.
-export const notFoundRoute: Router.RouteParameters = {
-  path: '(.*)',
-  component: NotFound,
-};
+export const route_table: Router.RouteParameters[] = [
+  ...login_routes,
+  ...machine_routes,
+  ...file_routes,
+  ...produce_routes,
+  ...order_routes,
+  ...account_routes,
+  ...setting_routes,
+  ...home_routes,
+  ...scan_routes,
+  ...operations_desktop_routes,
+  ...operations_routes,
+  ...box_routes,
+  ...personal_routes,
+  ...brenk_home_routes,
+];
 
-export const routes: Router.RouteParameters[] = [notFoundRoute];
+// Small pages that may be a view's first page are given as components, not loaded lazily.
+export const notFoundRoute: Router.RouteParameters = { path: '(.*)', component: NotFound };
+export const blankRoute: Router.RouteParameters = { path: '/blank/', component: Blank };
+
+export const routes: Router.RouteParameters[] = [...route_table, blankRoute, notFoundRoute];

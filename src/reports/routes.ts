@@ -1,0 +1,4 @@
+import type { Router } from 'framework7/types';
+
+// Reports and timelines; joined at the end of the planning group.
+export const report_routes: Router.RouteParameters[] = [];

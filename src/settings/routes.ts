@@ -1,0 +1,5 @@
+import type { Router } from 'framework7/types';
+
+// The personal centre and user management, then the factory settings.
+export const account_routes: Router.RouteParameters[] = [];
+export const setting_routes: Router.RouteParameters[] = [];
