@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeAll, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import VPopDialog from './VPopDialog.vue';
 import { startKit } from './test-kit';
+import { POP_DIALOG_DISMISS } from './events';
 
 let appEl: HTMLElement;
 
@@ -136,5 +137,16 @@ describe('v-pop-dialog', () => {
     wrapper.unmount();
     expect(document.contains(dialog)).toBe(false);
     expect(overlay()).toBeNull();
+  });
+
+  it('is taken away at once with its overlay when dismissed, and opens again later', () => {
+    const { dialog, api } = place();
+    api.open();
+    dialog.dispatchEvent(new CustomEvent(POP_DIALOG_DISMISS));
+    expect(document.contains(dialog)).toBe(false);
+    expect(overlay()).toBeNull();
+    expect(api.open()).toBe(dialog);
+    expect(dialog.classList.contains('modal-in')).toBe(true);
+    expect(overlay()?.classList.contains('popDialog-overlay-visible')).toBe(true);
   });
 });
