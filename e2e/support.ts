@@ -1,9 +1,26 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { inject } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
+import { startServer, type RunningServer } from '../server/app';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const baseURL = (): string => inject('baseURL');
+// Each test file has a back end of its own, so that one file's faults, resets and sockets never
+// reach another file running beside it.
+let server: RunningServer | undefined;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testControl: true, distDir: process.env.TOLVA_DIST ?? 'dist' });
+});
+
+afterAll(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+export const baseURL = (): string => {
+  if (!server) throw new Error('the test back end is not running yet');
+  return server.url;
+};
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function findChromium(): string {

@@ -8,6 +8,8 @@ import { serveStatic } from './static';
 import { handleApi, ROOTS } from './api';
 import { handleControl, type Control, createControl } from './control';
 import { attachSockets } from './sockets';
+import type { SimSettings } from './sim';
+import { attachMonitoringPushes } from './sim/push';
 import { createState, type ServerState } from './state';
 import { serveUpdateDescription, UPDATE_DESCRIPTION_PATH } from './update';
 
@@ -17,6 +19,8 @@ export interface ServerOptions {
   /** Enables the test-only fault control and the test harness page; never set by `npm start`. */
   testControl?: boolean;
   distDir?: string;
+  /** The live simulator's size and pace; it runs by itself unless the test control is on. */
+  sim?: SimSettings;
 }
 
 export interface RunningServer {
@@ -43,7 +47,8 @@ function failed(res: http.ServerResponse, error: unknown): void {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const testControl = options.testControl ?? false;
-  const state = createState({ recordTraffic: testControl });
+  const state = createState({ recordTraffic: testControl, sim: options.sim });
+  const pushes = attachMonitoringPushes(state);
   const control = createControl();
   const server = http.createServer((req, res) => {
     const url = parseRequestUrl(req.url);
@@ -69,6 +74,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sockets = attachSockets(server, state, control);
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
+  // Tests step the simulator through the control; a normal server keeps it running.
+  if (options.sim?.autoStart ?? !testControl) state.sim.start();
   return {
     port,
     url: `http://127.0.0.1:${port}`,
@@ -76,6 +83,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     control,
     close: () =>
       new Promise<void>((resolve) => {
+        state.sim.stop();
+        pushes.detach();
         sockets.close();
         server.closeAllConnections();
         server.close(() => resolve());

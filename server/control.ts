@@ -7,6 +7,9 @@ import type { RootName } from './handlers';
 import { BodyTooLarge, isPlainObject, readBody, sendJson } from './http-util';
 import { ADMIN_PHONE, findUserByPhone } from './seed';
 import { clearTrafficLog, createSession, pushToSockets, type ServerState, type SocketRecord } from './state';
+import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
+import { MAX_RATE } from './sim';
+import { expireCode, resetSignin, sentCode } from './functions/signin';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -31,12 +34,16 @@ export interface UpdateDescription {
 export interface Control {
   verify: number | string;
   update: UpdateDescription;
+  /** How the update description file fails, until cleared or reset. */
+  updateFault: UpdateFault | null;
   faults: PendingFault[];
   addFault(fault: PendingFault): void;
   /** The fault for this call, if one is pending; counts it down. */
   takeFault(func: string, root: RootName): Fault | undefined;
   reset(): void;
 }
+
+export type UpdateFault = Exclude<Fault, { type: 'code' }>;
 
 export const DEFAULT_UPDATE: Readonly<UpdateDescription> = Object.freeze({
   release: defaultConfig.APP_VERSION.split(' ')[0],
@@ -50,6 +57,7 @@ export function createControl(): Control {
   const control: Control = {
     verify: 0,
     update: { ...DEFAULT_UPDATE },
+    updateFault: null,
     faults: [],
     addFault(fault) {
       control.faults.push(fault);
@@ -65,6 +73,7 @@ export function createControl(): Control {
     reset() {
       control.verify = 0;
       control.update = { ...DEFAULT_UPDATE };
+      control.updateFault = null;
       control.faults = [];
     },
   };
@@ -142,7 +151,7 @@ async function readJsonBody(req: http.IncomingMessage): Promise<Record<string, u
   return body;
 }
 
-function describeSocket(record: SocketRecord) {
+function describeSocket(record: SocketRecord, history = false) {
   return {
     id: record.id,
     root: record.root,
@@ -150,13 +159,33 @@ function describeSocket(record: SocketRecord) {
     session_id: record.session_id,
     protocol: record.protocol,
     open: record.open,
-    messages: record.messages,
+    silent: record.silent,
+    messages: history ? record.history : record.messages,
   };
+}
+
+/** The open sockets a socket control acts on: those of `session_id` and of `path`, when given. */
+function socketMatch(body: Record<string, unknown>): (socket: SocketRecord) => boolean {
+  for (const key of ['path', 'session_id'] as const) {
+    if (body[key] !== undefined && typeof body[key] !== 'string') throw new ControlError(400, `${key} must be a text`);
+  }
+  return (s) => (body.path === undefined || s.path === body.path) && (body.session_id === undefined || s.session_id === body.session_id);
 }
 
 type Route = (body: Record<string, unknown>, url: URL, control: Control, state: ServerState) => unknown;
 
 const POST_ROUTES: Record<string, Route> = {
+  // Sign-in: let the SMS code sent to {number} expire at once.
+  sms_expire(body, _url, _control, state) {
+    if (typeof body.number !== 'string' || body.number === '') throw new ControlError(400, 'number must be a non-empty text');
+    if (!expireCode(state, body.number)) throw new ControlError(404, 'no code was sent to that number');
+    return { ok: true };
+  },
+  // Sign-in: forget codes, passwords set and agreements accepted (issued tokens stay valid).
+  signin_reset(_body, _url, _control, state) {
+    resetSignin(state);
+    return { ok: true };
+  },
   reset(_body, _url, control, state) {
     control.reset();
     clearTrafficLog(state);
@@ -197,6 +226,17 @@ const POST_ROUTES: Record<string, Route> = {
     };
     return { ok: true };
   },
+  // {fault: {type: 'nonjson' | 'http' | 'drop' | 'delay', ...}} or {fault: null} to clear.
+  update_fault(body, _url, control) {
+    if (body.fault === null) {
+      control.updateFault = null;
+      return { ok: true };
+    }
+    const fault = parseFault(body.fault);
+    if (fault.type === 'code') throw new ControlError(400, 'the description file has no envelope: use nonjson, http, drop or delay');
+    control.updateFault = fault;
+    return { ok: true };
+  },
   push(body, _url, _control, state) {
     if (!('message' in body)) throw new ControlError(400, 'message is required');
     for (const key of ['path', 'session_id'] as const) {
@@ -209,9 +249,69 @@ const POST_ROUTES: Record<string, Route> = {
     );
     return { sent };
   },
+  // Socket faults for the real-time channel's tests. Pushes skip a silent socket; the server
+  // pushes nothing by itself, so silence means no message at all.
+  silence(body, _url, _control, state) {
+    if (body.silent !== undefined && typeof body.silent !== 'boolean') throw new ControlError(400, 'silent must be true or false');
+    return { sockets: silenceSockets(state, socketMatch(body), body.silent !== false) };
+  },
+  drop(body, _url, _control, state) {
+    return { dropped: dropSockets(state, socketMatch(body)) };
+  },
+  refuse(body, _url, _control, state) {
+    if (typeof body.session_id !== 'string' || body.session_id === '') throw new ControlError(400, 'session_id must be a non-empty text');
+    const times = body.times ?? 1;
+    if (!isWholeNumber(times, 0, 1000)) throw new ControlError(400, 'times must be a whole number from 0 to 1000');
+    const status = body.status ?? 503;
+    if (!isWholeNumber(status, 400, 599)) throw new ControlError(400, 'status must be an HTTP status from 400 to 599');
+    return refuseUpgrades(state, body.session_id, times, status);
+  },
+  offline(body, _url, _control, state) {
+    if (typeof body.message !== 'string') throw new ControlError(400, 'message must be a text');
+    return { sent: pushToSockets(state, { off_line: 1, message: body.message }, socketMatch(body)) };
+  },
+  // The live simulator, which does not run by itself under the test control.
+  sim_step(body, _url, _control, state) {
+    const ticks = body.ticks ?? 1;
+    if (!isWholeNumber(ticks, 1, 10_000)) throw new ControlError(400, 'ticks must be a whole number from 1 to 10000');
+    const batches = state.sim.step(ticks);
+    return {
+      ticks,
+      machines: batches.reduce((sum, b) => sum + b.machines.length, 0),
+      shops: batches.reduce((sum, b) => sum + b.shops.length, 0),
+      now: state.sim.now(),
+    };
+  },
+  sim_status(body, _url, _control, state) {
+    const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
+    if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
+    if (!isWholeNumber(body.status, 0, 6) || body.status === 4) throw new ControlError(400, 'status must be one of 0, 1, 2, 3, 5, 6');
+    if (body.since !== undefined && !isWholeNumber(body.since, 0, Number.MAX_SAFE_INTEGER)) throw new ControlError(400, 'since must be epoch ms');
+    const batch = state.sim.setStatus(machine, body.status as 0 | 1 | 2 | 3 | 5 | 6, body.since as number | undefined);
+    return { record: state.sim.record(machine), machines: batch.machines.length, shops: batch.shops.length };
+  },
+  // {rate?: 0..500 events a second, paused?: true | false}
+  sim_rate(body, _url, _control, state) {
+    if (body.rate !== undefined) {
+      if (typeof body.rate !== 'number' || !(body.rate >= 0 && body.rate <= MAX_RATE)) throw new ControlError(400, `rate must be a number from 0 to ${MAX_RATE}`);
+      state.sim.setRate(body.rate);
+    }
+    if (body.paused !== undefined && typeof body.paused !== 'boolean') throw new ControlError(400, 'paused must be true or false');
+    if (body.paused === true) state.sim.stop();
+    if (body.paused === false) state.sim.start();
+    return { rate: state.sim.rate, running: state.sim.running };
+  },
 };
 
 const GET_ROUTES: Record<string, Route> = {
+  // Sign-in: the SMS code last sent to ?number=, as {code}.
+  sms(_body, url, _control, state) {
+    const number = url.searchParams.get('number');
+    if (!number) throw new ControlError(400, 'number is required');
+    const code = sentCode(state, number);
+    if (code === undefined) throw new ControlError(404, 'no code was sent to that number');
+    return { code };
+  },
   calls(_body, url, _control, state) {
     const func = url.searchParams.get('func');
     const root = url.searchParams.get('root');
@@ -221,10 +321,25 @@ const GET_ROUTES: Record<string, Route> = {
   },
   sockets(_body, url, _control, state) {
     const all = url.searchParams.get('all') === '1';
-    return [...state.sockets.values()].filter((s) => all || s.open).map(describeSocket);
+    // ?session_id= lists one session's sockets; &history=1 gives what they sent since they opened.
+    const sessionId = url.searchParams.get('session_id');
+    const history = url.searchParams.get('history') === '1';
+    return [...state.sockets.values()]
+      .filter((s) => (all || s.open) && (sessionId === null || s.session_id === sessionId))
+      .map((s) => describeSocket(s, history));
+  },
+  refusals(_body, url, _control, state) {
+    const sessionId = url.searchParams.get('session_id');
+    return [...state.socketRefusals]
+      .filter(([id]) => sessionId === null || id === sessionId)
+      .map(([id, refusal]) => ({ session_id: id, ...refusal }));
   },
   faults(_body, _url, control) {
     return control.faults;
+  },
+  sim(_body, _url, _control, state) {
+    const { sim } = state;
+    return { running: sim.running, rate: sim.rate, ticks: sim.ticks, now: sim.now(), machines: sim.machines.length, tickMs: sim.tickMs, pageSize: sim.pageSize };
   },
 };
 

@@ -86,3 +86,97 @@ describe('socket upgrades', () => {
     expect(await (await fetch(`${server.url}/__control/sockets`)).json()).toEqual([]);
   });
 });
+
+describe('socket faults of the test control', () => {
+  interface Listed {
+    id: number;
+    session_id: string;
+    open: boolean;
+    silent: boolean;
+    messages: string[];
+  }
+  const listed = async (): Promise<Listed[]> => (await (await fetch(`${server.url}/__control/sockets`)).json()) as Listed[];
+
+  /** A client that keeps what the server pushed to it. */
+  async function client(session: string, path = '/tolva/v1/real_time') {
+    const ws = await open(`${path}?session_id=${session}`, ['websocket']);
+    const received: unknown[] = [];
+    let closed = false;
+    ws.on('message', (data) => received.push(JSON.parse(data.toString())));
+    ws.on('close', () => (closed = true));
+    return { ws, received, closed: () => closed };
+  }
+
+  it('drop ends the sockets of one session only, as a lost network would', async () => {
+    const [a, b] = [await controlSession(server, 'tolva'), await controlSession(server, 'tolva')];
+    const [first, second] = [await client(a), await client(b)];
+    expect((await postJson(server, '/__control/drop', { session_id: a })).json).toEqual({ dropped: 1 });
+    await until(() => first.closed());
+    expect(second.closed()).toBe(false);
+    expect((await listed()).map((s) => s.session_id)).toEqual([b]);
+    second.ws.close();
+  });
+
+  it('a silent socket gets no pushes until it is made to speak again; others still do', async () => {
+    const session = await controlSession(server, 'brenk');
+    const quiet = await client(session, '/brenk/v1/brenk_real_time');
+    const other = await client(session, '/brenk/v1/real_time');
+    expect((await postJson(server, '/__control/silence', { session_id: session, path: '/brenk/v1/brenk_real_time' })).json).toEqual({ sockets: 1 });
+    expect((await listed()).filter((s) => s.session_id === session).map((s) => s.silent)).toEqual([true, false]);
+
+    expect((await postJson(server, '/__control/push', { session_id: session, message: { id: 1 } })).json).toEqual({ sent: 1 });
+    await until(() => other.received.length === 1);
+
+    await postJson(server, '/__control/silence', { session_id: session, silent: false });
+    expect((await postJson(server, '/__control/push', { session_id: session, message: { id: 2 } })).json).toEqual({ sent: 2 });
+    await until(() => quiet.received.length === 1);
+    expect(quiet.received).toEqual([{ id: 2 }]);
+    quiet.ws.close();
+    other.ws.close();
+  });
+
+  it('refuse answers the next upgrades of the session with an error, counts them, and survives a reset', async () => {
+    const session = await controlSession(server, 'tolva');
+    const other = await controlSession(server, 'tolva');
+    expect((await postJson(server, '/__control/refuse', { session_id: session, times: 2 })).json).toEqual({ remaining: 2, status: 503, refused: 0 });
+    await postJson(server, '/__control/reset', {});
+    const path = `/tolva/v1/real_time?session_id=${session}`;
+    expect(await refusal(`/tolva/v1/real_time?session_id=${other}`)).toBe('opened');
+    expect([await refusal(path), await refusal(path), await refusal(path)]).toEqual([503, 503, 'opened']);
+    const report = await (await fetch(`${server.url}/__control/refusals?session_id=${session}`)).json();
+    expect(report).toEqual([{ session_id: session, remaining: 0, status: 503, refused: 2 }]);
+  });
+
+  it("lists one session's sockets; their history of sent texts outlives a reset", async () => {
+    const session = await controlSession(server, 'tolva');
+    const target = await client(session);
+    target.ws.send('{"page":"o"}');
+    await until(() => [...server.state.sockets.values()].some((s) => s.session_id === session && s.messages.length === 1));
+    await postJson(server, '/__control/reset', {});
+    const of = async (query: string) => (await (await fetch(`${server.url}/__control/sockets?session_id=${session}${query}`)).json()) as Listed[];
+    expect((await of('')).map((s) => s.messages)).toEqual([[]]);
+    expect((await of('&history=1')).map((s) => s.messages)).toEqual([['{"page":"o"}']]);
+    target.ws.close();
+  });
+
+  it('offline pushes the sign-out message to the sockets of a session', async () => {
+    const session = await controlSession(server, 'tolva');
+    const target = await client(session);
+    expect((await postJson(server, '/__control/offline', { session_id: session, message: '您的账号已在别处登录' })).json).toEqual({ sent: 1 });
+    await until(() => target.received.length === 1);
+    expect(target.received).toEqual([{ off_line: 1, message: '您的账号已在别处登录' }]);
+    target.ws.close();
+  });
+
+  it.each([
+    { route: 'refuse', body: {}, error: 'session_id must be a non-empty text' },
+    { route: 'refuse', body: { session_id: 's', times: -1 }, error: 'times must be a whole number from 0 to 1000' },
+    { route: 'refuse', body: { session_id: 's', status: 200 }, error: 'status must be an HTTP status from 400 to 599' },
+    { route: 'silence', body: { silent: 'yes' }, error: 'silent must be true or false' },
+    { route: 'drop', body: { session_id: 5 }, error: 'session_id must be a text' },
+    { route: 'offline', body: { message: 1 }, error: 'message must be a text' },
+    { route: 'offline', body: { message: '', path: ['x'] }, error: 'path must be a text' },
+  ])('$route refuses $body', async ({ route, body, error }) => {
+    expect(await postJson(server, `/__control/${route}`, body)).toMatchObject({ status: 400, json: { error } });
+  });
+});

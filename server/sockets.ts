@@ -1,12 +1,13 @@
 // Real-time socket upgrades at the monitoring and operations roots. An upgrade needs a valid
 // session of that root in its `session_id` query; the first offered sub-protocol is echoed.
-// Every open socket is kept in the state's registry so features and tests can push to it.
+// Every open socket is kept in the state's registry so features and tests can push to it; the
+// test control can also silence, drop or refuse the sockets of a session.
 import type { Duplex } from 'node:stream';
 import type http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Control } from './control';
 import { ROOTS, type ApiRoot } from './roots';
-import { CLOSED_SOCKET_LIMIT, findSession, SOCKET_MESSAGE_LIMIT, type ServerState, type SocketRecord } from './state';
+import { CLOSED_SOCKET_LIMIT, findSession, SOCKET_MESSAGE_LIMIT, type ServerState, type SocketRecord, type SocketRefusal } from './state';
 
 export const SOCKET_PATHS = ['/real_time', '/brenk_real_time', '/power_real_time'] as const;
 
@@ -37,13 +38,18 @@ function track(state: ServerState, ws: WebSocket, root: ApiRoot, path: string, s
     open: true,
     openedAt: Date.now(),
     socket: ws,
+    silent: false,
+    history: [],
   };
   state.sockets.set(record.id, record);
   ws.on('message', (data, isBinary) => {
+    if (!isBinary) for (const hook of state.socketMessageHooks) hook(record, data.toString());
     if (!state.recordTraffic) return;
     const text = isBinary ? `<binary ${Buffer.isBuffer(data) ? data.length : 0} bytes>` : data.toString();
-    record.messages.push(text);
-    if (record.messages.length > SOCKET_MESSAGE_LIMIT) record.messages.shift();
+    for (const log of [record.messages, record.history]) {
+      log.push(text);
+      if (log.length > SOCKET_MESSAGE_LIMIT) log.shift();
+    }
   });
   ws.on('close', () => {
     record.open = false;
@@ -77,6 +83,13 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
       refuse(socket, 401, 'Unauthorized');
       return;
     }
+    const refusal = state.socketRefusals.get(sessionId);
+    if (refusal && refusal.remaining > 0) {
+      refusal.remaining -= 1;
+      refusal.refused += 1;
+      refuse(socket, refusal.status, 'Refused');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       track(state, ws, root, url.pathname, sessionId);
     });
@@ -89,4 +102,35 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
       wss.close();
     },
   };
+}
+
+/** Ends the matching open sockets at once, as a lost network would; returns how many. */
+export function dropSockets(state: ServerState, match: (socket: SocketRecord) => boolean): number {
+  let dropped = 0;
+  for (const record of state.sockets.values()) {
+    if (record.open && match(record)) {
+      record.socket.terminate();
+      dropped += 1;
+    }
+  }
+  return dropped;
+}
+
+/** Stops (or resumes) pushes to the matching open sockets; returns how many. */
+export function silenceSockets(state: ServerState, match: (socket: SocketRecord) => boolean, silent: boolean): number {
+  let changed = 0;
+  for (const record of state.sockets.values()) {
+    if (record.open && match(record)) {
+      record.silent = silent;
+      changed += 1;
+    }
+  }
+  return changed;
+}
+
+/** The next `times` upgrades of the session are answered with `status`; 0 ends the refusal. */
+export function refuseUpgrades(state: ServerState, sessionId: string, times: number, status: number): SocketRefusal {
+  const refusal: SocketRefusal = { remaining: times, status, refused: state.socketRefusals.get(sessionId)?.refused ?? 0 };
+  state.socketRefusals.set(sessionId, refusal);
+  return refusal;
 }

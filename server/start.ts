@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
+import { SimSettingsError, type SimSettings } from './sim';
+import { simSettingsFromEnv } from './sim/settings';
 
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distIndex = path.join(projectDir, 'dist', 'index.html');
@@ -61,12 +63,23 @@ function readTestControl(): boolean {
   return true;
 }
 
+function readSimSettings(): SimSettings {
+  try {
+    return simSettingsFromEnv(process.env);
+  } catch (error) {
+    if (!(error instanceof SimSettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 async function main(): Promise<void> {
   const testControl = readTestControl();
   const port = readPort();
   const host = process.env.HOST || '127.0.0.1';
+  const sim = readSimSettings();
   if (needsBuild()) build();
-  const server = await startServer({ port, host, testControl });
+  const server = await startServer({ port, host, testControl, sim });
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Local back end at http://${shownHost}:${server.port}/`);
   if (testControl) console.log('Test control is ON (/__control/).');

@@ -4,7 +4,8 @@ import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { PlaceInfo } from '../src/shell/api/types';
 import type { RootName } from './handlers';
-import { buildPlaceInfo, MACHINES, type MachineSeed } from './seed';
+import { buildPlaceInfo, type PasswordHash } from './seed';
+import { createSimulator, type LiveMachine, type SimSettings, type Simulator } from './sim';
 
 export interface Session {
   id: string;
@@ -32,9 +33,53 @@ export interface SocketRecord {
   open: boolean;
   openedAt: number;
   socket: WebSocket;
+  /** Set by the test control: pushes no longer reach this socket. */
+  silent: boolean;
+  /** The same texts as `messages`, but a reset leaves them: browser tests that run side by side
+   *  reset the control, and each reads back the sockets of its own session. */
+  history: string[];
 }
 
-export type MachineState = MachineSeed;
+/** Upgrades of one session that the test control has the server refuse. */
+export interface SocketRefusal {
+  remaining: number;
+  status: number;
+  /** How many upgrades were refused so far. */
+  refused: number;
+}
+
+export type MachineState = LiveMachine;
+
+/** Sees every text a client sends on its socket, recorded or not. */
+export type SocketMessageHook = (socket: SocketRecord, text: string) => void;
+
+/** An SMS code sent to a number. */
+export interface SmsCode {
+  code: string;
+  expiresAt: number;
+}
+
+/** A sign-in token: valid at the platform roots it names, for one user. */
+export interface SigninToken {
+  userId: number;
+  roots: RootName[];
+  /** Issued to a WeChat sign-in; only `weixin_login` takes it. */
+  wechat: boolean;
+}
+
+/** What sign-in changes: codes sent, tokens issued, passwords set and agreements accepted. */
+export interface SigninState {
+  codes: Map<string, SmsCode>;
+  tokens: Map<string, SigninToken>;
+  /** Passwords set through the user centre, by phone; they replace the seeded ones. */
+  passwords: Map<string, PasswordHash>;
+  /** Ids of the users who accepted their agreement. */
+  accepted: Set<number>;
+}
+
+export function createSigninState(): SigninState {
+  return { codes: new Map(), tokens: new Map(), passwords: new Map(), accepted: new Set() };
+}
 
 export interface StaticCacheEntry {
   mtimeMs: number;
@@ -49,25 +94,36 @@ export interface ServerState {
   calls: CallRecord[];
   sockets: Map<number, SocketRecord>;
   nextSocketId: number;
+  /** By session id; tied to the session rather than to the control, so a reset leaves it. */
+  socketRefusals: Map<string, SocketRefusal>;
   place: PlaceInfo;
+  /** The simulator's live machines. */
   machines: MachineState[];
+  sim: Simulator;
+  socketMessageHooks: SocketMessageHook[];
   staticCache: Map<string, StaticCacheEntry>;
+  signin: SigninState;
 }
 
 export const CALL_LOG_LIMIT = 10_000;
 export const SOCKET_MESSAGE_LIMIT = 1_000;
 export const CLOSED_SOCKET_LIMIT = 200;
 
-export function createState(options: { recordTraffic?: boolean } = {}): ServerState {
+export function createState(options: { recordTraffic?: boolean; sim?: SimSettings } = {}): ServerState {
+  const sim = createSimulator(options.sim);
   return {
     recordTraffic: options.recordTraffic ?? false,
     sessions: new Map(),
     calls: [],
     sockets: new Map(),
     nextSocketId: 1,
-    place: buildPlaceInfo(),
-    machines: MACHINES.map((m) => ({ ...m })),
+    socketRefusals: new Map(),
+    place: buildPlaceInfo(sim.layout),
+    machines: sim.machines,
+    sim,
+    socketMessageHooks: [],
     staticCache: new Map(),
+    signin: createSigninState(),
   };
 }
 
@@ -95,7 +151,7 @@ export function pushToSockets(state: ServerState, message: unknown, match: (sock
   const text = JSON.stringify(message);
   let sent = 0;
   for (const record of state.sockets.values()) {
-    if (record.open && match(record)) {
+    if (record.open && !record.silent && match(record)) {
       record.socket.send(text);
       sent += 1;
     }

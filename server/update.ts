@@ -13,6 +13,25 @@ export function serveUpdateDescription(req: http.IncomingMessage, res: http.Serv
     sendText(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
     return;
   }
+  const fault = control.updateFault;
+  if (fault && fault.type !== 'delay') {
+    if (fault.type === 'drop') req.socket.destroy();
+    else if (fault.type === 'http') sendText(res, fault.status, `HTTP ${fault.status}`);
+    else {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end('<html><body>502 Bad Gateway</body></html>');
+    }
+    return;
+  }
+  if (fault) {
+    setTimeout(() => answer(req, res, control), fault.ms);
+    return;
+  }
+  answer(req, res, control);
+}
+
+function answer(req: http.IncomingMessage, res: http.ServerResponse, control: Control): void {
+  if (res.destroyed || res.writableEnded) return;
   const host = req.headers.host;
   // The content root is this server; an odd Host header falls back to a relative root.
   const contentUrl = host && HOST_PATTERN.test(host) ? `http://${host}/` : '/';

@@ -1,5 +1,18 @@
 import { createApp } from 'vue';
 import App from './shell/App.vue';
 import { prepare } from './shell/prepare';
+import { createStartup } from './shell/startup';
+import { shell } from './platform/shell';
+import { updateService } from './platform/update';
 
-prepare(createApp(App)).mount('#app');
+function startApp(): void {
+  createStartup({
+    shell: shell(),
+    update: updateService(),
+    createRoot: () => {
+      prepare(createApp(App)).mount('#app');
+    },
+  }).start();
+}
+
+startApp();

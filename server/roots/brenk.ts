@@ -1,4 +1,9 @@
 // The operations platform.
 import type { HandlerTable } from '../handlers';
+import { platformSignin } from '../functions/signin';
+import { monitoringHandlers } from './monitoring';
 
-export const brenkHandlers: HandlerTable = {};
+export const brenkHandlers: HandlerTable = {
+  ...platformSignin,
+  ...monitoringHandlers,
+};

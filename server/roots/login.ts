@@ -1,4 +1,7 @@
-// The user centre: account checks and the platform choice (sign-in functions come here).
+// The user centre: account checks and the platform choice.
 import type { HandlerTable } from '../handlers';
+import { loginRootSignin } from '../functions/signin';
 
-export const loginHandlers: HandlerTable = {};
+export const loginHandlers: HandlerTable = {
+  ...loginRootSignin,
+};

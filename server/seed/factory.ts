@@ -8,22 +8,28 @@ export const FACTORY_ID = 101;
 export const CUSTOMER_ID = 2001;
 export const FACTORY_NAME = '翎栎示范工厂';
 
-interface LineSeed {
+export interface LineSeed {
   id: number;
   name: string;
 }
 
-interface ShopSeed {
+export interface ShopSeed {
   id: number;
   name: string;
   lines: LineSeed[];
   is_delete?: number;
 }
 
-interface SiteSeed {
+export interface SiteSeed {
   id: number;
   name: string;
   shops: ShopSeed[];
+}
+
+/** The sites and machines of one factory; a scaled factory adds generated ones to the demo. */
+export interface FactoryLayout {
+  sites: readonly SiteSeed[];
+  machines: readonly MachineSeed[];
 }
 
 const SITES: SiteSeed[] = [
@@ -48,6 +54,8 @@ const SITES: SiteSeed[] = [
   },
 ];
 
+export const DEMO_LAYOUT: FactoryLayout = { sites: SITES, machines: MACHINES };
+
 /** The machine left under the removed workshop; it is in no machine table. */
 const DELETED_MACHINE = { id: 5099, machine_id: 30099, name: '旧数控车床', line_id: 1231 };
 
@@ -63,8 +71,8 @@ function indexed<T>(items: T[], build: (item: T, index: number) => SiteNode): Si
   return tree;
 }
 
-export function buildSiteTree(): SiteTree {
-  return indexed(SITES, (site, siteIndex) => ({
+export function buildSiteTree(layout: FactoryLayout = DEMO_LAYOUT): SiteTree {
+  return indexed([...layout.sites], (site, siteIndex) => ({
     id: site.id,
     name: site.name,
     type: 'site',
@@ -77,7 +85,7 @@ export function buildSiteTree(): SiteTree {
       sort: shopIndex + 1,
       is_delete: shop.is_delete ?? 0,
       members: indexed(shop.lines, (line, lineIndex) => {
-        const machines = MACHINES.filter((m) => m.line_id === line.id);
+        const machines = layout.machines.filter((m) => m.line_id === line.id);
         const members =
           line.id === DELETED_MACHINE.line_id
             ? { '0': { id: DELETED_MACHINE.id, name: DELETED_MACHINE.name, type: 'machine', machine_id: DELETED_MACHINE.machine_id, sort: 1, is_delete: 0 } }
@@ -139,12 +147,12 @@ export const CUTTER_REASONS: ReasonItem[] = [
   { id: 4, name: '更换规格', is_delete: 1 },
 ];
 
-export function buildPlaceInfo(): PlaceInfo {
+export function buildPlaceInfo(layout: FactoryLayout = DEMO_LAYOUT): PlaceInfo {
   return {
     id: FACTORY_ID,
     name: FACTORY_NAME,
     factory_id: CUSTOMER_ID,
-    members: buildSiteTree(),
+    members: buildSiteTree(layout),
     turns: structuredClone(TURNS),
     shop_turns: structuredClone(SHOP_TURNS),
     idle_reason_list: structuredClone(IDLE_REASONS),

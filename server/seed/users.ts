@@ -18,6 +18,19 @@ export interface DemoUser {
   platform: PlatformChoice;
   /** `user_info.role`: 1 for a factory (monitoring) account. */
   role: number;
+  /** Sign-in traits of the accounts that show one sign-in path each. */
+  signin?: SigninTraits;
+}
+
+export interface SigninTraits {
+  /** The account has no password yet: `is_first` answers true until one is set. */
+  noPassword?: boolean;
+  /** The account must accept this version of the service agreement before it signs in. */
+  agreementVersion?: string;
+  /** The operations sign-in asks which of these factories to enter (refusal 1002). */
+  factories?: { factory_id: number; name: string }[];
+  /** The WeChat identity bound to the account. */
+  wechat?: { code: string; unionid: string };
 }
 
 /** Function modules; `handle_role` keys are the uids of the leaves. */
@@ -102,17 +115,113 @@ export const USERS: readonly DemoUser[] = [
 
 export const ADMIN_PHONE = USERS[0].phone;
 
+const EAST_SITE_SCOPE = [`${CUSTOMER_ID}|${SITE_EAST}`];
+
+/** The version the agreement account must accept. */
+export const AGREEMENT_VERSION = 'v3.2';
+
+/** A WeChat identity that the user centre knows but that is bound to no account. */
+export const UNBOUND_WECHAT = { code: 'wx-demo-unbound', unionid: 'oU-demo-unbound' } as const;
+
+// One account for each sign-in path, so the browser journeys of one path never disturb another.
+export const SIGNIN_USERS: readonly DemoUser[] = [
+  { id: 11, name: '周明', phone: '13800000011', admin_type: 3, permission: EAST_SITE_SCOPE, handle_role: rights({}, 20), platform: 1, role: 1 },
+  { id: 12, name: '孙立伟', phone: '13800000012', admin_type: 1, permission: String(CUSTOMER_ID), handle_role: rights({}, 20), platform: 2, role: 2 },
+  { id: 13, name: '吴晓东', phone: '13800000013', admin_type: 1, permission: String(CUSTOMER_ID), handle_role: rights({}, 20), platform: 3, role: 1 },
+  {
+    id: 14,
+    name: '郑新',
+    phone: '13800000014',
+    admin_type: 3,
+    permission: EAST_SITE_SCOPE,
+    handle_role: rights({}, 10),
+    platform: 1,
+    role: 1,
+    signin: { noPassword: true },
+  },
+  {
+    id: 15,
+    name: '钱文静',
+    phone: '13800000015',
+    admin_type: 3,
+    permission: EAST_SITE_SCOPE,
+    handle_role: rights({}, 10),
+    platform: 1,
+    role: 1,
+    signin: { agreementVersion: AGREEMENT_VERSION },
+  },
+  {
+    id: 16,
+    name: '冯建国',
+    phone: '13800000016',
+    admin_type: 1,
+    permission: String(CUSTOMER_ID),
+    handle_role: rights({}, 20),
+    platform: 2,
+    role: 2,
+    signin: {
+      factories: [
+        { factory_id: 301, name: '翎栎精工华东分厂' },
+        { factory_id: 302, name: '翎栎精工华南分厂' },
+      ],
+    },
+  },
+  { id: 17, name: '陈思远', phone: '13800000017', admin_type: 3, permission: EAST_SITE_SCOPE, handle_role: rights({}, 20), platform: 1, role: 1 },
+  {
+    id: 18,
+    name: '林晓燕',
+    phone: '13800000018',
+    admin_type: 3,
+    permission: EAST_SITE_SCOPE,
+    handle_role: rights({}, 20),
+    platform: 1,
+    role: 1,
+    signin: { wechat: { code: 'wx-demo-bound', unionid: 'oU-demo-bound-18' } },
+  },
+  {
+    id: 19,
+    name: '何振宇',
+    phone: '13800000019',
+    admin_type: 1,
+    permission: String(CUSTOMER_ID),
+    handle_role: rights({}, 20),
+    platform: 2,
+    role: 2,
+    signin: { wechat: { code: 'wx-demo-brenk', unionid: 'oU-demo-bound-19' } },
+  },
+];
+
+/** Every account the server knows. */
+export const ALL_USERS: readonly DemoUser[] = [...USERS, ...SIGNIN_USERS];
+
 /** Demo passwords by phone. Local demo values only; never reuse them anywhere real. */
 const DEMO_PASSWORDS: Record<string, string> = {
   '13800000001': 'Lingli-admin-01',
   '13800000002': 'Lingli-site-02',
   '13800000003': 'Lingli-shop-03',
   '13800000004': 'Lingli-view-04',
+  '13800000011': 'Lingli-mon-11',
+  '13800000012': 'Lingli-ops-12',
+  '13800000013': 'Lingli-both-13',
+  '13800000015': 'Lingli-terms-15',
+  '13800000016': 'Lingli-fact-16',
+  '13800000017': 'Lingli-reset-17',
+  '13800000018': 'Lingli-wx-18',
+  '13800000019': 'Lingli-wx-19',
 };
 
-interface PasswordHash {
+export interface PasswordHash {
   salt: Buffer;
   hash: Buffer;
+}
+
+export function hashPassword(password: string): PasswordHash {
+  const salt = randomBytes(16);
+  return { salt, hash: scryptSync(password, salt, 32) };
+}
+
+export function matchesHash(stored: PasswordHash, password: string): boolean {
+  return timingSafeEqual(scryptSync(password, stored.salt, 32), stored.hash);
 }
 
 let hashes: Map<string, PasswordHash> | undefined;
@@ -120,10 +229,7 @@ let hashes: Map<string, PasswordHash> | undefined;
 function passwordHashes(): Map<string, PasswordHash> {
   if (!hashes) {
     hashes = new Map();
-    for (const [phone, password] of Object.entries(DEMO_PASSWORDS)) {
-      const salt = randomBytes(16);
-      hashes.set(phone, { salt, hash: scryptSync(password, salt, 32) });
-    }
+    for (const [phone, password] of Object.entries(DEMO_PASSWORDS)) hashes.set(phone, hashPassword(password));
   }
   return hashes;
 }
@@ -131,7 +237,7 @@ function passwordHashes(): Map<string, PasswordHash> {
 export function checkPassword(phone: string, password: string): boolean {
   const stored = passwordHashes().get(phone);
   if (!stored) return false;
-  return timingSafeEqual(scryptSync(password, stored.salt, 32), stored.hash);
+  return matchesHash(stored, password);
 }
 
 /** For the browser tests' sign-in helper. */
@@ -140,11 +246,15 @@ export function demoPassword(phone: string): string | undefined {
 }
 
 export function findUserByPhone(phone: string): DemoUser | undefined {
-  return USERS.find((u) => u.phone === phone);
+  return ALL_USERS.find((u) => u.phone === phone);
 }
 
 export function findUserById(id: number): DemoUser | undefined {
-  return USERS.find((u) => u.id === id);
+  return ALL_USERS.find((u) => u.id === id);
+}
+
+export function findUserByWechatCode(code: string): DemoUser | undefined {
+  return ALL_USERS.find((u) => u.signin?.wechat?.code === code);
 }
 
 /** The `user_info` of a session record. */
@@ -159,7 +269,7 @@ export function toUserInfo(user: DemoUser): UserInfo {
     handle_role: { ...user.handle_role },
     models: structuredClone(MODELS),
     role: user.role,
-    unionid: '',
+    unionid: user.signin?.wechat?.unionid ?? '',
     factory_id: CUSTOMER_ID,
   };
 }

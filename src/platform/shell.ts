@@ -22,6 +22,8 @@ export interface PhoneShell {
 
 interface ShellBridge {
   exitApp?: () => void;
+  /** Set by a shell whose device-ready came before the app's code had loaded. */
+  ready?: boolean;
 }
 
 declare global {
@@ -35,7 +37,16 @@ export function browserShell(): PhoneShell {
   return {
     platformName: () => navigator.platform,
     userAgent: () => navigator.userAgent,
-    onDeviceReady: (handler) => document.addEventListener('deviceready', () => handler(), false),
+    onDeviceReady: (handler) => {
+      let done = false;
+      const run = () => {
+        if (done) return;
+        done = true;
+        handler();
+      };
+      document.addEventListener('deviceready', run, false);
+      if (window.tolvaShell?.ready) queueMicrotask(run);
+    },
     onBackButton: (handler) =>
       document.addEventListener(
         'backbutton',

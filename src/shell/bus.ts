@@ -3,8 +3,9 @@
 export interface AppEvents {
   /** A subscription (JSON text) for the real-time channel; "" ends it, "close" closes the operations socket. */
   connect: string;
-  /** Every server message of the real-time channel; {} when the monitoring socket closes. */
-  tool: Record<string, unknown>;
+  /** Every server message of the real-time channel; {} when the monitoring socket closes, and
+   *  "noneNet" when a machine-list subscription is handed over while it is closed. */
+  tool: Record<string, unknown> | 'noneNet';
   /** A pushed alarm of the operations channel. */
   push_alarm: Record<string, unknown>;
   /** The frame shows its brief success badge, then calls the function when one is given. */

@@ -9,6 +9,7 @@ import Sheet from 'framework7/components/sheet';
 import Preloader from 'framework7/components/preloader';
 import Picker from 'framework7/components/picker';
 import Calendar from 'framework7/components/calendar';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Framework7Vue from 'framework7-vue';
 
 import 'framework7/css';
@@ -21,13 +22,14 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/picker/css';
 import 'framework7/components/calendar/css';
+import 'framework7/components/pull-to-refresh/css';
 
 let installed = false;
 
 export function installFramework7(): void {
   if (installed) return;
   installed = true;
-  Framework7.use([Dialog, Popup, LoginScreen, Popover, Actions, Sheet, Preloader, Picker, Calendar]);
+  Framework7.use([Dialog, Popup, LoginScreen, Popover, Actions, Sheet, Preloader, Picker, Calendar, PullToRefresh]);
   Framework7.use(Framework7Vue);
 }
 

@@ -9,6 +9,10 @@ export interface RootState {
   /** Open-request count when the root itself hosts a request. */
   ajaxCount: number;
   models: FunctionModule[];
+  /** `place_info.id` of the monitoring session. */
+  factory_id: number | string;
+  /** The HTML text of the last service agreement a sign-in asked the user to accept. */
+  protocol: string;
   brenk_factory_list: unknown[];
   handover: Record<string, unknown>;
 }
@@ -17,6 +21,8 @@ export const root: RootState = reactive({
   info: null,
   ajaxCount: 0,
   models: [],
+  factory_id: '',
+  protocol: '',
   brenk_factory_list: [],
   handover: {},
 }) as RootState;

@@ -7,4 +7,5 @@ export const testRoutes: Router.RouteParameters[] = [
   { path: '/', component: IndexPage },
   { path: '/api/', asyncComponent: () => import('./pages/ApiPage.vue') },
   { path: '/widgets/', asyncComponent: () => import('./pages/WidgetsPage.vue') },
+  { path: '/channel/', asyncComponent: () => import('./pages/ChannelPage.vue') },
 ];

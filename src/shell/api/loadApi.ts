@@ -206,6 +206,11 @@ export function loadApi<F extends FuncName>(
     showLayer(options, TIMEOUT_CLASS, false);
   }
   if (options.loadingExcel) setExportOverlay(true);
+  // The export overlay shares its dim layer with the pop-up dialog; only a request that showed it
+  // hides it, so a reply never strips an open dialog of its overlay.
+  const hideExport = () => {
+    if (options.loadingExcel) setExportOverlay(false);
+  };
 
   const controller = new AbortController();
   let timedOut = false;
@@ -227,7 +232,7 @@ export function loadApi<F extends FuncName>(
       finishRequest(options, id, 'keep');
     }
     if (options.loadingExcel) {
-      setExportOverlay(false);
+      hideExport();
       alertText(options.timeoutMsg || TEXTS.serverTimeout);
       return;
     }
@@ -250,7 +255,7 @@ export function loadApi<F extends FuncName>(
     } else {
       const handle = alertText(TEXTS.network, () => closeDialogs(handle.el)());
       hideOverlays(options);
-      setExportOverlay(false);
+      hideExport();
     }
     complete();
   };
@@ -267,7 +272,7 @@ export function loadApi<F extends FuncName>(
     const message = typeof envelope.message === 'string' ? envelope.message : '';
     const quiet = !!options.rejectAlert;
     if (code === 200) {
-      setExportOverlay(false);
+      hideExport();
       if (onOk) onOk(envelope.data as ResOf<F>);
     } else if (code === 555) {
       reloadApp();
@@ -292,7 +297,7 @@ export function loadApi<F extends FuncName>(
     }
     if (code !== 200) {
       hideOverlays(options);
-      setExportOverlay(false);
+      hideExport();
     }
     complete();
   };

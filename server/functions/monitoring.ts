@@ -1,0 +1,271 @@
+// Functions of the monitoring pages: the scanned machine's device card, the workshops of a site
+// with their live figures, a workshop's alarms and hourly report, and the machines of a line or
+// of a job. Everything is read from the simulator, as of its last step, and limited to what the
+// user's permission lets them see.
+import type { DeviceCard, PlanStats, ProcessStats, ShiftStats, ShopStats } from '../../src/monitoring/functions';
+import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { PLANS, deviceSeed } from '../seed/production';
+import { FACTORY_OFFSET_MS, productionDay, serverSeconds, shiftSlots } from '../sim/calendar';
+import { scopeOf, type ShopInfo } from '../sim/factory';
+import { jobInPlan, jobMachines, lineMachines, liveLine, pageOf } from '../sim/lists';
+import { plannedParts, type LiveMachine } from '../sim/model';
+import { DataError, dataObject, numberField, textField, type DataObject } from '../validate';
+
+export const CODE_NOT_FOUND = 404;
+/** The platform's refusal for a machine (or its line or workshop) outside the user's scope. */
+export const CODE_NO_RIGHT = 2020;
+
+const MAX_ID_LENGTH = 64;
+const MAX_IDS = 500;
+
+export const MESSAGES = {
+  noMachine: '未找到该机床',
+  noMachineRight: '您无查看此机床的权限',
+  noLine: '未找到该生产线',
+  noLineRight: '您无查看此生产线的权限',
+  noShop: '未找到该车间',
+  noShopRight: '您无查看此车间的权限',
+  noJob: '未找到该作业',
+  hiddenMachines: '部分机床不在您的权限范围内',
+};
+
+function checkId(value: unknown, field: string): number | string {
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new DataError(field, '必须是数字或文本');
+    return value;
+  }
+  if (typeof value !== 'string') throw new DataError(field, '必须是数字或文本');
+  if (value.trim() === '') throw new DataError(field, '不能为空');
+  if (value.length > MAX_ID_LENGTH) throw new DataError(field, '过长');
+  return value;
+}
+
+function idField(data: DataObject, name: string): number | string {
+  return checkId(data[name], `data.${name}`);
+}
+
+function optionalIdField(data: DataObject, name: string): number | string | undefined {
+  return data[name] === undefined ? undefined : idField(data, name);
+}
+
+function optionalFlag(data: DataObject, name: string): boolean | undefined {
+  const value = data[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') throw new DataError(`data.${name}`, '必须是 true 或 false');
+  return value;
+}
+
+/** 9999-12-31, in seconds: later values are no dates. */
+const MAX_SECONDS = 253_402_300_799;
+
+function timeField(data: DataObject, name: string): number {
+  const value = numberField(data, name);
+  if (value < 0) throw new DataError(`data.${name}`, '不能为负数');
+  if (value > MAX_SECONDS) throw new DataError(`data.${name}`, '超出范围');
+  return value;
+}
+
+/** The number an id names; ids arrive as numbers or as texts of numbers. */
+export function toNumberId(value: number | string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const id = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+function visibleFor(ctx: HandlerContext): (shop: ShopInfo) => boolean {
+  return ctx.user ? scopeOf(ctx.user.permission) : () => false;
+}
+
+function liveShop(ctx: HandlerContext, value: number | string): ShopInfo {
+  const id = toNumberId(value);
+  const shop = id === undefined ? undefined : ctx.state.sim.factory.shops.get(id);
+  if (!shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noShop);
+  if (!visibleFor(ctx)(shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noShopRight);
+  return shop;
+}
+
+/** A factory-local date "YYYY-MM-DD" as seconds in the server's convention. */
+function dateSeconds(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return serverSeconds(Date.UTC(y, m - 1, d) - FACTORY_OFFSET_MS);
+}
+
+export const get_related_device_info: FunctionHandler<'get_related_device_info'> = {
+  parse(data) {
+    return { machine_id: idField(dataObject(data), 'machine_id') };
+  },
+  handle(data, ctx) {
+    const { sim } = ctx.state;
+    const id = toNumberId(data.machine_id);
+    const machine = id === undefined ? undefined : sim.findMachine(id);
+    const shop = machine && sim.factory.shops.get(machine.shop_id);
+    if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noMachine);
+    if (!visibleFor(ctx)(shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noMachineRight);
+    const device = deviceSeed(machine);
+    const line = sim.factory.lines.get(machine.line_id);
+    const card: DeviceCard = {
+      producer_name: device.producer_name,
+      cnc_model_name: device.cnc_model_name,
+      number: device.number,
+      machine_name: machine.name,
+      place_name: [shop.site.name, shop.name, line?.name ?? ''].filter((n) => n !== '').join('/'),
+      box_id: device.box_id,
+    };
+    if (device.deliver && device.accept) {
+      card.deliver_date = dateSeconds(device.deliver);
+      card.accept_date = dateSeconds(device.accept);
+      const [y, ...rest] = device.accept.split('-');
+      card.guarantee_date = [card.accept_date, dateSeconds([Number(y) + (device.guarantee_years ?? 1), ...rest].join('-'))];
+    }
+    return { data: card };
+  },
+};
+
+export const get_shops_by_site_id: FunctionHandler<'get_shops_by_site_id'> = {
+  parse(data) {
+    const d = dataObject(data);
+    const list = d.site_id;
+    if (list === undefined || list === null) throw new DataError('data.site_id', '缺失');
+    if (!Array.isArray(list)) throw new DataError('data.site_id', '必须是车间 id 的列表');
+    if (list.length > MAX_IDS) throw new DataError('data.site_id', `最多 ${MAX_IDS} 项`);
+    return { site_id: list.map((item, i) => checkId(item, `data.site_id[${i}]`)), time_stamp: timeField(d, 'time_stamp') };
+  },
+  handle(data, ctx) {
+    const wanted = new Set(data.site_id.map(toNumberId).filter((id): id is number => id !== undefined));
+    const visible = visibleFor(ctx);
+    const { sim } = ctx.state;
+    // In the factory's order; unknown, removed and out-of-scope workshops are left out.
+    return [...sim.factory.shops.values()].filter((shop) => wanted.has(shop.id) && !shop.deleted && visible(shop)).map((shop) => sim.shopFigures(shop));
+  },
+};
+
+export const get_alarm_report_by_shop: FunctionHandler<'get_alarm_report_by_shop'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { shop_id: idField(d, 'shop_id'), time_stamp: timeField(d, 'time_stamp') };
+  },
+  handle(data, ctx) {
+    return ctx.state.sim.alarmReport(liveShop(ctx, data.shop_id));
+  },
+};
+
+function shopPlanStats(shop: ShopInfo, machines: LiveMachine[], at: number): ShopStats {
+  const day = productionDay(shop.turns, at);
+  const onJob = (m: LiveMachine, jobId: number) => m.job?.job_id === jobId || m.deploy?.job_id === jobId;
+  const jobsSeen = new Set<number>();
+  for (const m of machines) {
+    if (m.job) jobsSeen.add(m.job.job_id);
+    if (m.deploy) jobsSeen.add(m.deploy.job_id);
+    for (const b of m.buckets) if (b.job_id !== null && b.start >= day.start && b.start < day.end && b.parts > 0) jobsSeen.add(b.job_id);
+  }
+  // Parts and rejects by job and hour slot, summed once over the workshop's machines.
+  const made = new Map<string, { parts: number; waste: number }>();
+  for (const m of machines) {
+    for (const b of m.buckets) {
+      if (b.job_id === null || b.start < day.start || b.start >= day.end) continue;
+      const key = `${b.job_id}|${b.start}`;
+      const entry = made.get(key) ?? { parts: 0, waste: 0 };
+      entry.parts += b.parts;
+      entry.waste += b.waste;
+      made.set(key, entry);
+    }
+  }
+  const content: PlanStats[] = [];
+  for (const plan of PLANS) {
+    if (!plan.jobs.some((j) => jobsSeen.has(j.job_id))) continue;
+    const processes: Record<string, ProcessStats> = {};
+    plan.jobs.forEach((job, index) => {
+      const assigned = machines.filter((m) => onJob(m, job.job_id));
+      const process: ProcessStats = { key: `J-${job.name}`, total: 0, produce: 0, waste_total: 0, turns: {} };
+      for (const shift of day.shifts) {
+        const stats: ShiftStats = { start_time: shift.start_time, end_time: shift.end_time, total: 0, produce: 0, waste_total: 0, hours: {} };
+        const length = shift.end - shift.start;
+        for (const slot of shiftSlots(shift)) {
+          let planned = 0;
+          for (const m of assigned) {
+            const shiftPlan = m.shift.start === shift.start ? m.job_total : plannedParts(m, shift);
+            planned += (shiftPlan * (slot.end - slot.start)) / length;
+          }
+          const slotMade = made.get(`${job.job_id}|${slot.start}`);
+          const hour = { total: Math.round(planned), produce: slotMade?.parts ?? 0, waste_total: slotMade?.waste ?? 0 };
+          stats.hours[slot.key] = hour;
+          stats.total += hour.total;
+          stats.produce += hour.produce;
+          stats.waste_total += hour.waste_total;
+        }
+        process.turns[shift.name] = stats;
+        process.total += stats.total;
+        process.produce += stats.produce;
+        process.waste_total += stats.waste_total;
+      }
+      processes[String(index)] = process;
+    });
+    content.push({ id: `P-${plan.name}-${plan.id}`, content: processes });
+  }
+  return { today: day.date, content };
+}
+
+export const get_stats_by_shop: FunctionHandler<'get_stats_by_shop'> = {
+  parse(data) {
+    const d = dataObject(data);
+    const groupBy = textField(d, 'group_by');
+    if (groupBy !== 'day') throw new DataError('data.group_by', '只能是 day');
+    return { shop_id: idField(d, 'shop_id'), time_stamp: timeField(d, 'time_stamp'), group_by: groupBy };
+  },
+  handle(data, ctx) {
+    const shop = liveShop(ctx, data.shop_id);
+    const machines = ctx.state.machines.filter((m) => m.shop_id === shop.id);
+    // The device's clock picks the production day; the figures are the simulator's.
+    return shopPlanStats(shop, machines, data.time_stamp * 1000);
+  },
+};
+
+export const get_machines_by_group: FunctionHandler<'get_machines_by_group'> = {
+  parse(data) {
+    const d = dataObject(data);
+    const pagination = optionalFlag(d, 'pagination');
+    return { group_id: idField(d, 'group_id'), ...(pagination === undefined ? {} : { pagination }) };
+  },
+  handle(data, ctx) {
+    const { sim } = ctx.state;
+    const id = toNumberId(data.group_id);
+    const line = id === undefined ? undefined : liveLine(sim.factory, id);
+    if (!line) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noLine);
+    if (!visibleFor(ctx)(line.shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noLineRight);
+    const machines = lineMachines(sim, line);
+    return data.pagination ? pageOf(sim, machines, 1) : machines.map((m) => sim.record(m));
+  },
+};
+
+export const get_machines_by_job: FunctionHandler<'get_machines_by_job'> = {
+  parse(data) {
+    const d = dataObject(data);
+    const pagination = optionalFlag(d, 'pagination');
+    const productionId = optionalIdField(d, 'production_id');
+    const planId = optionalIdField(d, 'plan_id');
+    return {
+      job_id: idField(d, 'job_id'),
+      ...(pagination === undefined ? {} : { pagination }),
+      ...(productionId === undefined ? {} : { production_id: productionId }),
+      ...(planId === undefined ? {} : { plan_id: planId }),
+    };
+  },
+  handle(data, ctx) {
+    const { sim } = ctx.state;
+    const jobId = toNumberId(data.job_id);
+    const planValue = data.production_id ?? data.plan_id;
+    const planId = toNumberId(planValue);
+    if (jobId === undefined || (planValue !== undefined && planId === undefined) || !jobInPlan(jobId, planId)) {
+      throw new ApiError(CODE_NOT_FOUND, MESSAGES.noJob);
+    }
+    const visible = visibleFor(ctx);
+    const all = jobMachines(sim, jobId);
+    const shown = all.filter((m) => {
+      const shop = sim.factory.shops.get(m.shop_id);
+      return shop !== undefined && visible(shop);
+    });
+    const page = data.pagination ? pageOf(sim, shown, 1) : pageOf(sim, shown, 1, Math.max(1, shown.length));
+    return { ...page, message: shown.length < all.length ? MESSAGES.hiddenMachines : '' };
+  },
+};

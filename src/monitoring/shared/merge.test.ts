@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { isMachineUpdate, mergeMachineUpdate } from './merge';
+import type { MachineRecord } from './types';
+
+const alarms = [{ alarm_code: 'A1', alarm_info: '急停', alarm_type: 'x', event_timestamp: 1 }];
+
+function record(): MachineRecord {
+  return {
+    id: 30001,
+    name: '车床1',
+    status: 0,
+    status_time: 1000,
+    alarm_list: alarms,
+    shafts: [{ axes: [{ name: 'X', unit: 'mm' }], spindles: [] }],
+    keep_time: 42,
+  };
+}
+
+describe('mergeMachineUpdate', () => {
+  it.each<[string, unknown, Partial<MachineRecord>]>([
+    ['replaces the fields the update carries and keeps the rest', { id: 30001, status: 1, status_time: 2000 }, { status: 1, status_time: 2000, name: '车床1', keep_time: 42 }],
+    ['matches ids as text', { id: '30001', handler: '张三' }, { handler: '张三', id: 30001 }],
+    ['replaces a list whole, never element by element', { id: 30001, alarm_list: [] }, { alarm_list: [] }],
+    ['replaces shafts whole', { id: 30001, shafts: [] }, { shafts: [] }],
+    ['adds fields the record did not have', { id: 30001, X1act: '12.5' }, { X1act: '12.5' }],
+    ['takes null and "--" as values', { id: 30001, idle_reason: null, X1act: '--' }, { idle_reason: null, X1act: '--' }],
+  ])('%s', (_name, message, expected) => {
+    const target = record();
+    expect(mergeMachineUpdate(target, message)).toBe(true);
+    expect(target).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['another machine', { id: 30002, status: 1 }],
+    ['no id', { status: 1 }],
+    ['the empty record of a closed socket', {}],
+    ['"noneNet"', 'noneNet'],
+    ['null', null],
+    ['a pushed list', { content: [{ id: 30001, status: 1 }], totalPages: 1 }],
+  ])('ignores %s', (_name, message) => {
+    const target = record();
+    const before = structuredClone(target);
+    expect(mergeMachineUpdate(target, message)).toBe(false);
+    expect(target).toEqual(before);
+  });
+
+  it('applies fields in the message order, the last value of a key winning', () => {
+    const target = record();
+    const message = JSON.parse('{"id":30001,"status":1,"status":6}') as unknown;
+    mergeMachineUpdate(target, message);
+    expect(target.status).toBe(6);
+  });
+
+  it('does not let a "__proto__" key change what the record is', () => {
+    const target = record();
+    mergeMachineUpdate(target, JSON.parse('{"id":30001,"__proto__":{"polluted":true},"status":1}'));
+    expect(Object.getPrototypeOf(target)).toBe(Object.prototype);
+    expect((target as Record<string, unknown>).polluted).toBeUndefined();
+    expect(target.status).toBe(1);
+  });
+});
+
+describe('isMachineUpdate', () => {
+  it.each<[unknown, boolean]>([
+    [{ id: 1 }, true],
+    [{ id: '1', status: 0 }, true],
+    [{ id: '' }, false],
+    [{ id: null }, false],
+    [[{ id: 1 }], false],
+    ['noneNet', false],
+  ])('%j → %s', (message, expected) => {
+    expect(isMachineUpdate(message)).toBe(expected);
+  });
+});

@@ -1,0 +1,22 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserShell } from './shell';
+
+afterEach(() => {
+  delete window.tolvaShell;
+});
+
+describe('device-ready', () => {
+  it.each([
+    ['before the app loaded (the bridge says so)', true],
+    ['after the app loaded', false],
+  ])('runs the handler exactly once when the shell was ready %s', async (_label, readyEarly) => {
+    window.tolvaShell = { ready: readyEarly };
+    const handler = vi.fn();
+    browserShell().onDeviceReady(handler);
+    await Promise.resolve();
+    expect(handler).toHaveBeenCalledTimes(readyEarly ? 1 : 0);
+    document.dispatchEvent(new Event('deviceready'));
+    document.dispatchEvent(new Event('deviceready'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});

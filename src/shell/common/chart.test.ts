@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+
+const echarts = vi.hoisted(() => {
+  const instances: { el: HTMLElement; setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }[] = [];
+  return {
+    instances,
+    use: vi.fn(),
+    init: vi.fn((el: HTMLElement) => {
+      const instance = { el, setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() };
+      instances.push(instance);
+      return instance;
+    }),
+  };
+});
+
+vi.mock('echarts/core', () => ({ init: echarts.init, use: echarts.use }));
+vi.mock('echarts/renderers', () => ({ CanvasRenderer: 'canvas-renderer' }));
+
+import { createChart, useChart, type ChartModule } from './chart';
+
+// Stand-ins for ECharts modules: the wrapper only hands them to use().
+const modules = (...names: string[]) => names as unknown as ChartModule[];
+
+function sizedElement(width: number, height: number): HTMLElement & { size(w: number, h: number): void } {
+  const el = document.createElement('div') as unknown as HTMLElement & { size(w: number, h: number): void };
+  let w = width;
+  let h = height;
+  Object.defineProperty(el, 'clientWidth', { get: () => w });
+  Object.defineProperty(el, 'clientHeight', { get: () => h });
+  el.size = (nw, nh) => {
+    w = nw;
+    h = nh;
+  };
+  return el;
+}
+
+beforeEach(() => {
+  echarts.instances.length = 0;
+  echarts.init.mockClear();
+  echarts.use.mockClear();
+});
+
+describe('createChart', () => {
+  it('installs the canvas renderer with the modules the caller draws, and merges options lazily', () => {
+    const chart = createChart(sizedElement(100, 100), modules('pie-chart', 'legend'));
+    expect(echarts.use).toHaveBeenCalledWith(['canvas-renderer', 'pie-chart', 'legend']);
+
+    chart.merge({ series: [{ data: [1] }] });
+    chart.merge({ series: [{ data: [2] }] });
+    const { setOption } = echarts.instances[0];
+    expect(setOption).toHaveBeenCalledTimes(2);
+    expect(setOption).toHaveBeenLastCalledWith({ series: [{ data: [2] }] }, { notMerge: false, lazyUpdate: true });
+  });
+
+  it('follows window resizes only when the size changed and the element is shown', () => {
+    const el = sizedElement(100, 100);
+    createChart(el, []);
+    const { resize } = echarts.instances[0];
+
+    window.dispatchEvent(new Event('resize'));
+    expect(resize).not.toHaveBeenCalled();
+
+    el.size(0, 0); // stacked away
+    window.dispatchEvent(new Event('resize'));
+    expect(resize).not.toHaveBeenCalled();
+
+    el.size(200, 100);
+    window.dispatchEvent(new Event('resize'));
+    expect(resize).toHaveBeenCalledTimes(1);
+  });
+
+  it('after dispose releases the instance once and ignores merges and resizes', () => {
+    const el = sizedElement(100, 100);
+    const chart = createChart(el, []);
+    const instance = echarts.instances[0];
+
+    chart.dispose();
+    chart.dispose();
+    expect(instance.dispose).toHaveBeenCalledTimes(1);
+    expect(chart.disposed).toBe(true);
+
+    chart.merge({ series: [] });
+    el.size(300, 300);
+    window.dispatchEvent(new Event('resize'));
+    expect(instance.setOption).not.toHaveBeenCalled();
+    expect(instance.resize).not.toHaveBeenCalled();
+  });
+});
+
+describe('useChart', () => {
+  const Host = defineComponent({
+    props: { value: { type: Number, default: 1 } },
+    setup(props, { expose }) {
+      const el = ref<HTMLElement | null>(null);
+      const { merge } = useChart(el, modules('line-chart'), () => ({ series: [{ data: [props.value] }] }));
+      expose({ merge });
+      return () => h('div', { ref: el, class: 'chart' });
+    },
+  });
+
+  it('creates the chart on the mounted element with its first option and disposes it on unmount', () => {
+    const wrapper = mount(Host, { props: { value: 7 } });
+    expect(echarts.init).toHaveBeenCalledTimes(1);
+    const instance = echarts.instances[0];
+    expect(instance.el).toBe(wrapper.find('.chart').element);
+    expect(instance.setOption).toHaveBeenCalledWith({ series: [{ data: [7] }] }, { notMerge: false, lazyUpdate: true });
+
+    (wrapper.vm as unknown as { merge(o: object): void }).merge({ series: [{ data: [8] }] });
+    expect(instance.setOption).toHaveBeenCalledTimes(2);
+
+    wrapper.unmount();
+    expect(instance.dispose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,102 @@
+// The one way pages draw charts: create on an element, merge new options into it, follow size
+// changes, release it. ECharts comes in through echarts/core, and each caller hands in only the
+// chart types and components it draws, so the library rides in the chunks of the pages that
+// chart and never in the first screen.
+import { init, use, type EChartsCoreOption, type EChartsType } from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import { onBeforeUnmount, onMounted, shallowRef, type Ref, type ShallowRef } from 'vue';
+
+/** A chart type or component of ECharts (from 'echarts/charts' or 'echarts/components'). */
+export type ChartModule = Exclude<Parameters<typeof use>[0], unknown[]>;
+
+export type { EChartsCoreOption };
+
+export interface Chart {
+  /** The option is merged into the current one by ECharts' rules; redraws of one frame collapse. */
+  merge(option: EChartsCoreOption): void;
+  /** Follows the element's size; an element without size (a page stacked away) is skipped. */
+  resize(): void;
+  /** Releases the chart and its listeners; later calls do nothing. */
+  dispose(): void;
+  readonly disposed: boolean;
+  readonly instance: EChartsType;
+}
+
+export function installChartModules(modules: readonly ChartModule[]): void {
+  // ECharts ignores an extension it already has, so callers may install on every creation.
+  use([CanvasRenderer, ...modules]);
+}
+
+export function createChart(el: HTMLElement, modules: readonly ChartModule[]): Chart {
+  installChartModules(modules);
+  const instance = init(el, undefined, { renderer: 'canvas' });
+  let disposed = false;
+  let width = el.clientWidth;
+  let height = el.clientHeight;
+
+  const resize = (): void => {
+    if (disposed) return;
+    const w = el.clientWidth;
+    const h = el.clientHeight;
+    // A resize redraws everything; the observer also reports unchanged and hidden sizes.
+    if (w === 0 || h === 0 || (w === width && h === height)) return;
+    width = w;
+    height = h;
+    instance.resize();
+  };
+
+  window.addEventListener('resize', resize);
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
+  observer?.observe(el);
+
+  return {
+    merge(option) {
+      if (disposed) return;
+      instance.setOption(option, { notMerge: false, lazyUpdate: true });
+    },
+    resize,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      window.removeEventListener('resize', resize);
+      observer?.disconnect();
+      instance.dispose();
+    },
+    get disposed() {
+      return disposed;
+    },
+    instance,
+  };
+}
+
+export interface UseChart {
+  chart: Readonly<ShallowRef<Chart | null>>;
+  /** Merges into the chart; before the element is mounted there is nothing to merge into. */
+  merge(option: EChartsCoreOption): void;
+}
+
+/**
+ * A chart on the component's element: created when it is mounted (drawn with `initial()`),
+ * released when it goes.
+ */
+export function useChart(target: Ref<HTMLElement | null>, modules: readonly ChartModule[], initial?: () => EChartsCoreOption): UseChart {
+  const chart = shallowRef<Chart | null>(null);
+
+  onMounted(() => {
+    if (!target.value) return;
+    chart.value = createChart(target.value, modules);
+    if (initial) chart.value.merge(initial());
+  });
+
+  onBeforeUnmount(() => {
+    chart.value?.dispose();
+    chart.value = null;
+  });
+
+  return {
+    chart,
+    merge(option) {
+      chart.value?.merge(option);
+    },
+  };
+}
