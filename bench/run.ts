@@ -1,8 +1,10 @@
 // Prints the figures the project tracks: the gzip size of what the browser must load before the
 // sign-in overlay can show, the size of every lazily loaded chunk, and the local back end's
-// median answer time for a trivial call.
+// median answer time for a trivial call; then the monitoring pages' longest tasks, frame times and
+// ticker cost in a headless browser.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { benchMachineList, benchPlantBrowser, printMachineList, printPlantBrowser } from './browser';
 import { benchServer } from './server';
 
 interface ManifestChunk {
@@ -57,3 +59,7 @@ for (const chunk of lazy) console.log(`  ${chunk.name.padEnd(56)} ${kb(chunk.siz
 
 const server = await benchServer();
 console.log(`Local back end, trivial call over loopback (1000 calls): median ${server.median_ms.toFixed(3)} ms, p95 ${server.p95_ms.toFixed(3)} ms (budget median < 2 ms: ${server.median_ms < 2 ? 'met' : 'NOT met'})`);
+
+// The monitoring pages in headless Chromium under live pushes, one after the other.
+printMachineList(await benchMachineList());
+printPlantBrowser(await benchPlantBrowser());

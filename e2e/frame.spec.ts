@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseURL, control, launch, phoneContext, screenshot } from './support';
+import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -62,5 +63,53 @@ describe('application frame', () => {
     await pressBack();
     await page.waitForTimeout(300);
     expect(await exitSheet(page).count()).toBe(1);
+  });
+});
+
+describe('the back button after sign-in', () => {
+  const main = () => page.locator('#main-view > .page-current');
+  const signInHome = async () => {
+    await signIn(page, ACCOUNTS.admin);
+    await main().locator('.home-entry').first().waitFor();
+  };
+
+  it('on the home page opens the exit sheet', async () => {
+    await signInHome();
+    await pressBack();
+    await expect.poll(() => exitSheet(page).count()).toBe(1);
+    await pressBack();
+    await expect.poll(() => exitSheet(page).count()).toBe(0);
+    expect(await mainViewUrl(page)).toBe('/home/');
+  });
+
+  it('removes an open pop dialog first, and goes back on the next press', async () => {
+    await signInHome();
+    await main().locator('.home-entry', { hasText: '生产状态' }).click();
+    await expect.poll(() => page.locator('.popDialog.modal-in').count()).toBe(1);
+    await pressBack();
+    await expect.poll(() => page.locator('.popDialog.modal-in').count()).toBe(0);
+    expect(await page.locator('.popDialog-overlay').count()).toBe(0);
+    expect(await mainViewUrl(page)).toBe('/home/');
+    await main().locator('.home-entry', { hasText: '生产状态' }).click();
+    await page.locator('.popDialog.modal-in .status-by-line').click();
+    await expect.poll(() => mainViewUrl(page)).toBe('/m-line-select/');
+    await pressBack();
+    await expect.poll(() => mainViewUrl(page)).toBe('/home/');
+  });
+
+  it('closes an alert without going back', async () => {
+    await signInHome();
+    await main().locator('.home-entry', { hasText: '生产状态' }).click();
+    await page.locator('.popDialog.modal-in .status-by-line').click();
+    await expect.poll(() => mainViewUrl(page)).toBe('/m-line-select/');
+    await control('fault', { func: 'get_shops_by_site_id', fault: { type: 'code', code: 3001, message: '车间数据暂不可用' }, times: 5 });
+    await main().locator('.pb-node', { hasText: '东区厂区' }).click();
+    const alert = page.locator('.dialog.modal-in');
+    await expect.poll(() => alert.count()).toBe(1);
+    expect(await alert.locator('.dialog-text').textContent()).toBe('车间数据暂不可用');
+    const before = await mainViewUrl(page);
+    await pressBack();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await mainViewUrl(page)).toBe(before);
   });
 });
