@@ -178,7 +178,8 @@ async function startTrace(browser: Browser): Promise<Trace> {
   const cdp: CDPSession = await browser.newBrowserCDPSession();
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => {
-    for (const event of data.value as TraceEvent[]) events.push(event);
+    // the protocol types the events loosely; these are Chromium trace events
+    for (const event of data.value as unknown as TraceEvent[]) events.push(event);
   });
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
@@ -221,7 +222,7 @@ const maxOf = (values: number[]): number | null => (values.length === 0 ? null :
 /** Lets the pushes run for the run's length while the page and the trace record. */
 async function measuredRun(browser: Browser, page: Page, run: (seconds: number) => Promise<PushRun>): Promise<{ figures: PageFigures; record: PageRecord; pushed: PushRun }> {
   const trace = await startTrace(browser);
-  let traceLongestMs: number | null = null;
+  let traceLongestMs: number | null;
   let pushed: PushRun;
   let record: PageRecord;
   try {

@@ -11,18 +11,8 @@ export const SCAN_TEXTS = {
   unreadable: '无法识别',
 } as const;
 
-export const MACHINE_SCAN_OPTIONS: ScanOptions = {
-  ...DEFAULT_SCAN_OPTIONS,
-  preferFrontCamera: false,
-  showFlipCameraButton: false,
-  showTorchButton: true,
-  torchOn: false,
-  saveHistory: false,
-  resultDisplayDuration: 500,
-  orientation: 'portrait',
-  disableAnimations: false,
-  disableSuccessBeep: false,
-};
+// A machine label is scanned with the scanner's usual settings.
+export const MACHINE_SCAN_OPTIONS: ScanOptions = { ...DEFAULT_SCAN_OPTIONS };
 
 /**
  * The machine id of a label's text: a JSON object whose `machine_id` is a non-empty text or a

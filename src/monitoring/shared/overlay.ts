@@ -1,29 +1,13 @@
 // The page's loading and time-out overlays for waits that are not requests: a live page that
 // asks the real-time channel for a new list waits for the push. The layers are the ones the API
 // client uses on the same page (same classes, same texts), so both kinds of wait look alike.
-import { TEXTS } from '@/shell/api/loadApi';
-
-const LOADING_CLASS = 'page-content-loading';
-const TIMEOUT_CLASS = 'page-content-timeout';
-const SHOWN = 'showAnimation';
+import { LOADING_CLASS, OVERLAY_TEXTS as TEXTS, SHOWN, TIMEOUT_CLASS, makeOverlay as makeLayer } from '@/shell/api/overlay-layers';
 
 export interface PageOverlays {
   showLoading(): void;
   /** Shows the time-out layer; a tap on it runs `onTap` once. */
   showTimeout(onTap: () => void): void;
   hide(): void;
-}
-
-function makeLayer(className: string, picture: string, text: string): HTMLElement {
-  const layer = document.createElement('div');
-  layer.className = className;
-  const pic = document.createElement('div');
-  pic.className = picture;
-  const caption = document.createElement('div');
-  caption.className = 'overlay-text';
-  caption.textContent = text;
-  layer.append(pic, caption);
-  return layer;
 }
 
 export function pageOverlays(host: () => unknown): PageOverlays {

@@ -9,7 +9,7 @@ import { alertText, closeOtherDialogs, settleBackdrop } from '../dialogs';
 import { reloadApp } from '../app-reload';
 import type { FuncName, ReqOf, ResOf } from './functions';
 import type { ApiEnvelope } from './types';
-import './overlays.css';
+import { LOADING_CLASS, OVERLAY_TEXTS, SHOWN, TIMEOUT_CLASS, makeOverlay } from './overlay-layers';
 
 /** A page (or widget host) on whose behalf a request runs. */
 export interface PageComponent {
@@ -40,13 +40,9 @@ export type FailHandler = (data: unknown, code: number | string, message: string
 export const DEFAULT_TIMEOUT = 30000;
 const HIDE_DELAY = 200;
 
-const LOADING_CLASS = 'page-content-loading';
-const TIMEOUT_CLASS = 'page-content-timeout';
-const SHOWN = 'showAnimation';
 
 export const TEXTS = {
-  loading: '加载中...',
-  tapToRetry: ' 点击屏幕继续',
+  ...OVERLAY_TEXTS,
   network: '网络无反应，请检查您的网络设置',
   tooLarge: '文件大于1M无法保存',
   serverTimeout: '服务器超时，请重试',
@@ -86,18 +82,6 @@ function hosts<F extends FuncName>(options: ApiOptions<F>): HTMLElement[] {
   if (options.DetailReport === 'DetailReport') return [...document.querySelectorAll<HTMLElement>('.DetailReport')];
   const el = pageElement(options.pageComponent);
   return el ? [el] : [];
-}
-
-function makeOverlay(className: string, picture: string, text: string): HTMLElement {
-  const layer = document.createElement('div');
-  layer.className = className;
-  const pic = document.createElement('div');
-  pic.className = picture;
-  const caption = document.createElement('div');
-  caption.className = 'overlay-text';
-  caption.textContent = text;
-  layer.append(pic, caption);
-  return layer;
 }
 
 function ensureOverlays(host: HTMLElement, page: PageComponent): void {
