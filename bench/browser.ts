@@ -26,6 +26,9 @@ export interface PageFigures {
   /** Long-task entries of the run (each over 50 ms) and the longest of them. */
   longTasks: number;
   longTaskMaxMs: number | null;
+  /** The same after the run's first second (the first push after the hold carries every change at once). */
+  laterLongTasks: number;
+  laterLongTaskMaxMs: number | null;
   /** Longest long-task entry while the page opened and drew, before the run. */
   openingLongTaskMs: number | null;
   frames: number;
@@ -233,6 +236,7 @@ async function measuredRun(browser: Browser, page: Page, run: (seconds: number) 
     traceLongestMs = await trace.stop();
   }
   const during = record.longTasks.filter((task) => task.start >= record.t0).map((task) => task.duration);
+  const later = record.longTasks.filter((task) => task.start >= record.t0 + 1000).map((task) => task.duration);
   const before = record.longTasks.filter((task) => task.start < record.t0).map((task) => task.duration);
   return {
     record,
@@ -242,6 +246,8 @@ async function measuredRun(browser: Browser, page: Page, run: (seconds: number) 
       traceLongestMs,
       longTasks: during.length,
       longTaskMaxMs: maxOf(during),
+      laterLongTasks: later.length,
+      laterLongTaskMaxMs: maxOf(later),
       openingLongTaskMs: maxOf(before),
       frames: record.frameDeltas.length,
       p95FrameMs: percentile(record.frameDeltas, 0.95),
@@ -316,10 +322,12 @@ export async function benchPlantBrowser(): Promise<PlantBrowserFigures> {
     await navigate(page, '/m-line-select/');
     const current = page.locator('#main-view > .page-current');
     await current.locator('.pb-node', { hasText: '扩展厂区' }).click();
-    // every workshop card with both of its pies drawn
+    // every workshop card, and every pie drawn: the pies render one card after the other
     await page.waitForFunction(`(() => {
-      const cards = document.querySelectorAll('#main-view > .page-current .pb-card');
-      return cards.length >= ${shops.size} && document.querySelectorAll('#main-view > .page-current .pb-card canvas').length >= ${shops.size};
+      const page = document.querySelector('#main-view > .page-current');
+      if (!page || page.querySelectorAll('.pb-card').length < ${shops.size}) return false;
+      const lazy = [...page.querySelectorAll('.pb-card .lazy-render')];
+      return lazy.length > 0 && lazy.every((el) => el.querySelector('canvas'));
     })()`);
     await page.waitForTimeout(SETTLE_MS);
     counting = true;
@@ -340,9 +348,13 @@ function taskText(f: PageFigures): string {
   return `longest task ${ms(f.traceLongestMs ?? f.longTaskMaxMs)}, p95 frame ${ms(f.p95FrameMs)}`;
 }
 
+const longTasksText = (count: number, longest: number | null) => (count === 0 ? 'none over 50 ms' : `${count} over 50 ms, longest ${ms(longest)}`);
+
 function detailText(f: PageFigures): string {
-  const observed = f.longTasks === 0 ? 'none over 50 ms' : `${f.longTasks} over 50 ms, longest ${ms(f.longTaskMaxMs)}`;
-  return `long-task entries: ${observed}; ${f.frames} frames; while opening: longest task ${f.openingLongTaskMs === null ? 'none over 50 ms' : ms(f.openingLongTaskMs)}`;
+  return (
+    `long-task entries: ${longTasksText(f.longTasks, f.longTaskMaxMs)} (after the first 1 s: ${longTasksText(f.laterLongTasks, f.laterLongTaskMaxMs)}); ` +
+    `${f.frames} frames; while opening: longest task ${f.openingLongTaskMs === null ? 'none over 50 ms' : ms(f.openingLongTaskMs)}`
+  );
 }
 
 export function printMachineList(f: MachineListFigures): void {

@@ -8,7 +8,7 @@ const echarts = vi.hoisted(() => {
   return {
     instances,
     init: vi.fn(() => {
-      const instance = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() };
+      const instance = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), isDisposed: () => false };
       instances.push(instance);
       return instance;
     }),
@@ -20,6 +20,7 @@ vi.mock('echarts/core', () => ({ init: echarts.init, use: vi.fn() }));
 import Pie from './Pie.vue';
 import VLine from './VLine.vue';
 import { pointSymbol } from './line-chart';
+import { flushCharts } from '../../shell/common/chart';
 
 interface SeriesOption {
   data?: ({ value: number } | number)[];
@@ -28,6 +29,8 @@ interface SeriesOption {
 }
 
 function lastSeries(): SeriesOption {
+  // Charts draw in the next frame; the test draws at once.
+  flushCharts();
   const calls = echarts.instances[0].setOption.mock.calls;
   return (calls[calls.length - 1][0] as { series: SeriesOption[] }).series[0];
 }

@@ -3,12 +3,13 @@ import { defineComponent, h, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 
 const echarts = vi.hoisted(() => {
-  const instances: { el: HTMLElement; setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }[] = [];
+  const instances: { el: HTMLElement; setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn>; isDisposed(): boolean }[] = [];
   return {
     instances,
     use: vi.fn(),
     init: vi.fn((el: HTMLElement) => {
-      const instance = { el, setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() };
+      let gone = false;
+      const instance = { el, setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(() => (gone = true)), isDisposed: () => gone };
       instances.push(instance);
       return instance;
     }),
@@ -18,7 +19,7 @@ const echarts = vi.hoisted(() => {
 vi.mock('echarts/core', () => ({ init: echarts.init, use: echarts.use }));
 vi.mock('echarts/renderers', () => ({ CanvasRenderer: 'canvas-renderer' }));
 
-import { createChart, useChart, type ChartModule } from './chart';
+import { createChart, flushCharts, useChart, type ChartModule } from './chart';
 
 // Stand-ins for ECharts modules: the wrapper only hands them to use().
 const modules = (...names: string[]) => names as unknown as ChartModule[];
@@ -43,15 +44,32 @@ beforeEach(() => {
 });
 
 describe('createChart', () => {
-  it('installs the canvas renderer with the modules the caller draws, and merges options lazily', () => {
+  it('installs the canvas renderer with the modules the caller draws, and draws merged options in the next frame', () => {
     const chart = createChart(sizedElement(100, 100), modules('pie-chart', 'legend'));
     expect(echarts.use).toHaveBeenCalledWith(['canvas-renderer', 'pie-chart', 'legend']);
 
     chart.merge({ series: [{ data: [1] }] });
     chart.merge({ series: [{ data: [2] }] });
     const { setOption } = echarts.instances[0];
+    expect(setOption).not.toHaveBeenCalled();
+    flushCharts();
     expect(setOption).toHaveBeenCalledTimes(2);
-    expect(setOption).toHaveBeenLastCalledWith({ series: [{ data: [2] }] }, { notMerge: false, lazyUpdate: true });
+    expect(setOption).toHaveBeenNthCalledWith(1, { series: [{ data: [1] }] }, { notMerge: false, lazyUpdate: true });
+    expect(setOption).toHaveBeenLastCalledWith({ series: [{ data: [2] }] }, { notMerge: false, lazyUpdate: false });
+  });
+
+  it('shares frames by a time budget when many charts change at once', () => {
+    const charts = Array.from({ length: 5 }, () => createChart(sizedElement(100, 100), []));
+    charts.forEach((chart, i) => chart.merge({ series: [{ data: [i] }] }));
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    flushCharts();
+    const drawn = () => echarts.instances.filter((instance) => instance.setOption.mock.calls.length > 0).length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(5);
+    flushCharts();
+    flushCharts();
+    expect(drawn()).toBe(5);
   });
 
   it('follows window resizes only when the size changed and the element is shown', () => {
@@ -84,6 +102,7 @@ describe('createChart', () => {
     chart.merge({ series: [] });
     el.size(300, 300);
     window.dispatchEvent(new Event('resize'));
+    flushCharts();
     expect(instance.setOption).not.toHaveBeenCalled();
     expect(instance.resize).not.toHaveBeenCalled();
   });
@@ -105,9 +124,11 @@ describe('useChart', () => {
     expect(echarts.init).toHaveBeenCalledTimes(1);
     const instance = echarts.instances[0];
     expect(instance.el).toBe(wrapper.find('.chart').element);
-    expect(instance.setOption).toHaveBeenCalledWith({ series: [{ data: [7] }] }, { notMerge: false, lazyUpdate: true });
+    flushCharts();
+    expect(instance.setOption).toHaveBeenCalledWith({ series: [{ data: [7] }] }, { notMerge: false, lazyUpdate: false });
 
     (wrapper.vm as unknown as { merge(o: object): void }).merge({ series: [{ data: [8] }] });
+    flushCharts();
     expect(instance.setOption).toHaveBeenCalledTimes(2);
 
     wrapper.unmount();

@@ -27,6 +27,33 @@ export function installChartModules(modules: readonly ChartModule[]): void {
   use([CanvasRenderer, ...modules]);
 }
 
+// Redraws wait for the next frame and share it by a time budget: when pushes change fifty charts
+// at once, they are drawn over a few frames instead of in one long task.
+const FRAME_BUDGET_MS = 8;
+const pending = new Map<EChartsType, EChartsCoreOption[]>();
+let flushScheduled = false;
+
+function scheduleFlush(): void {
+  if (flushScheduled) return;
+  flushScheduled = true;
+  requestAnimationFrame(flushCharts);
+}
+
+/** Draws queued options until the frame's budget is spent; the rest go in the next frame. */
+export function flushCharts(): void {
+  flushScheduled = false;
+  const start = performance.now();
+  for (const [instance, options] of pending) {
+    pending.delete(instance);
+    if (instance.isDisposed()) continue;
+    const last = options.length - 1;
+    // Earlier options of the same chart only merge; the last one draws.
+    options.forEach((option, i) => instance.setOption(option, { notMerge: false, lazyUpdate: i < last }));
+    if (performance.now() - start >= FRAME_BUDGET_MS) break;
+  }
+  if (pending.size > 0) scheduleFlush();
+}
+
 export function createChart(el: HTMLElement, modules: readonly ChartModule[]): Chart {
   installChartModules(modules);
   const instance = init(el, undefined, { renderer: 'canvas' });
@@ -52,12 +79,16 @@ export function createChart(el: HTMLElement, modules: readonly ChartModule[]): C
   return {
     merge(option) {
       if (disposed) return;
-      instance.setOption(option, { notMerge: false, lazyUpdate: true });
+      const queued = pending.get(instance);
+      if (queued) queued.push(option);
+      else pending.set(instance, [option]);
+      scheduleFlush();
     },
     resize,
     dispose() {
       if (disposed) return;
       disposed = true;
+      pending.delete(instance);
       window.removeEventListener('resize', resize);
       observer?.disconnect();
       instance.dispose();
