@@ -1,10 +1,10 @@
 // Prints the figures the project tracks: the gzip size of what the browser must load before the
 // sign-in overlay can show, the size of every lazily loaded chunk, and the local back end's
 // median answer time for a trivial call; then the monitoring pages' longest tasks, frame times and
-// ticker cost in a headless browser.
+// ticker cost in a headless browser, and how long the machine detail takes to open.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { benchMachineList, benchPlantBrowser, printMachineList, printPlantBrowser } from './browser';
+import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
 import { benchServer } from './server';
 
 interface ManifestChunk {
@@ -63,3 +63,4 @@ console.log(`Local back end, trivial call over loopback (1000 calls): median ${s
 // The monitoring pages in headless Chromium under live pushes, one after the other.
 printMachineList(await benchMachineList());
 printPlantBrowser(await benchPlantBrowser());
+printMachineDetail(await benchMachineDetail());

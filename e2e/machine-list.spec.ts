@@ -84,26 +84,6 @@ async function openTurningLine(): Promise<void> {
 }
 
 describe('machine list', () => {
-  it('opens a line from the plant browser and shows its machines live', async () => {
-    await openTurningLine();
-    expect(await mainViewUrl(page)).toBe(`/machine/?id=1111&title=${encodeURIComponent('东区厂区 | 机加一车间 | 车削线')}`);
-    await expect.poll(async () => (await list().locator('.navbar .title').first().textContent())?.trim()).toBe('机床列表');
-    await expect.poll(() => cards().count()).toBe(4);
-    expect(await list().locator('.machine-list-count').textContent()).toBe('共4台');
-    const texts = await sentTexts();
-    expect(texts).toContain('{"page":"o","line_id":"1111","currentPage":1}');
-    // four cards on page 1: all open
-    expect(await list().locator('.machine-card-folded').count()).toBe(0);
-
-    // the ticker fills the durations, the simulator's change reaches its card
-    await expect.poll(() => card('数控车床03').locator('.machine-card-state').textContent()).toMatch(/^停机 \d+分钟/);
-    await control('sim_status', { machine_id: 30003, status: 6, since: Date.now() - 5000 });
-    await expect.poll(() => card('数控车床03').locator('.machine-card-state').textContent()).toMatch(/^故障 \d+秒$/);
-    expect(await card('数控车床03').locator('.machine-card-header').getAttribute('style')).toContain('rgb(171, 101, 230)');
-    await control('sim_step', { ticks: 20 });
-    await screenshot(page, 'machine-list');
-  });
-
   it('by job shows the machines of one process, the one being set up included', async () => {
     await signIn(page, ACCOUNTS.admin);
     const title = encodeURIComponent('泵体壳体-2024-A - 钻孔-攻丝');
@@ -200,18 +180,20 @@ describe('machine list', () => {
     const before = (await sentTexts()).length;
     await card('数控车床01').click();
     await expect.poll(() => mainViewUrl(page)).toBe('/machine/30001/');
-    await expect.poll(() => sentSince(before)).toEqual(['{"quit":"machine_list"}']);
+    await expect.poll(async () => (await sentSince(before))[0]).toBe('{"quit":"machine_list"}');
 
     // the machine page's update reaches the list below it
     await control('push', { message: { id: 30001, status: 6, status_time: Date.now() - 3000 } });
     await page.waitForTimeout(300);
-    await page.locator('#main-view > .page-current[data-name="not-found"]').waitFor();
+    await page.locator('#main-view > .page-current[data-name="detail"]').waitFor();
     await main().locator('.navbar .back').click();
     await expect.poll(() => mainViewUrl(page)).toMatch(/^\/machine\/\?/);
     await expect.poll(() => stateOf('数控车床01')).toMatch(/^故障 \d+秒$/);
 
     // back in view: the list takes its subscription again, then asks for its filtered list
-    await expect.poll(() => sentSince(before + 1)).toEqual(['{"page":"o","line_id":"1111","currentPage":1}', FILTER_NONE]);
+    // (the machine page's own "d" subscription and its leave message are not the list's)
+    const listTexts = async () => (await sentSince(before + 1)).filter((t) => !t.startsWith('{"page":"d"') && t !== '{"page":"o"}');
+    await expect.poll(listTexts).toEqual(['{"page":"o","line_id":"1111","currentPage":1}', FILTER_NONE]);
     await control('sim_status', { machine_id: 30002, status: 0, since: Date.now() - 150_000 });
     await expect.poll(() => stateOf('数控车床02')).toMatch(/^停机 2分钟/);
   });
@@ -239,5 +221,25 @@ describe('machine list', () => {
     await ticked();
     await screenshot(page, 'machine-list-nonenet');
     await control('refuse', { session_id: socket.session_id, times: 0 });
+  });
+  // Last: it moves the simulator, and the journeys above read the machines as seeded.
+  it('opens a line from the plant browser and shows its machines live', async () => {
+    await openTurningLine();
+    expect(await mainViewUrl(page)).toBe(`/machine/?id=1111&title=${encodeURIComponent('东区厂区 | 机加一车间 | 车削线')}`);
+    await expect.poll(async () => (await list().locator('.navbar .title').first().textContent())?.trim()).toBe('机床列表');
+    await expect.poll(() => cards().count()).toBe(4);
+    expect(await list().locator('.machine-list-count').textContent()).toBe('共4台');
+    const texts = await sentTexts();
+    expect(texts).toContain('{"page":"o","line_id":"1111","currentPage":1}');
+    // four cards on page 1: all open
+    expect(await list().locator('.machine-card-folded').count()).toBe(0);
+
+    // the ticker fills the durations, the simulator's change reaches its card
+    await expect.poll(() => card('数控车床03').locator('.machine-card-state').textContent()).toMatch(/^停机 \d+分钟/);
+    await control('sim_status', { machine_id: 30003, status: 6, since: Date.now() - 5000 });
+    await expect.poll(() => card('数控车床03').locator('.machine-card-state').textContent()).toMatch(/^故障 \d+秒$/);
+    expect(await card('数控车床03').locator('.machine-card-header').getAttribute('style')).toContain('rgb(171, 101, 230)');
+    await control('sim_step', { ticks: 20 });
+    await screenshot(page, 'machine-list');
   });
 });

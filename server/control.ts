@@ -9,6 +9,8 @@ import { ADMIN_PHONE, findUserByPhone } from './seed';
 import { clearTrafficLog, createSession, pushToSockets, type ServerState, type SocketRecord } from './state';
 import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
+import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
+import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
 import { expireCode, resetSignin, sentCode } from './functions/signin';
 
 export type Fault =
@@ -300,6 +302,39 @@ const POST_ROUTES: Record<string, Route> = {
     if (body.paused === true) state.sim.stop();
     if (body.paused === false) state.sim.start();
     return { rate: state.sim.rate, running: state.sim.running };
+  },
+  // The machine detail's pushes. {machine_id, page: "d", fields?}: a "d" update now (the given
+  // fields, else the machine's current record); {machine_id, page: "a"}: its live values now.
+  detail_push(body, _url, _control, state) {
+    const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
+    if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
+    if (body.page !== 'd' && body.page !== 'a') throw new ControlError(400, 'page must be d or a');
+    if (body.fields !== undefined && (body.page !== 'd' || !isPlainObject(body.fields))) throw new ControlError(400, 'fields must be an object, and only for page d');
+    const pushes = state.detailPushes;
+    if (!pushes) throw new ControlError(409, 'the sockets are not attached');
+    const sent = body.page === 'd' ? pushes.pushDetail(machine, body.fields as Record<string, unknown> | undefined) : pushes.pushLive(machine);
+    return { sent };
+  },
+  // {rate: 0..20 "a" pushes a second; 0 sends only on subscription and through detail_push}
+  detail_rate(body, _url, _control, state) {
+    if (!checkLiveRate(body.rate)) throw new ControlError(400, `rate must be a number from 0 to ${MAX_LIVE_RATE}`);
+    const pushes = state.detailPushes;
+    if (!pushes) throw new ControlError(409, 'the sockets are not attached');
+    pushes.setLiveRate(body.rate);
+    return { rate: pushes.liveRate };
+  },
+  // {machine_id, paths, axes}: the machine gets that many paths of that many axes; {machine_id} alone restores its own.
+  detail_shape(body, _url, _control, state) {
+    const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
+    if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
+    if (body.paths === undefined && body.axes === undefined) {
+      state.detail.setShape(machine.id, undefined);
+    } else {
+      if (!isWholeNumber(body.paths, 1, MAX_PATHS)) throw new ControlError(400, `paths must be a whole number from 1 to ${MAX_PATHS}`);
+      if (!isWholeNumber(body.axes, 1, MAX_AXES)) throw new ControlError(400, `axes must be a whole number from 1 to ${MAX_AXES}`);
+      state.detail.setShape(machine.id, uniformShape(body.paths, body.axes));
+    }
+    return { shafts: state.detail.shafts(machine) };
   },
 };
 

@@ -7,6 +7,7 @@ import type http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Control } from './control';
 import { ROOTS, type ApiRoot } from './roots';
+import { attachDetailPushes } from './sim/detail-push';
 import { CLOSED_SOCKET_LIMIT, findSession, SOCKET_MESSAGE_LIMIT, type ServerState, type SocketRecord, type SocketRefusal } from './state';
 
 export const SOCKET_PATHS = ['/real_time', '/brenk_real_time', '/power_real_time'] as const;
@@ -95,8 +96,12 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
     });
   };
   server.on('upgrade', onUpgrade);
+  const detailPushes = attachDetailPushes(state, state.sim, state.detail);
+  state.detailPushes = detailPushes;
   return {
     close() {
+      detailPushes.detach();
+      if (state.detailPushes === detailPushes) state.detailPushes = undefined;
       server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();
       wss.close();

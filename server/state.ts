@@ -6,6 +6,8 @@ import type { PlaceInfo } from '../src/shell/api/types';
 import type { RootName } from './handlers';
 import { buildPlaceInfo, type PasswordHash } from './seed';
 import { createSimulator, type LiveMachine, type SimSettings, type Simulator } from './sim';
+import { createDetailModel, type MachineDetailModel } from './sim/detail';
+import type { DetailPushes } from './sim/detail-push';
 
 export interface Session {
   id: string;
@@ -100,6 +102,10 @@ export interface ServerState {
   /** The simulator's live machines. */
   machines: MachineState[];
   sim: Simulator;
+  /** The machine detail's paths, tools, box and settings of the simulated machines. */
+  detail: MachineDetailModel;
+  /** The detail's "d" and "a" pushes, while the sockets are attached. */
+  detailPushes?: DetailPushes;
   socketMessageHooks: SocketMessageHook[];
   staticCache: Map<string, StaticCacheEntry>;
   signin: SigninState;
@@ -121,6 +127,7 @@ export function createState(options: { recordTraffic?: boolean; sim?: SimSetting
     place: buildPlaceInfo(sim.layout),
     machines: sim.machines,
     sim,
+    detail: createDetailModel(),
     socketMessageHooks: [],
     staticCache: new Map(),
     signin: createSigninState(),

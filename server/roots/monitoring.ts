@@ -9,6 +9,7 @@ import {
   get_shops_by_site_id,
   get_stats_by_shop,
 } from '../functions/monitoring';
+import { machineHandlers } from '../functions/machine';
 
 export const monitoringHandlers: HandlerTable = {
   get_alarm_report_by_shop,
@@ -17,4 +18,5 @@ export const monitoringHandlers: HandlerTable = {
   get_related_device_info,
   get_shops_by_site_id,
   get_stats_by_shop,
+  ...machineHandlers,
 };

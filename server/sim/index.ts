@@ -4,7 +4,7 @@
 // alarms, early cycle ends, operator changes). What changed is handed to listeners as one patch
 // per machine and per workshop, which the socket pushes send on. Nothing runs by itself until
 // `start` is called; tests call `tick` or `step`.
-import type { MachineRecord } from '../../src/monitoring/shared/types';
+import type { IdleReason, MachineRecord } from '../../src/monitoring/shared/types';
 import type { ShopAlarmCount, ShopFigures, ShopMachineStatus, ShopOee } from '../../src/monitoring/functions';
 import { IDLE_REASONS, type FactoryLayout } from '../seed/factory';
 import type { MachineStatus } from '../seed/machines';
@@ -113,6 +113,8 @@ export interface Simulator {
   /** Puts a machine into a state now (optionally one that began at `since`). */
   setStatus(machine: LiveMachine, status: MachineStatus, since?: number): SimBatch;
   setRate(rate: number): void;
+  /** Records the reason of the machine's current stop now; its time from now on counts under it. */
+  setIdleReason(machine: LiveMachine, reason: IdleReason): SimBatch;
   start(): void;
   stop(): void;
   /** Listens to every batch with a change in it; returns the way to stop listening. */
@@ -518,6 +520,16 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
     setRate(next) {
       checkSettings({ rate: next });
       rate = next;
+    },
+    setIdleReason(m, reason) {
+      const touched = new Set<LiveMachine>([m]);
+      const newCycles = new Set<LiveMachine>();
+      // The stop time up to now stays with the reason it had.
+      moveTime(Math.max(last, clock()), touched, newCycles);
+      m.idle_reason = { ...reason };
+      const batch = finish(touched, newCycles);
+      emit(batch);
+      return batch;
     },
     start() {
       if (timer) return;

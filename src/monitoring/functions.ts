@@ -1,6 +1,6 @@
 // Back-end functions of the monitoring pages: request `data` and reply `data` of each, joined into
 // the client's function registry. Add entries here; keep them in alphabetical order.
-import type { MachineRecord } from './shared/types';
+import type { AlarmRecord, IdleReason, MachineCutter, MachineRecord, ShaftsPath } from './shared/types';
 
 /** A machine id as a label or a route holds it: a text or a number. */
 export type IdValue = number | string;
@@ -102,8 +102,124 @@ export interface JobMachinePage extends MachinePage {
   message: string;
 }
 
+/** A tool of a machine's `cutters`, with the fields the tool list shows. */
+export interface CutterRecord extends MachineCutter {
+  /** The tool's key as the tool list shows it. */
+  key?: string;
+  /** Times used. */
+  use_count?: number;
+  /** Expected number of uses. */
+  valid_count?: number;
+}
+
+/** One machine's entry of the status map: its state and path structure. */
+export interface MachineStatusEntry {
+  status?: number;
+  /** 1 when the machine can run a program from the box by online machining. */
+  support_dnc?: number;
+  /** 1 (text or number) while a program fed by online machining runs. */
+  is_dnc?: number | string;
+  shafts?: ShaftsPath[];
+  [key: string]: unknown;
+}
+
+/** One path of an alarm's snapshot: every axis and spindle value as it stood when the alarm rose. */
+export interface ShaftsStatePath {
+  axes: { name: string; unit: string; act: string; load: number | string }[];
+  spindles: { name: string; speed: number | string; speedOvr: number | string; load: number | string }[];
+  path_feedrate: number | string;
+  Fovr: number | string;
+  /** Spindle drive current, A. */
+  current: number | string;
+  tool_id: number | string;
+  program: string;
+  line: string;
+  /** Modal G-code words, one list per group. */
+  block_f: string[][];
+}
+
+/** An alarm as the detail's record carries it, with the snapshot of its paths. */
+export interface AlarmWithSnapshot extends AlarmRecord {
+  shafts_state?: ShaftsStatePath[];
+}
+
+/** The maker's record of a machine, kept by the detail page. */
+export interface NumberDevice {
+  /** Serial number. */
+  number?: string;
+  producer?: string;
+  cnc_model_name?: string;
+  cnc_model?: string;
+}
+
+export const FEEDING_TIME_KEY = 'application.cycle_check.feeding_time';
+export const SPINDLE_LOAD_CHECK_KEY = 'application.cycle_check.spindle_load_check';
+
+/** The dry-run check settings as the server stores them in a machine's `config`. */
+export interface CycleCheckConfig {
+  /** Loading/unloading time in seconds; 0 = off. */
+  'application.cycle_check.feeding_time': number;
+  /** 0 or 1. */
+  'application.cycle_check.spindle_load_check': number;
+}
+
+export interface AddIdleReasonRequest {
+  machine_id: IdValue;
+  reason: { id: IdValue; name: string };
+  memo: string;
+}
+
+export interface SetCycleCheckRequest {
+  machine_id: IdValue;
+  /** Spindle load check: 1 on, 0 off. */
+  check: number;
+  /** Loading/unloading time check in seconds; 0 off. */
+  seconds: number;
+}
+
+/** One position of an override series; `value` in percent, null where nothing was recorded. */
+export interface OverridePoint {
+  /** Seconds in the server's time convention. */
+  timestamp: number;
+  value: number | null;
+}
+
+export interface OverrideSeries {
+  rotateRate: OverridePoint[];
+  feedRate: OverridePoint[];
+}
+
+export interface OverrideReportRequest {
+  machine_list: IdValue[];
+  /** CNC path, counted from 1. */
+  override_path: number;
+  /** Seconds in the server's time convention. */
+  start_timestamp: number;
+  end_timestamp: number;
+  /** Minutes per position. */
+  granularity: number;
+}
+
+/** The gateway box of a machine and the controller it reads. */
+export interface BoxInfo {
+  box_id?: string;
+  image_version?: string;
+  snap_version?: string;
+  cnc_model?: string;
+  cnc_system?: string;
+  cnc_version?: string;
+  shafts?: { axes: { name: string; [key: string]: unknown }[]; [key: string]: unknown }[];
+}
+
 export interface MonitoringFunctions {
+  /** Records the reason of the machine's current stop; answers the reason as stored. */
+  add_idle_reason: { req: AddIdleReasonRequest; res: { id: IdValue; idle_reason: IdleReason } };
   get_alarm_report_by_shop: { req: { shop_id: IdValue; time_stamp: number }; res: ShopAlarmCount[] };
+  /** The whole record of one machine. Answered 2020 outside the user's permission, 404 for an unknown id. */
+  get_machine: { req: { machine_id: IdValue }; res: MachineRecord };
+  /** Keyed by machine id: every machine of the line, or the one machine when `group_id` names a machine. */
+  get_machine_status_by_group: { req: { group_id?: IdValue }; res: Record<string, MachineStatusEntry> };
+  get_machine_system_info: { req: { machine_id: IdValue }; res: BoxInfo };
   /** With `pagination` the page of machines; without it the whole line as a plain list. */
   get_machines_by_group: {
     /** The machine list of a product opened without a job asks without `group_id`. */
@@ -114,9 +230,14 @@ export interface MonitoringFunctions {
     req: { job_id: IdValue; pagination?: boolean; production_id?: IdValue; plan_id?: IdValue };
     res: JobMachinePage;
   };
+  get_number_device: { req: { machine_id: IdValue }; res: NumberDevice };
+  /** Spindle and feed override of one path over a time span; `content` holds one entry per machine asked. */
+  get_override_report: { req: OverrideReportRequest; res: { content: OverrideSeries[] } };
   /** Answered 2020 for a machine the user may not see, 404 for an unknown one. */
   get_related_device_info: { req: { machine_id: IdValue }; res: { data: DeviceCard } };
   /** `site_id` lists workshop ids, despite its name. */
   get_shops_by_site_id: { req: { site_id: IdValue[]; time_stamp: number }; res: ShopFigures[] };
   get_stats_by_shop: { req: { shop_id: IdValue; time_stamp: number; group_by: 'day' }; res: ShopStats };
+  /** Saves the dry-run check; answers the two settings as stored. */
+  set_cycle_check: { req: SetCycleCheckRequest; res: CycleCheckConfig };
 }

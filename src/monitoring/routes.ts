@@ -5,4 +5,9 @@ export const machine_routes: Router.RouteParameters[] = [
   { path: '/homeShop/:shopId/:place_name', asyncComponent: () => import('./pages/WorkshopHourly.vue') },
   { path: '/m-line-select/', asyncComponent: () => import('./pages/PlantBrowser.vue') },
   { path: '/machine/', asyncComponent: () => import('./pages/MachineList.vue') },
+  { path: '/machine/:machineid/', name: 'machine', asyncComponent: () => import('./pages/MachineDetail.vue') },
+  { path: '/cutterDetail/', asyncComponent: () => import('./pages/CutterDetail.vue') },
+  { path: '/boxdetail/', asyncComponent: () => import('./pages/BoxDetail.vue') },
+  { path: '/rotate-chart/', asyncComponent: () => import('./pages/OverrideChart.vue') },
+  { path: '/idle_info/', asyncComponent: () => import('./pages/IdleInfo.vue') },
 ];
