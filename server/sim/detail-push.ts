@@ -4,7 +4,7 @@
 // rate. The channel repeats either as {page} alone, which keeps the machine last named. Any other page code
 // (the detail's {page: "o"} when it leaves), the empty text, or a machine the user may not see
 // ends them; the machine list's `quit` message leaves them as they are.
-import { isPlainObject } from '../http-util';
+import { readClientText } from './client-text';
 import { findUserById } from '../seed';
 import type { ServerState, SocketRecord } from '../state';
 import type { MachineDetailModel } from './detail';
@@ -121,17 +121,14 @@ export function attachDetailPushes(state: ServerState, sim: Simulator, model: Ma
       subs = { current: { kind: 'none' } };
       subscriptions.set(socket, subs);
     }
-    if (text.trim() === '') {
+    const read = readClientText(text);
+    if (read.kind === 'empty') {
       subs.current = { kind: 'none' };
       return;
     }
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!isPlainObject(message) || 'quit' in message || typeof message.page !== 'string') return;
+    if (read.kind !== 'object') return;
+    const message = read.message;
+    if ('quit' in message || typeof message.page !== 'string') return;
     const page = message.page;
     if (page !== 'd' && page !== 'a') {
       subs.current = { kind: 'none' };

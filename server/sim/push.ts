@@ -3,7 +3,7 @@
 // form or a page jump): the list at once, then one message per changed machine of that list.
 // The machine list's `quit` message and the empty text end the "o" pushes; {page: "o"} alone,
 // which the channel repeats, keeps the list in force (and otherwise asks for nothing).
-import { isPlainObject } from '../http-util';
+import { readClientText } from './client-text';
 import { findUserById } from '../seed';
 import type { ServerState, SocketRecord } from '../state';
 import { firstVisibleLine, scopeOf, type SiteInfo } from './factory';
@@ -118,17 +118,13 @@ export function attachMonitoringPushes(state: ServerState): MonitoringPushes {
       subs = { current: { kind: 'none' } };
       subscriptions.set(socket, subs);
     }
-    if (text.trim() === '') {
+    const read = readClientText(text);
+    if (read.kind === 'empty') {
       subs.current = { kind: 'none' };
       return;
     }
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!isPlainObject(message)) return;
+    if (read.kind !== 'object') return;
+    const message = read.message;
     if ('quit' in message) {
       if (message.quit === 'machine_list' && subs.current.kind === 'list') subs.current = { kind: 'none' };
       return;
