@@ -183,12 +183,13 @@ describe('machine list', () => {
     await expect.poll(async () => (await sentSince(before))[0]).toBe('{"quit":"machine_list"}');
 
     // the machine page's update reaches the list below it
+    // (looked at while the list is still under the machine page: once back, the list asks the
+    // server again, whose answer rightly wins over this made-up push)
     await control('push', { message: { id: 30001, status: 6, status_time: Date.now() - 3000 } });
-    await page.waitForTimeout(300);
     await page.locator('#main-view > .page-current[data-name="detail"]').waitFor();
+    await expect.poll(() => stateOf('数控车床01')).toMatch(/^故障 \d+秒$/);
     await main().locator('.navbar .back').click();
     await expect.poll(() => mainViewUrl(page)).toMatch(/^\/machine\/\?/);
-    await expect.poll(() => stateOf('数控车床01')).toMatch(/^故障 \d+秒$/);
 
     // back in view: the list takes its subscription again, then asks for its filtered list
     // (the machine page's own "d" subscription and its leave message are not the list's)
