@@ -1,6 +1,8 @@
 // The registry of back-end functions: for each name, its request `data` and its reply `data`.
 // The client's loadApi and the local back end's handlers are both typed by it.
+import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
 import type { MonitoringFunctions } from '../../monitoring/functions';
+import type { ReportFunctions } from '../../reports/functions';
 import type { PlaceInfo, SessionRecord } from './types';
 
 export interface ShellFunctions {
@@ -94,7 +96,13 @@ export interface SigninFunctions {
   weixin_login: { req: WeixinLoginRequest; res: SessionRecord | AgreementRequest | WechatUnbound };
 }
 
-export interface ApiFunctions extends ShellFunctions, PlanningFunctions, SigninFunctions, MonitoringFunctions {}
+export interface ApiFunctions
+  extends ShellFunctions,
+    PlanningFunctions,
+    SigninFunctions,
+    MonitoringFunctions,
+    FingerprintFunctions,
+    ReportFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];
