@@ -194,6 +194,10 @@ describe('side pages', () => {
       await settled(`/cutterDetail/?machine_id=${id}`);
       await current().locator('.cutter-detail-item').first().waitFor();
     };
+    // A stop of A's in this shift, whatever the time of day (a shift just begun has none yet)
+    await control('sim_status', { machine_id: 30001, status: 0 });
+    await page.waitForTimeout(1200);
+    await control('sim_status', { machine_id: 30001, status: 1 });
     // A's tools; then B opened above A (B loaded last) and back to A, which stays as it was
     await openDetail(30001);
     const countOfA = (await detail().locator('.detail-cutter-row').textContent())?.match(/(\d+)把/)?.[1];
