@@ -12,6 +12,8 @@ import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
 import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
 import { expireCode, resetSignin, sentCode } from './functions/signin';
+import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
+import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -191,6 +193,8 @@ const POST_ROUTES: Record<string, Route> = {
   reset(_body, _url, control, state) {
     control.reset();
     clearTrafficLog(state);
+    resetHistoryStore(historyOf(state));
+    powerOf(state).reset();
     return { ok: true };
   },
   fault(body, _url, control) {
@@ -335,6 +339,53 @@ const POST_ROUTES: Record<string, Route> = {
       state.detail.setShape(machine.id, uniformShape(body.paths, body.axes));
     }
     return { shafts: state.detail.shafts(machine) };
+  },
+  // {machine_id, ages_hours: [47, 49]}: abnormal cycles that began that many hours before now; gives their ids.
+  history_abnormal(body, _url, _control, state) {
+    const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
+    if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
+    const ages = body.ages_hours;
+    if (!Array.isArray(ages) || ages.length === 0 || ages.length > 100 || !ages.every((a) => typeof a === 'number' && a > 0 && a <= 24 * 62)) {
+      throw new ControlError(400, 'ages_hours must be a list of 1 to 100 numbers of hours, above 0 and at most 1488');
+    }
+    const hm = { seed: machine, index: state.sim.machines.indexOf(machine), turns: machine.turns };
+    const now = Date.now();
+    return { ids: (ages as number[]).map((hours) => addAbnormalCycle(historyOf(state), hm, now - Math.round(hours * 3_600_000)).id) };
+  },
+  // The spindle-power socket. Every power socket since the last reset, with the texts it received.
+  power_sockets(_body, _url, _control, state) {
+    return { sockets: powerOf(state).sockets() };
+  },
+  // {machine_id, message}: the message as JSON on every open power socket subscribed to the machine.
+  power_push(body, _url, _control, state) {
+    const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
+    if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
+    if (!isPlainObject(body.message)) throw new ControlError(400, 'message must be an object');
+    return { sent: powerOf(state).push(machine.id, body.message) };
+  },
+  // {machine_id}: the machine's part ends now ({end: true}); the next one begins.
+  power_end(body, _url, _control, state) {
+    const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
+    if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
+    powerOf(state).end(machine);
+    return { ended: true };
+  },
+  // {silent}: while silent the power sockets get nothing at all, not even {code: 200}.
+  power_silence(body, _url, _control, state) {
+    if (typeof body.silent !== 'boolean') throw new ControlError(400, 'silent must be true or false');
+    powerOf(state).setSilent(body.silent);
+    return { silent: body.silent };
+  },
+  power_drop(_body, _url, _control, state) {
+    return { dropped: powerOf(state).drop() };
+  },
+  // {paused?, rate?: 0..50 messages a second}: the automatic samples ({code: 200} and ends still go).
+  power_stream(body, _url, _control, state) {
+    if (body.paused !== undefined && typeof body.paused !== 'boolean') throw new ControlError(400, 'paused must be true or false');
+    if (body.rate !== undefined && !checkPowerRate(body.rate)) throw new ControlError(400, `rate must be a number from 0 to ${MAX_POWER_RATE}`);
+    const feed = powerOf(state);
+    feed.setStream({ paused: body.paused as boolean | undefined, rate: body.rate as number | undefined });
+    return { paused: feed.paused, rate: feed.rate };
   },
 };
 

@@ -8,6 +8,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { Control } from './control';
 import { ROOTS, type ApiRoot } from './roots';
 import { attachDetailPushes } from './sim/detail-push';
+import { isPowerPath, POWER_PROTOCOL, powerOf } from './sim/power-feed';
 import { CLOSED_SOCKET_LIMIT, findSession, SOCKET_MESSAGE_LIMIT, type ServerState, type SocketRecord, type SocketRefusal } from './state';
 
 export const SOCKET_PATHS = ['/real_time', '/brenk_real_time', '/power_real_time'] as const;
@@ -21,6 +22,11 @@ function socketRoot(pathname: string): ApiRoot | undefined {
 function refuse(socket: Duplex, status: number, reason: string): void {
   if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   socket.destroy();
+}
+
+function offeredProtocols(req: http.IncomingMessage): string[] {
+  const header = req.headers['sec-websocket-protocol'];
+  return typeof header === 'string' ? header.split(',').map((p) => p.trim()) : [];
 }
 
 function forgetClosed(state: ServerState): void {
@@ -66,7 +72,8 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
-    handleProtocols: (protocols) => {
+    handleProtocols: (protocols, req) => {
+      if (isPowerPath(new URL(req.url ?? '/', 'http://localhost').pathname)) return POWER_PROTOCOL;
       const first = protocols.values().next();
       return first.done ? false : first.value;
     },
@@ -91,16 +98,25 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
       refuse(socket, refusal.status, 'Refused');
       return;
     }
+    const power = isPowerPath(url.pathname);
+    // The power socket speaks only its own sub-protocol.
+    if (power && !offeredProtocols(req).includes(POWER_PROTOCOL)) {
+      refuse(socket, 400, 'Sub-protocol websoket required');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      track(state, ws, root, url.pathname, sessionId);
+      const record = track(state, ws, root, url.pathname, sessionId);
+      if (power) powerOf(state).opened(record);
     });
   };
   server.on('upgrade', onUpgrade);
   const detailPushes = attachDetailPushes(state, state.sim, state.detail);
   state.detailPushes = detailPushes;
+  const detachPower = powerOf(state).attach();
   return {
     close() {
       detailPushes.detach();
+      detachPower();
       if (state.detailPushes === detailPushes) state.detailPushes = undefined;
       server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();

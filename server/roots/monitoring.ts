@@ -9,7 +9,9 @@ import {
   get_shops_by_site_id,
   get_stats_by_shop,
 } from '../functions/monitoring';
+import { fingerprintHandlers } from '../functions/fingerprint';
 import { machineHandlers } from '../functions/machine';
+import { reportHandlers } from '../functions/reports';
 
 export const monitoringHandlers: HandlerTable = {
   get_alarm_report_by_shop,
@@ -19,4 +21,6 @@ export const monitoringHandlers: HandlerTable = {
   get_shops_by_site_id,
   get_stats_by_shop,
   ...machineHandlers,
+  ...fingerprintHandlers,
+  ...reportHandlers,
 };

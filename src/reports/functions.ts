@@ -1,3 +1,172 @@
 // Back-end functions of the reports and timelines: request and reply `data` of each.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ReportFunctions {}
+// Times are whole seconds in the server's time convention (see `getUTCTime`).
+import type { IdValue } from '../monitoring/functions';
+
+/** One status sample: the state `status` holds from `timestamp` until the next sample. */
+export interface TimelinePoint {
+  timestamp: number;
+  /** 0 idle, 1 machining, 2 offline, 3 alarm, 5 box disconnected, 6 fault, 8 drawn as machining. */
+  status: number;
+}
+
+/** An alarm period [start, end]; a single [start] is an alarm that has not ended. */
+export type AlarmPeriod = [number, number] | [number];
+
+/** Seconds spent in each state, keyed by the status code as text. */
+export type TakeDict = Record<string, number>;
+
+export interface TimelineRequest {
+  start_timestamp: number;
+  end_timestamp: number;
+  machine_id: IdValue;
+  /** How many bands the range should be drawn with at most; shorter samples are merged. */
+  granularity?: number;
+}
+
+export interface TimelineReply {
+  timeline: TimelinePoint[];
+  alarmline: AlarmPeriod[];
+  take_dict: TakeDict;
+  /** Seconds of alarm time in the range. */
+  alarm_take: number;
+}
+
+/** Cycle statistics of a range; without `total` when the range holds no cycle. */
+export interface CycleStats {
+  total?: number;
+  avg_cycle_time?: number;
+  median_cycle_time?: number;
+  standard_deviations?: number;
+}
+
+export interface EventCountRequest {
+  start_timestamp: number;
+  end_timestamp: number;
+  machine_list: IdValue[];
+}
+
+export interface EventCountReply {
+  cycle: CycleStats;
+  /** Stops. */
+  idle: number;
+  /** Offline periods. */
+  unavailable: number;
+  alarm: number;
+  abnormal_cycle: number;
+}
+
+/** The request of a paged event list; `location` is absent on the first page. */
+export interface ListRequest {
+  start_timestamp: number;
+  end_timestamp: number;
+  machine_list: IdValue[];
+  batch: number;
+  location?: string;
+}
+
+/** A page of records; `location` is the opaque cursor of the next page. */
+export interface ListReply<T> {
+  content: T[];
+  location?: string;
+  /** A text for the user, shown by the range reports. */
+  message?: string;
+}
+
+/** One machining cycle. */
+export interface CycleRecord {
+  program_file: string;
+  event_timestamp: number;
+  /** Empty without a job. */
+  job_name: string;
+  cycle_parts: number;
+  /** Cycle time in seconds. */
+  cycle_take: number;
+  machine_name: string;
+}
+
+/** A cycle judged abnormal; `id` is what `recover_cycle_list` takes. */
+export interface AbnormalCycleRecord extends CycleRecord {
+  id: IdValue;
+  reason: string[];
+  /** Set on the device: older than 48 hours, so it can no longer be marked. */
+  disabled?: boolean;
+}
+
+/** A period in which the machine was offline. */
+export interface OfflineRecord {
+  event_timestamp: number;
+  /** Seconds. */
+  take_time: number;
+}
+
+export interface IdleReasonRef {
+  id: IdValue;
+  name: string;
+}
+
+/** One stop of a machine. */
+export interface IdleRecord {
+  machine_name: string;
+  /** Start of the stop. */
+  idle_time: number;
+  /** 0 unplanned; any other value planned. */
+  idle_expect: number;
+  /** May be empty. */
+  job_name: string;
+  idle_reason: IdleReasonRef;
+  /** Seconds; may have a fraction. */
+  take_time: number;
+  /** Empty when there is none. */
+  idle_memo: string;
+}
+
+/** One alarm of a machine. */
+export interface AlarmRecord {
+  machine_name: string;
+  place_name: string;
+  event_timestamp: number;
+  /** The alarm number as text; empty when none. */
+  alarm_code: string;
+  /** Reason text; empty when none. */
+  alarm_info: string;
+  alarm_type: string;
+  /** Seconds the alarm lasted (up to now while it runs). */
+  take_time: number;
+}
+
+/**
+ * The stop list. The range reports send the range and machines with the first page only; a
+ * later page may carry just `location` and `batch`.
+ */
+export interface IdleReportRequest {
+  start_timestamp?: number;
+  end_timestamp?: number;
+  machine_list?: IdValue[];
+  batch: number;
+  location?: string;
+}
+
+/** The alarm list pages with two cursors; `old` may be left out (the event lists do). */
+export interface AlarmReportRequest extends ListRequest {
+  old?: string;
+}
+
+export interface AlarmReportReply extends ListReply<AlarmRecord> {
+  old?: string;
+}
+
+export interface RecoverCycleRequest {
+  record_id_list: IdValue[];
+}
+
+export interface ReportFunctions {
+  get_timeline_report: { req: TimelineRequest; res: TimelineReply };
+  get_all_event_count_report: { req: EventCountRequest; res: EventCountReply };
+  get_cycle_report: { req: ListRequest; res: ListReply<CycleRecord> };
+  get_idle_report: { req: IdleReportRequest; res: ListReply<IdleRecord> };
+  get_unavailable_report: { req: ListRequest; res: ListReply<OfflineRecord> };
+  get_alarm_report: { req: AlarmReportRequest; res: AlarmReportReply };
+  get_abnormal_cycle_report: { req: ListRequest; res: ListReply<AbnormalCycleRecord> };
+  /** Marks abnormal cycles normal for good; the reply is not read. */
+  recover_cycle_list: { req: RecoverCycleRequest; res: Record<string, never> };
+}

@@ -1,0 +1,522 @@
+// Functions of the machine timelines and event lists: state samples of a range, the day's event
+// counts, five paged event lists and the marking of abnormal cycles as normal. Everything is read
+// from the machines' recorded history (server/sim/history.ts) as of the request time, and limited
+// to the machines the user's permission lets them see.
+import type {
+  AbnormalCycleRecord,
+  AlarmPeriod,
+  AlarmRecord,
+  CycleRecord,
+  IdleRecord,
+  ListReply,
+  ListRequest,
+  OfflineRecord,
+  TimelinePoint,
+} from '../../src/reports/functions';
+import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
+import { scopeOf } from '../sim/factory';
+import { daysOf, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
+import type { LiveMachine } from '../sim/model';
+import { DataError, dataObject, type DataObject } from '../validate';
+import { CODE_NO_RIGHT, CODE_NOT_FOUND, MESSAGES, toNumberId } from './monitoring';
+
+/** An id in `record_id_list` names no abnormal cycle (or one the user may not see). */
+export const CODE_UNKNOWN_RECORD = 4101;
+/** An abnormal cycle more than 48 hours back can no longer be marked. */
+export const CODE_TOO_OLD = 4102;
+
+export const REPORT_MESSAGES = {
+  unknownRecord: (id: string) => `未找到异常循环记录：${id}`,
+  tooOld: (id: string) => `只能标记48小时内的异常循环：${id}`,
+  noOperateRight: '您无标记此机床异常循环的权限',
+};
+
+export const RECOVER_WINDOW_MS = 48 * 3_600_000;
+export const MAX_BATCH = 100;
+export const MAX_LIST_MACHINES = 50;
+const MAX_SPAN_S = 31 * 86_400;
+const MAX_SECONDS = 253_402_300_799;
+const MAX_ID_LENGTH = 64;
+const MAX_RECORD_IDS = 500;
+const MAX_CURSOR = 2_000;
+const MAX_GRANULARITY = 100_000;
+const MONITORING_MODULE = '3';
+const OPERATE = 20;
+
+type IdValue = number | string;
+
+function checkId(value: unknown, field: string): IdValue {
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new DataError(field, '必须是数字或文本');
+    return value;
+  }
+  if (typeof value !== 'string') throw new DataError(field, '必须是数字或文本');
+  if (value.trim() === '') throw new DataError(field, '不能为空');
+  if (value.length > MAX_ID_LENGTH) throw new DataError(field, '过长');
+  return value;
+}
+
+function wholeSeconds(data: DataObject, name: string): number {
+  const value = data[name];
+  const field = `data.${name}`;
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new DataError(field, '必须是数字');
+  if (!Number.isInteger(value)) throw new DataError(field, '必须是整秒');
+  if (value < 0 || value > MAX_SECONDS) throw new DataError(field, '超出范围');
+  return value;
+}
+
+function wholeNumber(data: DataObject, name: string, min: number, max: number): number {
+  const value = data[name];
+  const field = `data.${name}`;
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DataError(field, '必须是整数');
+  if (value < min || value > max) throw new DataError(field, `必须在 ${min} 到 ${max} 之间`);
+  return value;
+}
+
+function range(data: DataObject): { start_timestamp: number; end_timestamp: number } {
+  const start = wholeSeconds(data, 'start_timestamp');
+  const end = wholeSeconds(data, 'end_timestamp');
+  if (end <= start) throw new DataError('data.end_timestamp', '必须晚于 start_timestamp');
+  if (end - start > MAX_SPAN_S) throw new DataError('data.end_timestamp', '时间跨度最多 31 天');
+  return { start_timestamp: start, end_timestamp: end };
+}
+
+function machineList(data: DataObject): IdValue[] {
+  const list = data.machine_list;
+  if (list === undefined || list === null) throw new DataError('data.machine_list', '缺失');
+  if (!Array.isArray(list)) throw new DataError('data.machine_list', '必须是机床 id 的列表');
+  if (list.length > MAX_LIST_MACHINES) throw new DataError('data.machine_list', `最多 ${MAX_LIST_MACHINES} 台`);
+  return list.map((item, i) => checkId(item, `data.machine_list[${i}]`));
+}
+
+/** Server seconds back to an instant: the factory's clock sets the convention. */
+const instant = (seconds: number) => seconds * 1000 + FACTORY_OFFSET_MS;
+
+// ---- Machines --------------------------------------------------------------------------------
+
+function historyMachine(ctx: HandlerContext, machine: LiveMachine): HistoryMachine {
+  return { seed: machine, index: ctx.state.sim.machines.indexOf(machine), turns: machine.turns };
+}
+
+/** The machine an id names, if the user may see it: 404 for an unknown one, 2020 outside the scope. */
+function machineFor(ctx: HandlerContext, value: IdValue): LiveMachine {
+  const { sim } = ctx.state;
+  const id = toNumberId(value);
+  const machine = id === undefined ? undefined : sim.findMachine(id);
+  const shop = machine && sim.factory.shops.get(machine.shop_id);
+  if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noMachine);
+  if (!ctx.user || !scopeOf(ctx.user.permission)(shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noMachineRight);
+  return machine;
+}
+
+function machinesFor(ctx: HandlerContext, ids: readonly IdValue[]): LiveMachine[] {
+  const seen = new Set<LiveMachine>();
+  for (const id of ids) seen.add(machineFor(ctx, id));
+  return [...seen];
+}
+
+function placeName(ctx: HandlerContext, machine: LiveMachine): string {
+  const shop = ctx.state.sim.factory.shops.get(machine.shop_id);
+  const line = ctx.state.sim.factory.lines.get(machine.line_id);
+  return [shop?.site.name ?? '', shop?.name ?? '', line?.name ?? ''].filter((n) => n !== '').join('/');
+}
+
+// ---- Rows of the lists -----------------------------------------------------------------------
+
+export type ListKind = 'cycle' | 'idle' | 'unavailable' | 'alarm' | 'abnormal';
+
+/** Sort key of a row: its start (ms), its machine, its place among the machine's rows. */
+type RowKey = [number, number, number];
+
+interface Row<T> {
+  key: RowKey;
+  record: T;
+}
+
+/** Cycles completed by `now` whose start lies in [from, to), the added ones included. */
+function cyclesOf(store: HistoryStore, hm: HistoryMachine, from: number, to: number, now: number): HistoryCycle[] {
+  const generated = daysOf(store, hm, from, to).flatMap((d) => d.cycles);
+  const added = store.added.get(hm.seed.id) ?? [];
+  return [...generated, ...added]
+    .filter((c) => c.at >= from && c.at < to && c.at + c.take * 1000 <= now)
+    .sort((a, b) => a.at - b.at || a.id.localeCompare(b.id));
+}
+
+const isAbnormal = (store: HistoryStore, c: HistoryCycle) => c.reasons.length > 0 && !store.recovered.has(c.id);
+
+function cycleRecord(c: HistoryCycle, machine: LiveMachine): CycleRecord {
+  return {
+    program_file: c.program,
+    event_timestamp: serverSeconds(c.at),
+    job_name: c.job,
+    cycle_parts: c.parts,
+    cycle_take: c.take,
+    machine_name: machine.name,
+  };
+}
+
+/** Every row of one kind for the machines over [from, to), newest first, as of `now`. */
+function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], from: number, to: number, now: number): Row<unknown>[] {
+  const store = historyOf(ctx.state);
+  const rows: Row<unknown>[] = [];
+  const upTo = Math.min(to, now);
+  for (const machine of machines) {
+    const hm = historyMachine(ctx, machine);
+    const days = () => daysOf(store, hm, from, upTo);
+    const within = (at: number) => at >= from && at < upTo;
+    const push = (at: number, i: number, record: unknown) => rows.push({ key: [at, machine.id, i], record });
+    switch (kind) {
+      case 'cycle':
+        cyclesOf(store, hm, from, to, now).forEach((c, i) => push(c.at, i, cycleRecord(c, machine)));
+        break;
+      case 'abnormal':
+        cyclesOf(store, hm, from, to, now).forEach((c, i) => {
+          if (!isAbnormal(store, c)) return;
+          const record: AbnormalCycleRecord = { ...cycleRecord(c, machine), id: c.id, reason: [...c.reasons] };
+          push(c.at, i, record);
+        });
+        break;
+      case 'idle':
+        days()
+          .flatMap((d) => d.stops)
+          .filter((s) => within(s.at))
+          .forEach((s, i) => {
+            const record: IdleRecord = {
+              machine_name: machine.name,
+              idle_time: serverSeconds(s.at),
+              idle_expect: s.planned ? 1 : 0,
+              job_name: s.job,
+              idle_reason: { ...s.reason },
+              take_time: Math.min(s.take, (now - s.at) / 1000),
+              idle_memo: s.memo,
+            };
+            push(s.at, i, record);
+          });
+        break;
+      case 'unavailable':
+        days()
+          .flatMap((d) => d.offline)
+          .filter((o) => within(o.at))
+          .forEach((o, i) => {
+            const record: OfflineRecord = { event_timestamp: serverSeconds(o.at), take_time: (Math.min(o.end, now) - o.at) / 1000 };
+            push(o.at, i, record);
+          });
+        break;
+      case 'alarm': {
+        const place = placeName(ctx, machine);
+        days()
+          .flatMap((d) => d.alarms)
+          .filter((a) => within(a.at))
+          .forEach((a, i) => {
+            const record: AlarmRecord = {
+              machine_name: machine.name,
+              place_name: place,
+              event_timestamp: serverSeconds(a.at),
+              alarm_code: a.alarm_code,
+              alarm_info: a.alarm_info,
+              alarm_type: a.alarm_type,
+              take_time: (Math.min(a.end, now) - a.at) / 1000,
+            };
+            push(a.at, i, record);
+          });
+        break;
+      }
+    }
+  }
+  return rows.sort((a, b) => compareKeys(b.key, a.key));
+}
+
+function compareKeys(a: RowKey, b: RowKey): number {
+  return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+}
+
+// ---- Cursors ---------------------------------------------------------------------------------
+
+/** What a `location` carries: the query it continues and the key of the last row sent. */
+interface ListCursor {
+  kind: ListKind;
+  start: number;
+  end: number;
+  machines: number[];
+  after: RowKey;
+}
+
+function encode(value: unknown): string {
+  return Buffer.from(JSON.stringify(value), 'utf8').toString('base64url');
+}
+
+function decodeJson(text: unknown, field: string): unknown {
+  if (typeof text !== 'string') throw new DataError(field, '必须是文本');
+  if (text.length > MAX_CURSOR || !/^[A-Za-z0-9_-]+$/.test(text)) throw new DataError(field, '无效');
+  try {
+    return JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+  } catch {
+    throw new DataError(field, '无效');
+  }
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+export function encodeCursor(cursor: ListCursor): string {
+  return encode({ v: 1, k: cursor.kind, s: cursor.start, e: cursor.end, m: cursor.machines, a: cursor.after });
+}
+
+export function decodeCursor(text: unknown, kind: ListKind): ListCursor {
+  const field = 'data.location';
+  const raw = decodeJson(text, field);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new DataError(field, '无效');
+  const c = raw as Record<string, unknown>;
+  const after = c.a;
+  const valid =
+    c.v === 1 &&
+    c.k === kind &&
+    isInt(c.s) &&
+    isInt(c.e) &&
+    Array.isArray(c.m) &&
+    c.m.length <= MAX_LIST_MACHINES &&
+    c.m.every(isInt) &&
+    Array.isArray(after) &&
+    after.length === 3 &&
+    after.every(isInt);
+  if (!valid) throw new DataError(field, '无效');
+  return { kind, start: c.s as number, end: c.e as number, machines: c.m as number[], after: after as RowKey };
+}
+
+function encodeOld(snapshot: number): string {
+  return encode({ v: 1, k: 'old', t: snapshot });
+}
+
+function decodeOld(text: unknown): number {
+  const raw = decodeJson(text, 'data.old');
+  const c = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  if (c.v !== 1 || c.k !== 'old' || !isInt(c.t)) throw new DataError('data.old', '无效');
+  return c.t;
+}
+
+// ---- The list functions ----------------------------------------------------------------------
+
+interface ParsedList extends ListRequest {
+  old?: string;
+}
+
+/** The range and machines come with the first page; a later page may lean on its cursor alone. */
+function parseList(kind: ListKind, data: unknown, withOld: boolean): ParsedList {
+  const d = dataObject(data);
+  const batch = wholeNumber(d, 'batch', 1, MAX_BATCH);
+  const location = d.location === undefined || d.location === '' ? undefined : d.location;
+  const cursor = location === undefined ? undefined : decodeCursor(location, kind);
+  const hasQuery = d.start_timestamp !== undefined || d.end_timestamp !== undefined || d.machine_list !== undefined;
+  let parsed: ParsedList;
+  if (!cursor || hasQuery) {
+    parsed = { ...range(d), machine_list: machineList(d), batch };
+    if (cursor) {
+      const same =
+        cursor.start === parsed.start_timestamp &&
+        cursor.end === parsed.end_timestamp &&
+        cursor.machines.length === parsed.machine_list.length &&
+        parsed.machine_list.every((id, i) => toNumberId(id) === cursor.machines[i]);
+      if (!same) throw new DataError('data.location', '与查询条件不符');
+    }
+  } else {
+    parsed = { start_timestamp: cursor.start, end_timestamp: cursor.end, machine_list: cursor.machines, batch };
+  }
+  if (location !== undefined) parsed.location = location as string;
+  if (withOld && d.old !== undefined && d.old !== '') {
+    decodeOld(d.old);
+    parsed.old = d.old as string;
+  }
+  return parsed;
+}
+
+function listPage<T>(ctx: HandlerContext, kind: ListKind, data: ParsedList, now: number): ListReply<T> {
+  const machines = machinesFor(ctx, data.machine_list);
+  const from = instant(data.start_timestamp);
+  const to = instant(data.end_timestamp);
+  const after = data.location === undefined ? undefined : decodeCursor(data.location, kind).after;
+  const rows = rowsOf(ctx, kind, machines, from, to, now);
+  const start = after === undefined ? 0 : rows.findIndex((r) => compareKeys(r.key, after) < 0);
+  const page = start < 0 ? [] : rows.slice(start, start + data.batch);
+  const last = page[page.length - 1];
+  const reply: ListReply<T> = { content: page.map((r) => r.record as T) };
+  const key = last?.key ?? after;
+  // Past the end the cursor stays where it was: asking again brings nothing new.
+  reply.location = encodeCursor({
+    kind,
+    start: data.start_timestamp,
+    end: data.end_timestamp,
+    machines: machines.map((m) => m.id),
+    after: key ?? [Number.MAX_SAFE_INTEGER, 0, 0],
+  });
+  return reply;
+}
+
+function listHandler<F extends 'get_cycle_report' | 'get_idle_report' | 'get_unavailable_report' | 'get_abnormal_cycle_report'>(
+  kind: ListKind,
+): FunctionHandler<F> {
+  return {
+    parse: (data) => parseList(kind, data, false) as never,
+    handle: (data, ctx) => listPage(ctx, kind, data as ParsedList, ctx.now) as never,
+  };
+}
+
+export const get_cycle_report = listHandler<'get_cycle_report'>('cycle');
+export const get_idle_report = listHandler<'get_idle_report'>('idle');
+export const get_unavailable_report = listHandler<'get_unavailable_report'>('unavailable');
+export const get_abnormal_cycle_report = listHandler<'get_abnormal_cycle_report'>('abnormal');
+
+export const get_alarm_report: FunctionHandler<'get_alarm_report'> = {
+  parse: (data) => parseList('alarm', data, true),
+  handle(data, ctx) {
+    // `old` holds the moment of the first page: running alarms keep the length they had then.
+    const snapshot = data.old === undefined ? ctx.now : Math.min(ctx.now, decodeOld(data.old));
+    const reply = listPage<AlarmRecord>(ctx, 'alarm', data, snapshot);
+    return { ...reply, old: encodeOld(snapshot) };
+  },
+};
+
+// ---- Timeline and counts ---------------------------------------------------------------------
+
+/** The union length of the periods, clipped to [from, to), in seconds. */
+function unionSeconds(periods: [number, number][], from: number, to: number): number {
+  const clipped = periods.map(([a, b]): [number, number] => [Math.max(a, from), Math.min(b, to)]).filter(([a, b]) => b > a).sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let reach = -Infinity;
+  for (const [a, b] of clipped) {
+    if (b <= reach) continue;
+    total += b - Math.max(a, reach);
+    reach = b;
+  }
+  return total / 1000;
+}
+
+export const get_timeline_report: FunctionHandler<'get_timeline_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    const parsed = { ...range(d), machine_id: checkId(d.machine_id, 'data.machine_id') };
+    return d.granularity === undefined ? parsed : { ...parsed, granularity: wholeNumber(d, 'granularity', 1, MAX_GRANULARITY) };
+  },
+  handle(data, ctx) {
+    const machine = machineFor(ctx, data.machine_id);
+    const store = historyOf(ctx.state);
+    const from = instant(data.start_timestamp);
+    const to = instant(data.end_timestamp);
+    const clip = Math.min(to, ctx.now);
+    const empty = { timeline: [], alarmline: [], take_dict: {}, alarm_take: 0 };
+    if (clip <= from) return empty;
+    const days = daysOf(store, historyMachine(ctx, machine), from, clip);
+    // The samples of the range: the one in effect at its start moves up to it.
+    const raw: { at: number; status: number }[] = [];
+    for (const s of days.flatMap((d) => d.samples)) {
+      if (s.at >= clip) break;
+      const at = Math.max(s.at, from);
+      const last = raw[raw.length - 1];
+      if (last && last.at === at) last.status = s.status;
+      else if (!last || last.status !== s.status) raw.push({ at, status: s.status });
+    }
+    const take_dict: Record<string, number> = {};
+    raw.forEach((s, i) => {
+      const until = i + 1 < raw.length ? raw[i + 1].at : clip;
+      take_dict[String(s.status)] = (take_dict[String(s.status)] ?? 0) + (until - s.at) / 1000;
+    });
+    // Samples shorter than one step of the granularity go into the one before them.
+    const step = data.granularity ? (to - from) / data.granularity : 0;
+    const merged: { at: number; status: number }[] = [];
+    raw.forEach((s, i) => {
+      const until = i + 1 < raw.length ? raw[i + 1].at : clip;
+      const last = merged[merged.length - 1];
+      if (last && (until - s.at < step || last.status === s.status)) return;
+      merged.push(s);
+    });
+    const timeline: TimelinePoint[] = merged.map((s) => ({ timestamp: serverSeconds(s.at), status: s.status }));
+    const alarms = days.flatMap((d) => d.alarms).filter((a) => a.at < clip && a.end > from);
+    const alarmline: AlarmPeriod[] = alarms.map((a) => {
+      const begin = serverSeconds(Math.max(a.at, from));
+      // Still running now (and now inside the range): no end yet.
+      if (a.end > ctx.now && ctx.now < to) return [begin];
+      return [begin, serverSeconds(Math.min(a.end, to))];
+    });
+    return { timeline, alarmline, take_dict, alarm_take: unionSeconds(alarms.map((a) => [a.at, a.end]), from, clip) };
+  },
+};
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+export const get_all_event_count_report: FunctionHandler<'get_all_event_count_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { ...range(d), machine_list: machineList(d) };
+  },
+  handle(data, ctx) {
+    const machines = machinesFor(ctx, data.machine_list);
+    const from = instant(data.start_timestamp);
+    const to = instant(data.end_timestamp);
+    const count = (kind: ListKind) => rowsOf(ctx, kind, machines, from, to, ctx.now);
+    const takes = (count('cycle') as Row<CycleRecord>[]).map((r) => r.record.cycle_take).sort((a, b) => a - b);
+    const n = takes.length;
+    let cycle = {};
+    if (n > 0) {
+      const avg = takes.reduce((a, b) => a + b, 0) / n;
+      const median = n % 2 === 1 ? takes[(n - 1) / 2] : (takes[n / 2 - 1] + takes[n / 2]) / 2;
+      const sd = Math.sqrt(takes.reduce((a, t) => a + (t - avg) ** 2, 0) / n);
+      cycle = { total: n, avg_cycle_time: round2(avg), median_cycle_time: round2(median), standard_deviations: round2(sd) };
+    }
+    return {
+      cycle,
+      idle: count('idle').length,
+      unavailable: count('unavailable').length,
+      alarm: count('alarm').length,
+      abnormal_cycle: count('abnormal').length,
+    };
+  },
+};
+
+// ---- Marking ---------------------------------------------------------------------------------
+
+export const recover_cycle_list: FunctionHandler<'recover_cycle_list'> = {
+  parse(data) {
+    const d = dataObject(data);
+    const list = d.record_id_list;
+    if (list === undefined || list === null) throw new DataError('data.record_id_list', '缺失');
+    if (!Array.isArray(list)) throw new DataError('data.record_id_list', '必须是记录 id 的列表');
+    if (list.length === 0) throw new DataError('data.record_id_list', '不能为空');
+    if (list.length > MAX_RECORD_IDS) throw new DataError('data.record_id_list', `最多 ${MAX_RECORD_IDS} 条`);
+    return { record_id_list: list.map((id, i) => checkId(id, `data.record_id_list[${i}]`)) };
+  },
+  handle(data, ctx) {
+    const { sim } = ctx.state;
+    const store = historyOf(ctx.state);
+    const machineOf = (id: number) => {
+      const m = sim.findMachine(id);
+      return m ? historyMachine(ctx, m) : undefined;
+    };
+    const canSee = scopeOf(ctx.user?.permission ?? []);
+    // Every id is checked before any is marked: the request is taken whole or not at all.
+    const ids = data.record_id_list.map(String);
+    for (const id of ids) {
+      const cycle = findCycle(store, machineOf, id);
+      const machine = cycle && sim.findMachine(cycle.machine_id);
+      const shop = machine && sim.factory.shops.get(machine.shop_id);
+      const known = cycle && shop && !shop.deleted && canSee(shop) && cycle.reasons.length > 0 && cycle.at + cycle.take * 1000 <= ctx.now;
+      if (!known) throw new ApiError(CODE_UNKNOWN_RECORD, REPORT_MESSAGES.unknownRecord(id));
+      if (ctx.now - cycle.at > RECOVER_WINDOW_MS) throw new ApiError(CODE_TOO_OLD, REPORT_MESSAGES.tooOld(id));
+    }
+    if ((ctx.user?.handle_role[MONITORING_MODULE] ?? 0) < OPERATE) throw new ApiError(CODE_NO_RIGHT, REPORT_MESSAGES.noOperateRight);
+    for (const id of ids) store.recovered.add(id);
+    return {};
+  },
+};
+
+export const reportHandlers = {
+  get_abnormal_cycle_report,
+  get_alarm_report,
+  get_all_event_count_report,
+  get_cycle_report,
+  get_idle_report,
+  get_timeline_report,
+  get_unavailable_report,
+  recover_cycle_list,
+};

@@ -1,0 +1,70 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { SHOP_TURNS, TURNS } from '../seed/factory';
+import { MACHINES } from '../seed/machines';
+import { productionDay } from './calendar';
+import { generateDay } from './history';
+
+const local = (iso: string) => Date.parse(`${iso}+08:00`);
+const turnsOf = (shopId: number) => SHOP_TURNS[String(shopId)] ?? TURNS;
+
+function dayOf(index: number, at: number) {
+  const seed = MACHINES[index];
+  const day = productionDay(turnsOf(seed.shop_id), at);
+  return generateDay(seed, index, turnsOf(seed.shop_id), day.start, day.end);
+}
+
+describe('generated day', () => {
+  it('is the same for the same machine and day, and differs for another day or machine', () => {
+    const at = local('2024-05-14T12:00');
+    expect(dayOf(0, at)).toEqual(dayOf(0, at));
+    expect(dayOf(0, at).cycles).not.toEqual(dayOf(0, at + 86_400_000).cycles);
+    expect(dayOf(1, at).cycles.map((c) => c.take)).not.toEqual(dayOf(0, at).cycles.map((c) => c.take));
+  });
+
+  it('holds a plausible, consistent day for every demo machine', () => {
+    for (let index = 0; index < MACHINES.length; index++) {
+      for (const date of ['2024-05-14T12:00', '2024-02-29T12:00']) {
+        const day = dayOf(index, local(date));
+        const label = `${MACHINES[index].id} ${date}`;
+        expect(day.cycles.length, label).toBeGreaterThanOrEqual(20);
+        expect(day.cycles.length, label).toBeLessThanOrEqual(80);
+        expect(day.stops.length, label).toBeGreaterThanOrEqual(15);
+        expect(day.stops.length, label).toBeLessThanOrEqual(40);
+        expect(day.offline.length, label).toBeGreaterThanOrEqual(1);
+        expect(day.alarms.length, label).toBeGreaterThanOrEqual(2);
+        expect(day.cycles.some((c) => c.reasons.length > 0), label).toBe(true);
+        // Samples from the day's start, in order, never two of one state side by side.
+        expect(day.samples[0].at, label).toBe(day.start);
+        for (let i = 1; i < day.samples.length; i++) {
+          expect(day.samples[i].at, label).toBeGreaterThan(day.samples[i - 1].at);
+          expect(day.samples[i].status, label).not.toBe(day.samples[i - 1].status);
+        }
+        // Every event lies inside the day, each list in time order.
+        for (const list of [day.cycles, day.stops, day.offline, day.alarms]) {
+          list.forEach((e, i) => {
+            expect(e.at, label).toBeGreaterThanOrEqual(day.start);
+            expect(e.at, label).toBeLessThan(day.end);
+            if (i > 0) expect(e.at, label).toBeGreaterThanOrEqual(list[i - 1].at);
+          });
+        }
+        for (const c of day.cycles) expect(c.at + c.take * 1000, label).toBeLessThanOrEqual(day.end);
+        for (const a of day.alarms) expect(a.end, label).toBeGreaterThan(a.at);
+        expect(new Set(day.cycles.map((c) => c.id)).size, label).toBe(day.cycles.length);
+      }
+    }
+  });
+
+  it('marks stops in a rest period as planned', () => {
+    // Day shift lunch 12:00-13:00, night snack 00:00-01:00.
+    const inRest = (at: number) => {
+      const h = new Date(at + 8 * 3_600_000).getUTCHours();
+      return h === 12 || h === 0;
+    };
+    const stops = MACHINES.slice(0, 10).flatMap((_, i) => dayOf(i, local('2024-05-14T12:00')).stops);
+    const rest = stops.filter((s) => inRest(s.at));
+    expect(rest.length).toBeGreaterThan(0);
+    expect(rest.every((s) => s.planned)).toBe(true);
+    expect(stops.some((s) => !s.planned)).toBe(true);
+  });
+});
