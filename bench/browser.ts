@@ -91,7 +91,7 @@ function findChromium(): string {
 }
 
 // The flags of the browser tests, so that the figures come from the same browser set-up.
-function launch(): Promise<Browser> {
+export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -99,7 +99,7 @@ function launch(): Promise<Browser> {
   });
 }
 
-async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   // Loopback only: anything else the pages might ask for is refused.
   await context.route('**/*', (route) => {
@@ -116,7 +116,7 @@ async function phonePage(browser: Browser): Promise<{ context: BrowserContext; p
 const MAIN_VIEW_URL = `document.querySelector('#main-view')?.f7View?.router.currentRoute.url ?? null`;
 
 /** Signs the admin in through the sign-in pages and chooses the monitoring platform. */
-async function signIn(page: Page, baseURL: string): Promise<void> {
+export async function signIn(page: Page, baseURL: string): Promise<void> {
   await page.goto(`${baseURL}/`);
   const view = page.locator('#loginView');
   await view.locator('#login-phone').waitFor({ state: 'visible' });
@@ -129,20 +129,20 @@ async function signIn(page: Page, baseURL: string): Promise<void> {
   await page.waitForFunction(`(${MAIN_VIEW_URL}) === '/home/' && !document.querySelector('#loginScreen')?.classList.contains('modal-in')`);
 }
 
-function navigate(page: Page, url: string): Promise<unknown> {
+export function navigate(page: Page, url: string): Promise<unknown> {
   return page.evaluate(`document.querySelector('#main-view').f7View.router.navigate(${JSON.stringify(url)})`);
 }
 
 // ---- in-page recording ---------------------------------------------------------------------
 
-interface PageRecord {
+export interface PageRecord {
   longTasks: { start: number; duration: number }[];
   frameDeltas: number[];
   ticks: number[];
   t0: number;
 }
 
-const START_RECORDING = `(() => {
+export const START_RECORDING = `(() => {
   const rec = { t0: performance.now(), longTasks: [], frameDeltas: [], ticks: [], running: true, observers: [] };
   const take = (entries) => {
     for (const e of entries) {
@@ -166,7 +166,7 @@ const START_RECORDING = `(() => {
   window.__bench = rec;
 })()`;
 
-const STOP_RECORDING = `(() => {
+export const STOP_RECORDING = `(() => {
   const rec = window.__bench;
   rec.running = false;
   for (const o of rec.observers) {
@@ -198,7 +198,7 @@ interface Trace {
   stop(): Promise<number | null>;
 }
 
-async function startTrace(browser: Browser): Promise<Trace> {
+export async function startTrace(browser: Browser): Promise<Trace> {
   const cdp: CDPSession = await browser.newBrowserCDPSession();
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) => {
@@ -228,7 +228,7 @@ async function startTrace(browser: Browser): Promise<Trace> {
 
 // ---- figures -------------------------------------------------------------------------------
 
-function percentile(values: number[], p: number): number | null {
+export function percentile(values: number[], p: number): number | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
@@ -241,7 +241,7 @@ function median(values: number[]): number | null {
   return sorted.length % 2 === 0 ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[Math.floor(middle)];
 }
 
-const maxOf = (values: number[]): number | null => (values.length === 0 ? null : Math.max(...values));
+export const maxOf = (values: number[]): number | null => (values.length === 0 ? null : Math.max(...values));
 
 /** Lets the pushes run for the run's length while the page and the trace record. */
 async function measuredRun<R>(browser: Browser, page: Page, run: (seconds: number) => Promise<R>): Promise<{ figures: PageFigures; record: PageRecord; pushed: R }> {

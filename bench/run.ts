@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
 import { benchServer } from './server';
+import { benchTimelineDraw, printTimelineDraw } from './timeline-draw';
+import { benchFingerprint, printFingerprint } from './fingerprint';
 
 interface ManifestChunk {
   file: string;
@@ -64,3 +66,5 @@ console.log(`Local back end, trivial call over loopback (1000 calls): median ${s
 printMachineList(await benchMachineList());
 printPlantBrowser(await benchPlantBrowser());
 printMachineDetail(await benchMachineDetail());
+printFingerprint(await benchFingerprint());
+printTimelineDraw(await benchTimelineDraw());

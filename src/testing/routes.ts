@@ -8,4 +8,5 @@ export const testRoutes: Router.RouteParameters[] = [
   { path: '/api/', asyncComponent: () => import('./pages/ApiPage.vue') },
   { path: '/widgets/', asyncComponent: () => import('./pages/WidgetsPage.vue') },
   { path: '/channel/', asyncComponent: () => import('./pages/ChannelPage.vue') },
+  { path: '/charts/', asyncComponent: () => import('./pages/ChartsPage.vue') },
 ];

@@ -1,0 +1,28 @@
+// Instants as the server counts them: whole seconds of a date whose local fields are the
+// instant's UTC fields (see getUTCTime). Every report sends its range this way.
+import { deviceOffsetMs, getUTCTime } from '@/shell/common/utils';
+
+/** A device-local instant (ms or date) as whole seconds in the server's convention. */
+export function serverSeconds(instant: number | Date): number {
+  const date = instant instanceof Date ? instant : new Date(instant);
+  return Math.floor(getUTCTime(date).getTime() / 1000);
+}
+
+/** Server seconds back to a device-local instant in ms. */
+export function localMs(seconds: number): number {
+  return seconds * 1000 + deviceOffsetMs();
+}
+
+/** 00:00 of the date's calendar day, moved by `days`. */
+export function midnight(date: Date, days = 0): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** 2019年5月15日: no leading zeros. */
+export function dayLabel(date: Date): string {
+  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
+}
