@@ -49,3 +49,27 @@ export function numberField(data: DataObject, name: string): number {
 export function optionalNumberField(data: DataObject, name: string): number | undefined {
   return data[name] === undefined ? undefined : numberField(data, name);
 }
+
+const MAX_ID_LENGTH = 64;
+
+/** An id as the client sends it: a finite number, or a short non-empty text. */
+export function idValue(value: unknown, field: string): number | string {
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new DataError(field, '必须是数字或文本');
+    return value;
+  }
+  if (typeof value !== 'string') throw new DataError(field, '必须是数字或文本');
+  if (value.trim() === '') throw new DataError(field, '不能为空');
+  if (value.length > MAX_ID_LENGTH) throw new DataError(field, '过长');
+  return value;
+}
+
+export function wholeNumberField(data: DataObject, name: string, min: number, max: number): number {
+  const value = data[name];
+  const field = `data.${name}`;
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DataError(field, '必须是整数');
+  if (value < min || value > max) throw new DataError(field, `必须在 ${min} 到 ${max} 之间`);
+  return value;
+}

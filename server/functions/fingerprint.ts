@@ -4,12 +4,10 @@
 // need a right on the monitoring module.
 import type { AlterInfo, PowerInfo } from '../../src/monitoring/fingerprint/functions';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
-import { scopeOf } from '../sim/factory';
-import type { LiveMachine } from '../sim/model';
 import { currentInfo, CurveMismatch, createReference, deletePart, recentParts, referenceOf, type MachinePower } from '../sim/power';
 import { powerOf, serverTime } from '../sim/power-feed';
-import { DataError, dataObject, type DataObject } from '../validate';
-import { CODE_NO_RIGHT, CODE_NOT_FOUND, MESSAGES, toNumberId } from './monitoring';
+import { DataError, dataObject, idValue, type DataObject } from '../validate';
+import { CODE_NO_RIGHT, CODE_NOT_FOUND, visibleMachine } from './monitoring';
 import { MONITORING_MODULE } from './machine';
 
 /** The parts named cannot make one reference (another tool sequence, or cut short). */
@@ -22,24 +20,9 @@ export const FINGERPRINT_MESSAGES = {
   mismatch: '所选零件的换刀顺序不一致，无法生成参考加工指纹',
 };
 
-const MAX_ID_LENGTH = 64;
 const MAX_PROGRAM_LENGTH = 128;
 const MAX_NAMES = 50;
 const MAX_NAME_LENGTH = 200;
-
-function machineId(data: DataObject): number | string {
-  const value = data.machine_id;
-  const field = 'data.machine_id';
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new DataError(field, '必须是数字或文本');
-    return value;
-  }
-  if (typeof value !== 'string') throw new DataError(field, '必须是数字或文本');
-  if (value.trim() === '') throw new DataError(field, '不能为空');
-  if (value.length > MAX_ID_LENGTH) throw new DataError(field, '过长');
-  return value;
-}
 
 function program(data: DataObject): string {
   const value = data.program;
@@ -88,18 +71,8 @@ function alterInfo(data: DataObject): AlterInfo[] {
   });
 }
 
-function machineFor(ctx: HandlerContext, value: number | string): LiveMachine {
-  const { sim } = ctx.state;
-  const id = toNumberId(value);
-  const machine = id === undefined ? undefined : sim.findMachine(id);
-  const shop = machine && sim.factory.shops.get(machine.shop_id);
-  if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noMachine);
-  if (!ctx.user || !scopeOf(ctx.user.permission)(shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noMachineRight);
-  return machine;
-}
-
 function powerFor(ctx: HandlerContext, value: number | string): MachinePower {
-  return powerOf(ctx.state).machine(machineFor(ctx, value), ctx.now);
+  return powerOf(ctx.state).machine(visibleMachine(ctx, value), ctx.now);
 }
 
 // "10 and 20 enable alike": any right on the monitoring module allows the changes.
@@ -108,7 +81,7 @@ function requireRight(ctx: HandlerContext): void {
 }
 
 export const get_power_info: FunctionHandler<'get_power_info'> = {
-  parse: (data) => ({ machine_id: machineId(dataObject(data)) }),
+  parse: (data) => ({ machine_id: idValue(dataObject(data).machine_id, 'data.machine_id') }),
   handle(data, ctx): PowerInfo {
     const feed = powerOf(ctx.state);
     const mp = powerFor(ctx, data.machine_id);
@@ -126,7 +99,7 @@ export const get_power_info: FunctionHandler<'get_power_info'> = {
 export const get_cycle_by_program: FunctionHandler<'get_cycle_by_program'> = {
   parse(data) {
     const d = dataObject(data);
-    return { machine_id: machineId(d), program: program(d) };
+    return { machine_id: idValue(d.machine_id, 'data.machine_id'), program: program(d) };
   },
   handle(data, ctx) {
     const parts = recentParts(powerFor(ctx, data.machine_id), data.program);
@@ -137,7 +110,7 @@ export const get_cycle_by_program: FunctionHandler<'get_cycle_by_program'> = {
 export const create_power_standard: FunctionHandler<'create_power_standard'> = {
   parse(data) {
     const d = dataObject(data);
-    return { machine_id: machineId(d), program: program(d), file_names: fileNames(d, MAX_NAMES) };
+    return { machine_id: idValue(d.machine_id, 'data.machine_id'), program: program(d), file_names: fileNames(d, MAX_NAMES) };
   },
   handle(data, ctx) {
     const mp = powerFor(ctx, data.machine_id);
@@ -158,7 +131,7 @@ export const create_power_standard: FunctionHandler<'create_power_standard'> = {
 export const del_program_file: FunctionHandler<'del_program_file'> = {
   parse(data) {
     const d = dataObject(data);
-    return { machine_id: machineId(d), file_names: fileNames(d, 1) };
+    return { machine_id: idValue(d.machine_id, 'data.machine_id'), file_names: fileNames(d, 1) };
   },
   handle(data, ctx) {
     const mp = powerFor(ctx, data.machine_id);
@@ -171,7 +144,7 @@ export const del_program_file: FunctionHandler<'del_program_file'> = {
 export const alter_power_cutter: FunctionHandler<'alter_power_cutter'> = {
   parse(data) {
     const d = dataObject(data);
-    return { machine_id: machineId(d), program: program(d), alter_info: alterInfo(d) };
+    return { machine_id: idValue(d.machine_id, 'data.machine_id'), program: program(d), alter_info: alterInfo(d) };
   },
   handle(data, ctx) {
     const mp = powerFor(ctx, data.machine_id);

@@ -12,8 +12,8 @@ import { FEEDING_TIME, SPINDLE_LOAD_CHECK } from '../sim/detail';
 import { scopeOf, type ShopInfo } from '../sim/factory';
 import { lineMachines, liveLine } from '../sim/lists';
 import type { LiveMachine } from '../sim/model';
-import { DataError, dataObject, type DataObject } from '../validate';
-import { CODE_NO_RIGHT, CODE_NOT_FOUND, MESSAGES, toNumberId } from './monitoring';
+import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
+import { CODE_NO_RIGHT, CODE_NOT_FOUND, MESSAGES, toNumberId, visibleMachine } from './monitoring';
 
 /** The machine is no longer stopped: there is no stop to give a reason for. */
 export const CODE_NOT_IDLE = 4001;
@@ -28,7 +28,6 @@ export const MACHINE_MESSAGES = {
   notIdle: '机床已不在停机状态，无需填写停机原因',
 };
 
-const MAX_ID_LENGTH = 64;
 const MAX_MEMO = 200;
 const MAX_REPORT_MACHINES = 50;
 const MAX_SPAN_S = 31 * 86_400;
@@ -38,29 +37,8 @@ export const MAX_FEEDING_TIME = 600;
 /** 9999-12-31, in seconds. */
 const MAX_SECONDS = 253_402_300_799;
 
-function checkId(value: unknown, field: string): number | string {
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new DataError(field, '必须是数字或文本');
-    return value;
-  }
-  if (typeof value !== 'string') throw new DataError(field, '必须是数字或文本');
-  if (value.trim() === '') throw new DataError(field, '不能为空');
-  if (value.length > MAX_ID_LENGTH) throw new DataError(field, '过长');
-  return value;
-}
-
 function machineIdOnly(data: unknown): { machine_id: number | string } {
-  return { machine_id: checkId(dataObject(data).machine_id, 'data.machine_id') };
-}
-
-function wholeNumber(data: DataObject, name: string, min: number, max: number): number {
-  const value = data[name];
-  const field = `data.${name}`;
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DataError(field, '必须是整数');
-  if (value < min || value > max) throw new DataError(field, `必须在 ${min} 到 ${max} 之间`);
-  return value;
+  return { machine_id: idValue(dataObject(data).machine_id, 'data.machine_id') };
 }
 
 function seconds(data: DataObject, name: string): number {
@@ -76,17 +54,6 @@ function visible(ctx: HandlerContext, shop: ShopInfo): boolean {
   return ctx.user !== undefined && scopeOf(ctx.user.permission)(shop);
 }
 
-/** The machine an id names, if the user may see it: 404 for an unknown one, 2020 outside the scope. */
-function machineFor(ctx: HandlerContext, value: number | string): LiveMachine {
-  const { sim } = ctx.state;
-  const id = toNumberId(value);
-  const machine = id === undefined ? undefined : sim.findMachine(id);
-  const shop = machine && sim.factory.shops.get(machine.shop_id);
-  if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noMachine);
-  if (!visible(ctx, shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noMachineRight);
-  return machine;
-}
-
 function requireOperate(ctx: HandlerContext): void {
   if ((ctx.user?.handle_role[MONITORING_MODULE] ?? 0) < OPERATE) throw new ApiError(CODE_NO_RIGHT, MACHINE_MESSAGES.noOperateRight);
 }
@@ -95,7 +62,7 @@ export const get_machine: FunctionHandler<'get_machine'> = {
   parse: machineIdOnly,
   handle(data, ctx) {
     const { sim, detail } = ctx.state;
-    const machine = machineFor(ctx, data.machine_id);
+    const machine = visibleMachine(ctx, data.machine_id);
     return detail.detailRecord(machine, sim.record(machine), ctx.now);
   },
 };
@@ -103,7 +70,7 @@ export const get_machine: FunctionHandler<'get_machine'> = {
 export const get_machine_status_by_group: FunctionHandler<'get_machine_status_by_group'> = {
   parse(data) {
     const d = dataObject(data);
-    return d.group_id === undefined ? {} : { group_id: checkId(d.group_id, 'data.group_id') };
+    return d.group_id === undefined ? {} : { group_id: idValue(d.group_id, 'data.group_id') };
   },
   handle(data, ctx) {
     const { sim, detail } = ctx.state;
@@ -123,7 +90,7 @@ export const get_machine_status_by_group: FunctionHandler<'get_machine_status_by
     }
     // The detail asks with its machine's id, the file pages with a line's.
     const id = toNumberId(data.group_id);
-    if (id !== undefined && sim.findMachine(id)) return collect([machineFor(ctx, id)]);
+    if (id !== undefined && sim.findMachine(id)) return collect([visibleMachine(ctx, id)]);
     const line = id === undefined ? undefined : liveLine(sim.factory, id);
     if (!line) throw new ApiError(CODE_NOT_FOUND, MACHINE_MESSAGES.noGroup);
     if (!visible(ctx, line.shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noLineRight);
@@ -134,7 +101,7 @@ export const get_machine_status_by_group: FunctionHandler<'get_machine_status_by
 export const get_number_device: FunctionHandler<'get_number_device'> = {
   parse: machineIdOnly,
   handle(data, ctx): NumberDevice {
-    const machine = machineFor(ctx, data.machine_id);
+    const machine = visibleMachine(ctx, data.machine_id);
     const device = deviceSeed(machine);
     return { number: device.number, producer: device.producer_name, cnc_model_name: device.cnc_model_name, cnc_model: machine.cnc_model };
   },
@@ -143,7 +110,7 @@ export const get_number_device: FunctionHandler<'get_number_device'> = {
 export const get_machine_system_info: FunctionHandler<'get_machine_system_info'> = {
   parse: machineIdOnly,
   handle(data, ctx) {
-    return ctx.state.detail.boxInfo(machineFor(ctx, data.machine_id));
+    return ctx.state.detail.boxInfo(visibleMachine(ctx, data.machine_id));
   },
 };
 
@@ -154,16 +121,16 @@ export const add_idle_reason: FunctionHandler<'add_idle_reason'> = {
     if (reason === undefined || reason === null) throw new DataError('data.reason', '缺失');
     if (typeof reason !== 'object' || Array.isArray(reason)) throw new DataError('data.reason', '必须是 {id, name}');
     const r = reason as DataObject;
-    const id = checkId(r.id, 'data.reason.id');
+    const id = idValue(r.id, 'data.reason.id');
     if (typeof r.name !== 'string') throw new DataError('data.reason.name', r.name === undefined || r.name === null ? '缺失' : '必须是文本');
     if (r.name.trim() === '') throw new DataError('data.reason.name', '不能为空');
     const memo = d.memo ?? '';
     if (typeof memo !== 'string') throw new DataError('data.memo', '必须是文本');
     if (memo.length > MAX_MEMO) throw new DataError('data.memo', `最多 ${MAX_MEMO} 个字`);
-    return { machine_id: checkId(d.machine_id, 'data.machine_id'), reason: { id, name: r.name }, memo };
+    return { machine_id: idValue(d.machine_id, 'data.machine_id'), reason: { id, name: r.name }, memo };
   },
   handle(data, ctx) {
-    const machine = machineFor(ctx, data.machine_id);
+    const machine = visibleMachine(ctx, data.machine_id);
     requireOperate(ctx);
     const listed = (ctx.state.place.idle_reason_list ?? []).find((r) => String(r.id) === String(data.reason.id));
     if (!listed) throw new DataError('data.reason.id', '不是本工厂的停机原因');
@@ -179,13 +146,13 @@ export const set_cycle_check: FunctionHandler<'set_cycle_check'> = {
   parse(data) {
     const d = dataObject(data);
     return {
-      machine_id: checkId(d.machine_id, 'data.machine_id'),
-      check: wholeNumber(d, 'check', 0, 1),
-      seconds: wholeNumber(d, 'seconds', 0, MAX_FEEDING_TIME),
+      machine_id: idValue(d.machine_id, 'data.machine_id'),
+      check: wholeNumberField(d, 'check', 0, 1),
+      seconds: wholeNumberField(d, 'seconds', 0, MAX_FEEDING_TIME),
     };
   },
   handle(data, ctx) {
-    const machine = machineFor(ctx, data.machine_id);
+    const machine = visibleMachine(ctx, data.machine_id);
     requireOperate(ctx);
     const config: CycleCheckConfig = ctx.state.detail.setConfig(machine.id, { [FEEDING_TIME]: data.seconds, [SPINDLE_LOAD_CHECK]: data.check });
     // Another detail open on the same machine sees the new settings too.
@@ -206,11 +173,11 @@ export const get_override_report: FunctionHandler<'get_override_report'> = {
     const end = seconds(d, 'end_timestamp');
     if (end <= start) throw new DataError('data.end_timestamp', '必须晚于 start_timestamp');
     if (end - start > MAX_SPAN_S) throw new DataError('data.end_timestamp', '时间跨度最多 31 天');
-    const granularity = wholeNumber(d, 'granularity', 1, 1440);
+    const granularity = wholeNumberField(d, 'granularity', 1, 1440);
     if ((end - start) / (granularity * 60) > MAX_POSITIONS) throw new DataError('data.granularity', '时间点过多，请加大间隔');
     return {
-      machine_list: list.map((item, i) => checkId(item, `data.machine_list[${i}]`)),
-      override_path: wholeNumber(d, 'override_path', 1, 99),
+      machine_list: list.map((item, i) => idValue(item, `data.machine_list[${i}]`)),
+      override_path: wholeNumberField(d, 'override_path', 1, 99),
       start_timestamp: start,
       end_timestamp: end,
       granularity,
@@ -218,7 +185,7 @@ export const get_override_report: FunctionHandler<'get_override_report'> = {
   },
   handle(data, ctx) {
     const { detail } = ctx.state;
-    const machines = data.machine_list.map((id) => machineFor(ctx, id));
+    const machines = data.machine_list.map((id) => visibleMachine(ctx, id));
     // Server seconds back to instants: the factory's clock sets the convention.
     const start = data.start_timestamp * 1000 + FACTORY_OFFSET_MS;
     const end = data.end_timestamp * 1000 + FACTORY_OFFSET_MS;

@@ -9,13 +9,12 @@ import { FACTORY_OFFSET_MS, productionDay, serverSeconds, shiftSlots } from '../
 import { scopeOf, type ShopInfo } from '../sim/factory';
 import { jobInPlan, jobMachines, lineMachines, liveLine, pageOf } from '../sim/lists';
 import { plannedParts, type LiveMachine } from '../sim/model';
-import { DataError, dataObject, numberField, textField, type DataObject } from '../validate';
+import { DataError, dataObject, idValue, numberField, textField, type DataObject } from '../validate';
 
 export const CODE_NOT_FOUND = 404;
 /** The platform's refusal for a machine (or its line or workshop) outside the user's scope. */
 export const CODE_NO_RIGHT = 2020;
 
-const MAX_ID_LENGTH = 64;
 const MAX_IDS = 500;
 
 export const MESSAGES = {
@@ -29,20 +28,8 @@ export const MESSAGES = {
   hiddenMachines: '部分机床不在您的权限范围内',
 };
 
-function checkId(value: unknown, field: string): number | string {
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new DataError(field, '必须是数字或文本');
-    return value;
-  }
-  if (typeof value !== 'string') throw new DataError(field, '必须是数字或文本');
-  if (value.trim() === '') throw new DataError(field, '不能为空');
-  if (value.length > MAX_ID_LENGTH) throw new DataError(field, '过长');
-  return value;
-}
-
 function idField(data: DataObject, name: string): number | string {
-  return checkId(data[name], `data.${name}`);
+  return idValue(data[name], `data.${name}`);
 }
 
 function optionalIdField(data: DataObject, name: string): number | string | undefined {
@@ -71,6 +58,17 @@ export function toNumberId(value: number | string | undefined): number | undefin
   if (value === undefined) return undefined;
   const id = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** The machine an id names, if the user may see it: 404 for an unknown one, 2020 outside the scope. */
+export function visibleMachine(ctx: HandlerContext, value: number | string): LiveMachine {
+  const { sim } = ctx.state;
+  const id = toNumberId(value);
+  const machine = id === undefined ? undefined : sim.findMachine(id);
+  const shop = machine && sim.factory.shops.get(machine.shop_id);
+  if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noMachine);
+  if (!ctx.user || !scopeOf(ctx.user.permission)(shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noMachineRight);
+  return machine;
 }
 
 function visibleFor(ctx: HandlerContext): (shop: ShopInfo) => boolean {
@@ -129,7 +127,7 @@ export const get_shops_by_site_id: FunctionHandler<'get_shops_by_site_id'> = {
     if (list === undefined || list === null) throw new DataError('data.site_id', '缺失');
     if (!Array.isArray(list)) throw new DataError('data.site_id', '必须是车间 id 的列表');
     if (list.length > MAX_IDS) throw new DataError('data.site_id', `最多 ${MAX_IDS} 项`);
-    return { site_id: list.map((item, i) => checkId(item, `data.site_id[${i}]`)), time_stamp: timeField(d, 'time_stamp') };
+    return { site_id: list.map((item, i) => idValue(item, `data.site_id[${i}]`)), time_stamp: timeField(d, 'time_stamp') };
   },
   handle(data, ctx) {
     const wanted = new Set(data.site_id.map(toNumberId).filter((id): id is number => id !== undefined));

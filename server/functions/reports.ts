@@ -18,8 +18,8 @@ import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
 import { scopeOf } from '../sim/factory';
 import { daysOf, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
 import type { LiveMachine } from '../sim/model';
-import { DataError, dataObject, type DataObject } from '../validate';
-import { CODE_NO_RIGHT, CODE_NOT_FOUND, MESSAGES, toNumberId } from './monitoring';
+import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
+import { CODE_NO_RIGHT, toNumberId, visibleMachine } from './monitoring';
 
 /** An id in `record_id_list` names no abnormal cycle (or one the user may not see). */
 export const CODE_UNKNOWN_RECORD = 4101;
@@ -37,7 +37,6 @@ export const MAX_BATCH = 100;
 export const MAX_LIST_MACHINES = 50;
 const MAX_SPAN_S = 31 * 86_400;
 const MAX_SECONDS = 253_402_300_799;
-const MAX_ID_LENGTH = 64;
 const MAX_RECORD_IDS = 500;
 const MAX_CURSOR = 2_000;
 const MAX_GRANULARITY = 100_000;
@@ -46,18 +45,6 @@ const OPERATE = 20;
 
 type IdValue = number | string;
 
-function checkId(value: unknown, field: string): IdValue {
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new DataError(field, '必须是数字或文本');
-    return value;
-  }
-  if (typeof value !== 'string') throw new DataError(field, '必须是数字或文本');
-  if (value.trim() === '') throw new DataError(field, '不能为空');
-  if (value.length > MAX_ID_LENGTH) throw new DataError(field, '过长');
-  return value;
-}
-
 function wholeSeconds(data: DataObject, name: string): number {
   const value = data[name];
   const field = `data.${name}`;
@@ -65,15 +52,6 @@ function wholeSeconds(data: DataObject, name: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new DataError(field, '必须是数字');
   if (!Number.isInteger(value)) throw new DataError(field, '必须是整秒');
   if (value < 0 || value > MAX_SECONDS) throw new DataError(field, '超出范围');
-  return value;
-}
-
-function wholeNumber(data: DataObject, name: string, min: number, max: number): number {
-  const value = data[name];
-  const field = `data.${name}`;
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DataError(field, '必须是整数');
-  if (value < min || value > max) throw new DataError(field, `必须在 ${min} 到 ${max} 之间`);
   return value;
 }
 
@@ -90,7 +68,7 @@ function machineList(data: DataObject): IdValue[] {
   if (list === undefined || list === null) throw new DataError('data.machine_list', '缺失');
   if (!Array.isArray(list)) throw new DataError('data.machine_list', '必须是机床 id 的列表');
   if (list.length > MAX_LIST_MACHINES) throw new DataError('data.machine_list', `最多 ${MAX_LIST_MACHINES} 台`);
-  return list.map((item, i) => checkId(item, `data.machine_list[${i}]`));
+  return list.map((item, i) => idValue(item, `data.machine_list[${i}]`));
 }
 
 /** Server seconds back to an instant: the factory's clock sets the convention. */
@@ -102,20 +80,9 @@ function historyMachine(ctx: HandlerContext, machine: LiveMachine): HistoryMachi
   return { seed: machine, index: ctx.state.sim.machines.indexOf(machine), turns: machine.turns };
 }
 
-/** The machine an id names, if the user may see it: 404 for an unknown one, 2020 outside the scope. */
-function machineFor(ctx: HandlerContext, value: IdValue): LiveMachine {
-  const { sim } = ctx.state;
-  const id = toNumberId(value);
-  const machine = id === undefined ? undefined : sim.findMachine(id);
-  const shop = machine && sim.factory.shops.get(machine.shop_id);
-  if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noMachine);
-  if (!ctx.user || !scopeOf(ctx.user.permission)(shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noMachineRight);
-  return machine;
-}
-
 function machinesFor(ctx: HandlerContext, ids: readonly IdValue[]): LiveMachine[] {
   const seen = new Set<LiveMachine>();
-  for (const id of ids) seen.add(machineFor(ctx, id));
+  for (const id of ids) seen.add(visibleMachine(ctx, id));
   return [...seen];
 }
 
@@ -306,7 +273,7 @@ interface ParsedList extends ListRequest {
 /** The range and machines come with the first page; a later page may lean on its cursor alone. */
 function parseList(kind: ListKind, data: unknown, withOld: boolean): ParsedList {
   const d = dataObject(data);
-  const batch = wholeNumber(d, 'batch', 1, MAX_BATCH);
+  const batch = wholeNumberField(d, 'batch', 1, MAX_BATCH);
   const location = d.location === undefined || d.location === '' ? undefined : d.location;
   const cursor = location === undefined ? undefined : decodeCursor(location, kind);
   const hasQuery = d.start_timestamp !== undefined || d.end_timestamp !== undefined || d.machine_list !== undefined;
@@ -396,11 +363,11 @@ function unionSeconds(periods: [number, number][], from: number, to: number): nu
 export const get_timeline_report: FunctionHandler<'get_timeline_report'> = {
   parse(data) {
     const d = dataObject(data);
-    const parsed = { ...range(d), machine_id: checkId(d.machine_id, 'data.machine_id') };
-    return d.granularity === undefined ? parsed : { ...parsed, granularity: wholeNumber(d, 'granularity', 1, MAX_GRANULARITY) };
+    const parsed = { ...range(d), machine_id: idValue(d.machine_id, 'data.machine_id') };
+    return d.granularity === undefined ? parsed : { ...parsed, granularity: wholeNumberField(d, 'granularity', 1, MAX_GRANULARITY) };
   },
   handle(data, ctx) {
-    const machine = machineFor(ctx, data.machine_id);
+    const machine = visibleMachine(ctx, data.machine_id);
     const store = historyOf(ctx.state);
     const from = instant(data.start_timestamp);
     const to = instant(data.end_timestamp);
@@ -484,7 +451,7 @@ export const recover_cycle_list: FunctionHandler<'recover_cycle_list'> = {
     if (!Array.isArray(list)) throw new DataError('data.record_id_list', '必须是记录 id 的列表');
     if (list.length === 0) throw new DataError('data.record_id_list', '不能为空');
     if (list.length > MAX_RECORD_IDS) throw new DataError('data.record_id_list', `最多 ${MAX_RECORD_IDS} 条`);
-    return { record_id_list: list.map((id, i) => checkId(id, `data.record_id_list[${i}]`)) };
+    return { record_id_list: list.map((id, i) => idValue(id, `data.record_id_list[${i}]`)) };
   },
   handle(data, ctx) {
     const { sim } = ctx.state;
