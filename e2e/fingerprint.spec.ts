@@ -1,29 +1,15 @@
 // The fingerprint tab of the machine detail against the local back end: the live wave over its
 // reference, choosing a reference from recent parts, the tool limit editor, and the power socket
 // as the server sees it (sub-protocol, subscription, drop and reopen, silence, tabs that stop it).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { control, launch, screenshot } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, pagePerTest, screenshot, shotContext } from './support';
 import { ACCOUNTS, signIn } from './signin-helpers';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-  await control('sim_rate', { paused: true });
-  await control('detail_rate', { rate: 0 });
-  context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  page = await context.newPage();
-  return async () => context.close();
+pagePerTest({ controls: [['sim_rate', { paused: true }], ['detail_rate', { rate: 0 }]], context: shotContext }, (session) => {
+  ({ page } = session);
 });
 
 interface PowerSocket {

@@ -1,29 +1,15 @@
 // The machine detail: opened from the machine list and from a scan result, kept live by "d"
 // updates, its real-time tab fed by "a" updates, its more menu gated by rights, and its
 // subscriptions as the server receives them when it is left and come back to.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { control, launch, phoneContext, screenshot } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, pagePerTest, screenshot } from './support';
 import { ACCOUNTS, mainViewUrl, signIn, type DemoAccount } from './signin-helpers';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-  await control('sim_rate', { paused: true });
-  await control('detail_rate', { rate: 0 });
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  return async () => context.close();
+pagePerTest({ controls: [['sim_rate', { paused: true }], ['detail_rate', { rate: 0 }]] }, (session) => {
+  ({ page } = session);
 });
 
 interface SocketInfo {

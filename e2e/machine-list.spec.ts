@@ -1,28 +1,15 @@
 // The live machine list: reached through the plant browser, fed by the local back end's
 // simulator, filtered, searched, folded and paged; live under a machine page opened from it,
 // after a reconnect, and telling when the network is gone.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { control, launch, phoneContext, screenshot } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, pagePerTest, screenshot } from './support';
 import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-  await control('sim_rate', { paused: true });
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  return async () => context.close();
+pagePerTest({ controls: [['sim_rate', { paused: true }]] }, (session) => {
+  ({ page } = session);
 });
 
 interface SocketInfo {

@@ -1,28 +1,15 @@
 // A stopped machine asks why it stands idle; the reason is saved from the detail page while the
 // list below reloads and the detail stays live. The dry-run check, and the machine's tools, box and
 // stop-time pages, each showing the machine they were opened from.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { control, launch, phoneContext, screenshot } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { control, pagePerTest, screenshot } from './support';
 import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-  await control('sim_rate', { paused: true });
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  return async () => context.close();
+pagePerTest({ controls: [['sim_rate', { paused: true }]] }, (session) => {
+  ({ page } = session);
 });
 
 interface Call {

@@ -1,28 +1,15 @@
 // The override chart of one machine, opened by its path as the detail page links to it: the chart
 // drawn, days changed by the arrows, "今天" and the calendar, paths switched, and a time-out whose
 // tap asks for the same day and path again.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { control, launch, phoneContext, screenshot } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, pagePerTest, screenshot } from './support';
 import { ACCOUNTS, signIn } from './signin-helpers';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-  await control('sim_rate', { paused: true });
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  return async () => context.close();
+pagePerTest({ controls: [['sim_rate', { paused: true }]] }, (session) => {
+  ({ page } = session);
 });
 
 const DAY_S = 24 * 3600;

@@ -1,9 +1,9 @@
 // Every sign-in path in a real browser against the local back end, from the start page to the
 // first page of the main view: password, SMS code, first password, reset, platform choice,
 // service agreement, factory choice, automatic sign-in, WeChat, and the failures on the way.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseURL, control, launch, phoneContext, screenshot } from './support';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { baseURL, control, pagePerTest, screenshot } from './support';
 import {
   ACCOUNTS,
   enterPhone,
@@ -17,25 +17,13 @@ import {
   type DemoAccount,
 } from './signin-helpers';
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 const SIGN_OUT_KEYS = ['_qh_token', '_qh_tolva_token', '_qh_brenk_token', '_qh_wechat_tolva_token', '_qh_wechat_brenk_token', '_qh_unionid'];
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-  await control('signin_reset', {});
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  return async () => context.close();
+pagePerTest({ controls: [['signin_reset', {}]] }, (session) => {
+  ({ context, page } = session);
 });
 
 const current = () => loginPage(page);

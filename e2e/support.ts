@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -73,3 +73,40 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
+
+export interface PageSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * One browser for the file, and for each test a reset back end (then the given controls) and a
+ * fresh context and page, closed after it. `take` hands the test's session to the file.
+ */
+export function pagePerTest(
+  setup: { controls?: [path: string, body: unknown][]; context?: (browser: Browser) => Promise<BrowserContext> },
+  take: (session: PageSession) => void,
+): void {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await control('reset', {});
+    for (const [path, body] of setup.controls ?? []) await control(path, body);
+    const context = await (setup.context ?? phoneContext)(browser);
+    take({ browser, context, page: await context.newPage() });
+    return async () => context.close();
+  });
+}
+
+/** The phone size of the screenshots looked at for the new pages. */
+export const SHOT = { width: 375, height: 812 };
+
+export async function shotContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: SHOT, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+}

@@ -2,34 +2,19 @@
 // the calendar, the five event lists paged to their end, marking abnormal cycles normal under
 // the 48-hour rule, and a further page that fails and is asked again; the day on a page of its
 // own, with the factory's or the workshop's shifts, and its way back home.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { control, launch, screenshot } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { control, pagePerTest, screenshot, shotContext } from './support';
 import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 import { DAY_MS, localDateText, productionDay, serverSeconds, type ProductionDay } from '../server/sim/calendar';
 import { SHOP_TURNS, TURNS } from '../server/seed/factory';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 const MACHINE = 30001;
-const SHOT = { width: 375, height: 812 };
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control('reset', {});
-  await control('sim_rate', { paused: true });
-  await control('detail_rate', { rate: 0 });
-  context = await browser.newContext({ viewport: SHOT, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  page = await context.newPage();
-  return async () => context.close();
+pagePerTest({ controls: [['sim_rate', { paused: true }], ['detail_rate', { rate: 0 }]], context: shotContext }, (session) => {
+  ({ page } = session);
 });
 
 interface CallRecord {
