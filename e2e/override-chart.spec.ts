@@ -29,7 +29,7 @@ interface Call {
 }
 
 const chartPage = () => page.locator('#main-view .page[data-name="rotate_chart"]');
-const dayText = () => chartPage().locator('.rc-day').textContent();
+const dayText = () => chartPage().locator('.day-bar-label').textContent();
 const timeoutLayer = () => chartPage().locator(':scope > .page-content-timeout.showAnimation');
 
 async function calls(): Promise<OverrideData[]> {
@@ -96,16 +96,16 @@ describe('override chart', () => {
     expect(await chartPage().locator('.rc-machine').textContent()).toBe(`机床名：${MACHINE_NAME}`);
     expect(await chartPage().locator('.rc-path').allTextContents()).toEqual(['路径1', '路径2', '路径3']);
     expect(await chartPage().locator('.rc-path.rc-active').textContent()).toBe('路径1');
-    const current = await chartPage().locator('.rc-today').evaluate((el) => el.classList.contains('rc-active'));
+    const current = await chartPage().locator('.day-bar-today').evaluate((el) => el.classList.contains('day-bar-active'));
     await screenshot(page, 'override-chart');
 
     // the day before
     let before = await callCount();
-    await chartPage().locator('.rc-prev').click();
+    await chartPage().locator('.day-bar-past').click();
     const previous = await nextCall(before);
     expect(previous).toMatchObject({ override_path: 1, start_timestamp: first.start_timestamp - DAY_S, end_timestamp: first.end_timestamp - DAY_S });
     expect(await dayText()).toBe(await shownDayOf(previous.start_timestamp));
-    expect(await chartPage().locator('.rc-today').evaluate((el) => el.classList.contains('rc-active'))).toBe(false);
+    expect(await chartPage().locator('.day-bar-today').evaluate((el) => el.classList.contains('day-bar-active'))).toBe(false);
 
     // another path, same day
     before = await callCount();
@@ -117,7 +117,7 @@ describe('override chart', () => {
     await chartPage().locator('.rc-path', { hasText: '路径2' }).click();
 
     // the calendar: two days before the day shown
-    await chartPage().locator('.rc-day').click();
+    await chartPage().locator('.day-bar-label').click();
     const calendar = page.locator('.calendar.modal-in');
     await calendar.waitFor({ state: 'visible' });
     const target = await page.evaluate((start) => {
@@ -135,10 +135,10 @@ describe('override chart', () => {
 
     // back to the current day
     before = await callCount();
-    await chartPage().locator('.rc-today').click();
+    await chartPage().locator('.day-bar-today').click();
     expect(await nextCall(before)).toMatchObject({ override_path: 2, start_timestamp: first.start_timestamp });
     expect(await dayText()).toBe(await shownDayOf(first.start_timestamp));
-    expect(await chartPage().locator('.rc-today').evaluate((el) => el.classList.contains('rc-active'))).toBe(current);
+    expect(await chartPage().locator('.day-bar-today').evaluate((el) => el.classList.contains('day-bar-active'))).toBe(current);
     await expect.poll(chartDrawn).toBe(true);
   });
 
@@ -154,7 +154,7 @@ describe('override chart', () => {
     await expect.poll(callCount).toBe(2);
 
     await control('fault', { func: 'get_override_report', fault: { type: 'delay', ms: 40000 } });
-    await chartPage().locator('.rc-prev').click();
+    await chartPage().locator('.day-bar-past').click();
     const asked = await nextCall(2);
     expect(asked).toMatchObject({ override_path: 2, start_timestamp: first.start_timestamp - DAY_S });
 

@@ -24,7 +24,7 @@ interface CallRecord {
 
 const calls = (func: string) => control<CallRecord[]>(`calls?func=${func}`);
 const timeline = () => page.locator('#main-view .page[data-name="detail"]').last().locator('.v-timeline');
-const label = () => timeline().locator('.tl-day').textContent();
+const label = () => timeline().locator('.day-bar-label').textContent();
 const labelOf = (date: Date) => `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
 
 function navigate(url: string): Promise<void> {
@@ -82,7 +82,7 @@ describe('machine day timeline', () => {
     expect(shifts.length).toBeGreaterThan(0);
     expect(shifts.every((call) => call.body.data?.machine_id === String(MACHINE) && call.body.data?.granularity === 960)).toBe(true);
     await expect.poll(() => timeline().locator('.tl-tile').count()).toBe(5);
-    expect(await timeline().locator('.tl-today').count()).toBe(0);
+    expect(await timeline().locator('.day-bar-today').count()).toBe(0);
     const detail = page.locator('#main-view .page[data-name="detail"]').last();
     await detail.locator('> .page-content').evaluate((el) => el.scrollTo(0, 0));
     await screenshot(page, 'timeline-tab');
@@ -94,33 +94,33 @@ describe('machine day timeline', () => {
     await openTimelineTab();
     const today = await shownDate();
     const before = (await calls('get_timeline_report')).length;
-    await timeline().locator('.tl-forward').click();
+    await timeline().locator('.day-bar-forward').click();
     expect(await label()).toBe(labelOf(today));
 
-    await timeline().locator('.tl-past').click();
+    await timeline().locator('.day-bar-past').click();
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
     await expect.poll(label).toBe(labelOf(yesterday));
-    await expect.poll(() => timeline().locator('.tl-today').count()).toBe(1);
+    await expect.poll(() => timeline().locator('.day-bar-today').count()).toBe(1);
     // every shift of a past day has begun
     await expect.poll(async () => (await calls('get_timeline_report')).length).toBeGreaterThan(before);
     const counts = await calls('get_all_event_count_report');
     const asked = counts.at(-1)!.body.data!;
     expect(Number(asked.end_timestamp) - Number(asked.start_timestamp)).toBe(86_400);
 
-    await timeline().locator('.tl-forward').click();
+    await timeline().locator('.day-bar-forward').click();
     await expect.poll(label).toBe(labelOf(today));
 
-    await timeline().locator('.tl-day').click();
+    await timeline().locator('.day-bar-label').click();
     const picked = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
     const day = page.locator(`.calendar.modal-in .calendar-month-current .calendar-day[data-date="${picked.getFullYear()}-${picked.getMonth()}-${picked.getDate()}"]`);
     await day.first().click();
     await expect.poll(label).toBe(labelOf(picked));
     await expect.poll(() => timeline().locator('.tl-shift canvas').count()).toBeGreaterThan(1);
 
-    await timeline().locator('.tl-today').click();
+    await timeline().locator('.day-bar-today').click();
     await expect.poll(label).toBe(labelOf(today));
     // no later day can be picked
-    await timeline().locator('.tl-day').click();
+    await timeline().locator('.day-bar-label').click();
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     const later = page.locator(`.calendar.modal-in .calendar-day[data-date="${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}"]`).first();
     if (await later.count()) expect(await later.getAttribute('class')).toContain('calendar-day-disabled');
@@ -135,7 +135,7 @@ describe('machine day timeline', () => {
   ])('opens %s and pages it to the end', async (title, option, func) => {
     await openTimelineTab();
     // a past day: its counts no longer change
-    await timeline().locator('.tl-past').click();
+    await timeline().locator('.day-bar-past').click();
     const tile = timeline().locator(`.tl-tile-${option}`);
     await expect.poll(async () => (await calls('get_all_event_count_report')).length).toBe(2);
     await page.waitForTimeout(300);
@@ -221,7 +221,7 @@ describe('machine day timeline', () => {
 
   it('a further page that fails is asked again on the next scroll', async () => {
     await openTimelineTab();
-    await timeline().locator('.tl-past').click();
+    await timeline().locator('.day-bar-past').click();
     await expect.poll(async () => (await calls('get_all_event_count_report')).length).toBe(2);
     await page.waitForTimeout(300);
     const tile = timeline().locator('.tl-tile-cycle');
@@ -252,7 +252,7 @@ describe('machine day timeline', () => {
 // ---- the page of its own ------------------------------------------------------------------------
 
 const dayPage = () => page.locator('#main-view .page[data-name="timeline-detail"]').last();
-const dayLabel = () => dayPage().locator('.tl-day').textContent();
+const dayLabel = () => dayPage().locator('.day-bar-label').textContent();
 
 const WORKSHOP = 121;
 // long enough for the title filter to matter on the operations platform
@@ -366,7 +366,7 @@ describe('the machine day timeline page', () => {
     expect(asked).toEqual(begun(day, Date.now()));
     expect(counted).toEqual([serverSeconds(day.start), serverSeconds(day.end)]);
     await expect.poll(() => dayPage().locator('.tl-shift canvas').count()).toBe(day.shifts.length);
-    expect(await dayPage().locator('.tl-today').count()).toBe(1);
+    expect(await dayPage().locator('.day-bar-today').count()).toBe(1);
     if (!inWorkshop) {
       await dayPage().locator('> .page-content').evaluate((el) => el.scrollTo(0, 0));
       await screenshot(page, 'timeline-main');
@@ -397,7 +397,7 @@ describe('the machine day timeline page', () => {
     expect(await dayLabel()).toBe(labelOfDay(day));
     expect(counted).toEqual([serverSeconds(day.start), serverSeconds(day.end)]);
     // before the first shift of the date the day shown is the previous date's, which is not today
-    expect(await dayPage().locator('.tl-today').count()).toBe(day.date === localDateText(Date.now()) ? 0 : 1);
+    expect(await dayPage().locator('.day-bar-today').count()).toBe(day.date === localDateText(Date.now()) ? 0 : 1);
   });
 
   it('a tile opens its list for the day shown, through the page', async () => {

@@ -1,3 +1,4 @@
+import { dayLabel } from '@/shell/common/widgets/day-bar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { root } from '@/shell/root';
 import { date_by_shift } from '@/shell/common/utils';
@@ -5,7 +6,6 @@ import {
   bandAreas,
   bandsInTime,
   chartOption,
-  dayLabel,
   hiddenLabels,
   midnight,
   overrideRequest,

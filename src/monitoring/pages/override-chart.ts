@@ -35,11 +35,6 @@ export function pathNumbers(shafts: number): number[] {
   return Array.from({ length: Math.min(shafts, MAX_PATH_BUTTONS) }, (_, i) => i + 1);
 }
 
-/** "2019年5月15日": no leading zeros. */
-export function dayLabel(date: Date): string {
-  return `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
-}
-
 export function midnight(date: Date, dayOffset = 0): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset);
 }

@@ -132,7 +132,7 @@ describe('changing the day', () => {
     await open({ isLine: 'true' });
     const [oldShift] = callsOf('get_timeline_report');
     const oldCounts = callsOf('get_all_event_count_report')[0];
-    await wrapper!.find('.tl-past').trigger('click');
+    await wrapper!.find('.day-bar-past').trigger('click');
     expect(text()).toContain('2019年5月15日');
     expect(text()).toContain('今天');
     await answer(oldShift, reply(5));
@@ -146,15 +146,15 @@ describe('changing the day', () => {
 
   it('ignores the right arrow on today, and "今天" comes back to it', async () => {
     await open({ isLine: 'true' });
-    await wrapper!.find('.tl-forward').trigger('click');
+    await wrapper!.find('.day-bar-forward').trigger('click');
     expect(callsOf('get_timeline_report')).toHaveLength(2);
-    await wrapper!.find('.tl-past').trigger('click');
-    await wrapper!.find('.tl-past').trigger('click');
-    await wrapper!.find('.tl-forward').trigger('click');
+    await wrapper!.find('.day-bar-past').trigger('click');
+    await wrapper!.find('.day-bar-past').trigger('click');
+    await wrapper!.find('.day-bar-forward').trigger('click');
     expect(text()).toContain('2019年5月15日');
-    await wrapper!.find('.tl-today').trigger('click');
+    await wrapper!.find('.day-bar-today').trigger('click');
     expect(text()).toContain('2019年5月16日');
-    expect(wrapper!.find('.tl-today').exists()).toBe(false);
+    expect(wrapper!.find('.day-bar-today').exists()).toBe(false);
   });
 
   it('before the first shift "今天" shows the previous production day and stays', async () => {
@@ -162,10 +162,10 @@ describe('changing the day', () => {
     await open({ isLine: 'true' });
     expect(text()).toContain('2019年5月15日');
     expect(callsOf('get_timeline_report')).toHaveLength(2);
-    await wrapper!.find('.tl-today').trigger('click');
+    await wrapper!.find('.day-bar-today').trigger('click');
     expect(text()).toContain('2019年5月15日');
-    expect(wrapper!.find('.tl-today').exists()).toBe(true);
-    await wrapper!.find('.tl-forward').trigger('click');
+    expect(wrapper!.find('.day-bar-today').exists()).toBe(true);
+    await wrapper!.find('.day-bar-forward').trigger('click');
     expect(text()).toContain('2019年5月15日');
   });
 });
