@@ -13,3 +13,23 @@ export function readClientText(text: string): ClientText {
     return { kind: 'other' };
   }
 }
+
+/**
+ * A socket's text as its subscriptions take it: the record is made on the socket's first text,
+ * the empty text ends the current subscription, and only an object comes back to be read.
+ */
+export function takeClientText<K extends object, S extends { current: unknown }>(
+  subscriptions: WeakMap<K, S>,
+  socket: K,
+  text: string,
+  none: S['current'],
+): { subs: S; message: Record<string, unknown> } | undefined {
+  let subs = subscriptions.get(socket);
+  if (!subs) {
+    subs = { current: none } as S;
+    subscriptions.set(socket, subs);
+  }
+  const read = readClientText(text);
+  if (read.kind === 'empty') subs.current = none;
+  return read.kind === 'object' ? { subs, message: read.message } : undefined;
+}

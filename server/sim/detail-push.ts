@@ -4,7 +4,7 @@
 // rate. The channel repeats either as {page} alone, which keeps the machine last named. Any other page code
 // (the detail's {page: "o"} when it leaves), the empty text, or a machine the user may not see
 // ends them; the machine list's `quit` message leaves them as they are.
-import { readClientText } from './client-text';
+import { takeClientText } from './client-text';
 import { findUserById } from '../seed';
 import type { ServerState, SocketRecord } from '../state';
 import type { MachineDetailModel } from './detail';
@@ -116,18 +116,9 @@ export function attachDetailPushes(state: ServerState, sim: Simulator, model: Ma
   };
 
   const onText = (socket: SocketRecord, text: string) => {
-    let subs = subscriptions.get(socket);
-    if (!subs) {
-      subs = { current: { kind: 'none' } };
-      subscriptions.set(socket, subs);
-    }
-    const read = readClientText(text);
-    if (read.kind === 'empty') {
-      subs.current = { kind: 'none' };
-      return;
-    }
-    if (read.kind !== 'object') return;
-    const message = read.message;
+    const taken = takeClientText(subscriptions, socket, text, { kind: 'none' });
+    if (!taken) return;
+    const { subs, message } = taken;
     if ('quit' in message || typeof message.page !== 'string') return;
     const page = message.page;
     if (page !== 'd' && page !== 'a') {

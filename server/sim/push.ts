@@ -3,7 +3,7 @@
 // form or a page jump): the list at once, then one message per changed machine of that list.
 // The machine list's `quit` message and the empty text end the "o" pushes; {page: "o"} alone,
 // which the channel repeats, keeps the list in force (and otherwise asks for nothing).
-import { readClientText } from './client-text';
+import { takeClientText } from './client-text';
 import { findUserById } from '../seed';
 import type { ServerState, SocketRecord } from '../state';
 import { firstVisibleLine, scopeOf, type SiteInfo } from './factory';
@@ -113,18 +113,9 @@ export function attachMonitoringPushes(state: ServerState): MonitoringPushes {
   };
 
   const onText = (socket: SocketRecord, text: string) => {
-    let subs = subscriptions.get(socket);
-    if (!subs) {
-      subs = { current: { kind: 'none' } };
-      subscriptions.set(socket, subs);
-    }
-    const read = readClientText(text);
-    if (read.kind === 'empty') {
-      subs.current = { kind: 'none' };
-      return;
-    }
-    if (read.kind !== 'object') return;
-    const message = read.message;
+    const taken = takeClientText(subscriptions, socket, text, { kind: 'none' });
+    if (!taken) return;
+    const { subs, message } = taken;
     if ('quit' in message) {
       if (message.quit === 'machine_list' && subs.current.kind === 'list') subs.current = { kind: 'none' };
       return;
