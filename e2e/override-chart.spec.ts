@@ -2,14 +2,18 @@
 // drawn, days changed by the arrows, "今天" and the calendar, paths switched, and a time-out whose
 // tap asks for the same day and path again.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { control, pagePerTest, screenshot } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
+import { control, pagePerTest, pinClock, screenshot } from './support';
 import { ACCOUNTS, signIn } from './signin-helpers';
 
 let page: Page;
+let context: BrowserContext;
+// On the factory's clock: before the first shift (08:00), and within the day shift.
+const NIGHT = 5;
+const DAY = 10;
 
 pagePerTest({ controls: [['sim_rate', { paused: true }]] }, (session) => {
-  ({ page } = session);
+  ({ page, context } = session);
 });
 
 const DAY_S = 24 * 3600;
@@ -55,7 +59,16 @@ function shownDayOf(startSeconds: number): Promise<string> {
   }, startSeconds);
 }
 
-async function openChart(shafts: number): Promise<OverrideData> {
+/** The factory's date of an instant, as the day label writes it. */
+function labelOf(at: number, days = 0): string {
+  const d = new Date(at + 8 * 3_600_000 + days * DAY_S * 1000);
+  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
+}
+
+let pinned = 0;
+
+async function openChart(shafts: number, hour = DAY): Promise<OverrideData> {
+  pinned = await pinClock(context, hour);
   await signIn(page, ACCOUNTS.admin);
   const before = await callCount();
   const url = `/rotate-chart/?machine_id=${encodeURIComponent(MACHINE_ID)}&machine_name=${encodeURIComponent(MACHINE_NAME)}&shafts=${shafts}`;
@@ -85,19 +98,40 @@ async function chartDrawn(): Promise<boolean> {
 }
 
 describe('override chart', () => {
-  it('draws the day of path 1, and changes days by the arrows, "今天" and the calendar, and paths by their buttons', async () => {
-    const first = await openChart(3);
+  // Before the first shift the production day began on the previous date: "今天" is not lit, and
+  // the right arrow and "今天" load that same day again.
+  it.each([
+    ['before the first shift', NIGHT],
+    ['within the day shift', DAY],
+  ])('draws the day of path 1 %s, and changes days by the arrows, "今天" and the calendar, and paths by their buttons', async (_when, hour) => {
+    const first = await openChart(3, hour);
     expect(first).toMatchObject({ machine_list: [MACHINE_ID], override_path: 1, granularity: 30 });
     // the seeded factory's two shifts make a 24-hour production day
     expect(first.end_timestamp - first.start_timestamp).toBe(DAY_S);
 
     await expect.poll(chartDrawn, { timeout: 5000 }).toBe(true);
+    expect(await dayText()).toBe(labelOf(pinned, hour === NIGHT ? -1 : 0));
     expect(await dayText()).toBe(await shownDayOf(first.start_timestamp));
     expect(await chartPage().locator('.rc-machine').textContent()).toBe(`机床名：${MACHINE_NAME}`);
     expect(await chartPage().locator('.rc-path').allTextContents()).toEqual(['路径1', '路径2', '路径3']);
     expect(await chartPage().locator('.rc-path.rc-active').textContent()).toBe('路径1');
     const current = await chartPage().locator('.day-bar-today').evaluate((el) => el.classList.contains('day-bar-active'));
-    await screenshot(page, 'override-chart');
+    expect(current).toBe(hour === DAY);
+    if (hour === DAY) await screenshot(page, 'override-chart');
+
+    // on the current day the right arrow and "今天" ask nothing; before the first shift they ask
+    // for the same production day again
+    for (const button of ['.day-bar-forward', '.day-bar-today']) {
+      const asked = await callCount();
+      await chartPage().locator(button).click();
+      if (hour === NIGHT) {
+        expect(await nextCall(asked)).toMatchObject({ override_path: 1, start_timestamp: first.start_timestamp, end_timestamp: first.end_timestamp });
+      } else {
+        await page.waitForTimeout(300); // proves that nothing is asked
+        expect(await callCount()).toBe(asked);
+      }
+      expect(await dayText()).toBe(await shownDayOf(first.start_timestamp));
+    }
 
     // the day before
     let before = await callCount();

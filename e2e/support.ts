@@ -110,3 +110,32 @@ export const SHOT = { width: 375, height: 812 };
 export async function shotContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: SHOT, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
 }
+
+/**
+ * Pins the clocks of the file's back end and of the test's browser context to `hour`:`minute`
+ * on the factory's clock (UTC+8), on the first date after the back end's present time whose day
+ * of the month lies in 5–25, so that a few days back and forth stay in one calendar month. Time
+ * runs on from there in both. Every pin lies ahead of the last one: the simulator never goes
+ * back. Gives the pinned instant (epoch ms).
+ */
+export async function pinClock(context: BrowserContext, hour: number, minute = 0): Promise<number> {
+  const FACTORY_OFFSET_MS = 8 * 3_600_000;
+  const { now } = await control<{ now: number }>('clock');
+  const factoryNow = new Date(now + FACTORY_OFFSET_MS);
+  let at = 0;
+  for (let days = 1; ; days++) {
+    const date = new Date(Date.UTC(factoryNow.getUTCFullYear(), factoryNow.getUTCMonth(), factoryNow.getUTCDate() + days, hour, minute));
+    if (date.getUTCDate() >= 5 && date.getUTCDate() <= 25) {
+      at = date.getTime() - FACTORY_OFFSET_MS;
+      break;
+    }
+  }
+  await control('clock', { at });
+  await context.clock.install({ time: at });
+  return at;
+}
+
+/** The back end's present time (epoch ms), pinned or not. */
+export async function serverNow(): Promise<number> {
+  return (await control<{ now: number }>('clock')).now;
+}

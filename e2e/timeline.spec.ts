@@ -3,18 +3,22 @@
 // the 48-hour rule, and a further page that fails and is asked again; the day on a page of its
 // own, with the factory's or the workshop's shifts, and its way back home.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { control, pagePerTest, screenshot, shotContext } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
+import { control, pagePerTest, pinClock, screenshot, serverNow, shotContext } from './support';
 import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 import { DAY_MS, localDateText, productionDay, serverSeconds, type ProductionDay } from '../server/sim/calendar';
 import { SHOP_TURNS, TURNS } from '../server/seed/factory';
 
 let page: Page;
+let context: BrowserContext;
 
 const MACHINE = 30001;
+// On the factory's clock: before the first shift (08:00), and within the day shift.
+const NIGHT = 5;
+const DAY = 10;
 
 pagePerTest({ controls: [['sim_rate', { paused: true }], ['detail_rate', { rate: 0 }]], context: shotContext }, (session) => {
-  ({ page } = session);
+  ({ page, context } = session);
 });
 
 interface CallRecord {
@@ -34,13 +38,24 @@ function navigate(url: string): Promise<void> {
   }, url);
 }
 
-async function openTimelineTab(): Promise<void> {
+/** Opens the timeline tab of the machine with both clocks pinned to `hour`; gives that instant. */
+async function openTimelineTab(hour = DAY): Promise<number> {
+  const at = await pinClock(context, hour);
   await signIn(page, ACCOUNTS.admin);
   await navigate(`/machine/${MACHINE}/`);
   await page.locator('#main-view .page[data-name="detail"] .detail-tab', { hasText: '时间线' }).click();
   await expect.poll(() => timeline().locator('.tl-shift canvas').count()).toBeGreaterThan(0);
   await expect.poll(() => timeline().locator('.tl-stats').textContent()).toContain('次循环');
+  return at;
 }
+
+/** The factory's calendar date of an instant, as the browser in Asia/Shanghai reads it. */
+function factoryDate(at: number): Date {
+  const d = new Date(at + 8 * 3_600_000);
+  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+}
+
+const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
 /** The production day shown, as the browser reads its label. */
 async function shownDate(): Promise<Date> {
@@ -76,29 +91,51 @@ async function pageToEnd(total: number): Promise<void> {
 }
 
 describe('machine day timeline', () => {
-  it('shows the day of the machine on its timeline tab', async () => {
-    await openTimelineTab();
+  // Before the first shift the production day is the previous date's: "今天" stays, and the right
+  // arrow shows that same day again.
+  it.each([
+    ['before the first shift', NIGHT, -1],
+    ['within the day shift', DAY, 0],
+  ])('shows the production day of the machine on its timeline tab %s', async (_when, hour, dayShift) => {
+    const at = await openTimelineTab(hour);
+    const date = addDays(factoryDate(at), dayShift);
+    expect(await label()).toBe(labelOf(date));
     const shifts = await calls('get_timeline_report');
-    expect(shifts.length).toBeGreaterThan(0);
+    // the night shift of the previous date has begun; today's has not
+    expect(shifts).toHaveLength(hour === NIGHT ? 2 : 1);
     expect(shifts.every((call) => call.body.data?.machine_id === String(MACHINE) && call.body.data?.granularity === 960)).toBe(true);
     await expect.poll(() => timeline().locator('.tl-tile').count()).toBe(5);
-    expect(await timeline().locator('.day-bar-today').count()).toBe(0);
-    const detail = page.locator('#main-view .page[data-name="detail"]').last();
-    await detail.locator('> .page-content').evaluate((el) => el.scrollTo(0, 0));
-    await screenshot(page, 'timeline-tab');
-    await detail.locator('> .page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await screenshot(page, 'timeline-tab-tiles');
+    expect(await timeline().locator('.day-bar-today').count()).toBe(hour === NIGHT ? 1 : 0);
+    if (hour === DAY) {
+      const detail = page.locator('#main-view .page[data-name="detail"]').last();
+      await detail.locator('> .page-content').evaluate((el) => el.scrollTo(0, 0));
+      await screenshot(page, 'timeline-tab');
+      await detail.locator('> .page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await screenshot(page, 'timeline-tab-tiles');
+    }
   });
 
-  it('changes the day by the arrows and by the calendar', async () => {
-    await openTimelineTab();
-    const today = await shownDate();
+  it.each([
+    ['before the first shift', NIGHT],
+    ['within the day shift', DAY],
+  ])('changes the day by the arrows and by the calendar %s', async (_when, hour) => {
+    const at = await openTimelineTab(hour);
+    const current = factoryDate(at);
+    const shown = await shownDate();
+    expect(shown).toEqual(hour === NIGHT ? addDays(current, -1) : current);
     const before = (await calls('get_timeline_report')).length;
     await timeline().locator('.day-bar-forward').click();
-    expect(await label()).toBe(labelOf(today));
+    if (hour === NIGHT) {
+      // the current date before its first shift is the same production day again
+      await expect.poll(async () => (await calls('get_timeline_report')).length).toBe(before + 2);
+    } else {
+      await page.waitForTimeout(300); // proves that the arrow asks nothing on the current day
+      expect((await calls('get_timeline_report')).length).toBe(before);
+    }
+    expect(await label()).toBe(labelOf(shown));
 
     await timeline().locator('.day-bar-past').click();
-    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const yesterday = addDays(shown, -1);
     await expect.poll(label).toBe(labelOf(yesterday));
     await expect.poll(() => timeline().locator('.day-bar-today').count()).toBe(1);
     // every shift of a past day has begun
@@ -108,22 +145,24 @@ describe('machine day timeline', () => {
     expect(Number(asked.end_timestamp) - Number(asked.start_timestamp)).toBe(86_400);
 
     await timeline().locator('.day-bar-forward').click();
-    await expect.poll(label).toBe(labelOf(today));
+    await expect.poll(label).toBe(labelOf(shown));
 
     await timeline().locator('.day-bar-label').click();
-    const picked = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
+    const picked = addDays(shown, -3);
     const day = page.locator(`.calendar.modal-in .calendar-month-current .calendar-day[data-date="${picked.getFullYear()}-${picked.getMonth()}-${picked.getDate()}"]`);
     await day.first().click();
     await expect.poll(label).toBe(labelOf(picked));
     await expect.poll(() => timeline().locator('.tl-shift canvas').count()).toBeGreaterThan(1);
 
     await timeline().locator('.day-bar-today').click();
-    await expect.poll(label).toBe(labelOf(today));
-    // no later day can be picked
+    await expect.poll(label).toBe(labelOf(shown));
+    expect(await timeline().locator('.day-bar-today').count()).toBe(hour === NIGHT ? 1 : 0);
+    // no date after the current one can be picked
+    await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
     await timeline().locator('.day-bar-label').click();
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    const later = page.locator(`.calendar.modal-in .calendar-day[data-date="${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}"]`).first();
-    if (await later.count()) expect(await later.getAttribute('class')).toContain('calendar-day-disabled');
+    const tomorrow = addDays(current, 1);
+    const later = page.locator(`.calendar.modal-in .calendar-month-current .calendar-day[data-date="${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}"]`);
+    await expect.poll(() => later.getAttribute('class')).toContain('calendar-day-disabled');
   });
 
   it.each([
@@ -163,11 +202,12 @@ describe('machine day timeline', () => {
   });
 
   it('marks abnormal cycles normal, one and all, only within 48 hours', async () => {
+    await pinClock(context, DAY);
     const { ids } = await control<{ ids: string[] }>('history_abnormal', { machine_id: MACHINE, ages_hours: [47.5, 47.7, 49] });
     const [recent, second, old] = ids;
     await signIn(page, ACCOUNTS.admin);
     // the list of the hours around the two cycles, as the tiles link it
-    const now = Date.now();
+    const now = await serverNow();
     const start = now - 49 * 3_600_000 - 60_000;
     const end = now - 47.5 * 3_600_000 + 60_000;
     const shown: string[][] = [];
@@ -345,7 +385,7 @@ function siteFlags(set = false): Promise<number> {
 
 describe('the machine day timeline page', () => {
   // three days back, every shift of it has begun; 12:00 lies inside both production days
-  const past = () => Date.now() - 3 * DAY_MS;
+  const past = async () => (await serverNow()) - 3 * DAY_MS;
   const noonOf = (at: number) => {
     const day = productionDay(TURNS, at);
     const [y, m, d] = day.date.split('/').map(Number);
@@ -357,13 +397,14 @@ describe('the machine day timeline page', () => {
     ['the workshop shifts without isLine', true, {}, SHOP_TURNS[WORKSHOP]],
     ['the factory shifts without a workshop', false, {}, TURNS],
   ])('a date shows that day with %s', async (_name, inWorkshop, extra, turns) => {
+    await pinClock(context, DAY);
     await signIn(page, ACCOUNTS.admin);
     if (inWorkshop) await chooseWorkshop();
-    const day = productionDay(turns, noonOf(past()));
+    const day = productionDay(turns, noonOf(await past()));
     const date = queryDate(day);
     const { asked, counted } = await openDayPage({ machine_id: String(MACHINE), machine_name: MACHINE_NAME, date, ...extra }, day.shifts.length);
     expect(await dayLabel()).toBe(labelOfDay(day));
-    expect(asked).toEqual(begun(day, Date.now()));
+    expect(asked).toEqual(begun(day, await serverNow()));
     expect(counted).toEqual([serverSeconds(day.start), serverSeconds(day.end)]);
     await expect.poll(() => dayPage().locator('.tl-shift canvas').count()).toBe(day.shifts.length);
     expect(await dayPage().locator('.day-bar-today').count()).toBe(1);
@@ -377,32 +418,38 @@ describe('the machine day timeline page', () => {
     ['0015', '1月15日'],
     ['1131', '12月31日'],
   ])('the date %s counts its month from 0', async (monthDay, shown) => {
+    await pinClock(context, DAY);
     await signIn(page, ACCOUNTS.admin);
-    const year = new Date().getFullYear() - 1;
+    const year = new Date(await serverNow()).getFullYear() - 1;
     await openDayPage({ machine_id: String(MACHINE), machine_name: MACHINE_NAME, date: `${year}${monthDay}` }, 2);
     expect(await dayLabel()).toBe(`${year}年${shown}`);
   });
 
   it.each([
-    ['the factory', false, TURNS],
-    ['the workshop', true, SHOP_TURNS[WORKSHOP]],
-  ])('without a date shows the production day of now, with the shifts of %s', async (_name, inWorkshop, turns) => {
+    ['the factory before its first shift', false, TURNS, NIGHT],
+    ['the factory in the day shift', false, TURNS, DAY],
+    ['the workshop at night', true, SHOP_TURNS[WORKSHOP], NIGHT],
+    ['the workshop by day', true, SHOP_TURNS[WORKSHOP], DAY],
+  ])('without a date shows the production day of now, with the shifts of %s', async (_name, inWorkshop, turns, hour) => {
+    const at = await pinClock(context, hour);
     await signIn(page, ACCOUNTS.admin);
     if (inWorkshop) await chooseWorkshop();
-    const early = Date.now();
-    const day = productionDay(turns, early);
-    const { asked, counted } = await openDayPage({ machine_id: String(MACHINE), machine_name: MACHINE_NAME }, begun(day, early).length);
-    // a shift may have begun while the page loaded
-    expect([begun(day, early), begun(day, Date.now())]).toContainEqual(asked);
+    const day = productionDay(turns, at);
+    const { asked, counted } = await openDayPage({ machine_id: String(MACHINE), machine_name: MACHINE_NAME }, begun(day, at).length);
+    expect(asked).toEqual(begun(day, at));
     expect(await dayLabel()).toBe(labelOfDay(day));
     expect(counted).toEqual([serverSeconds(day.start), serverSeconds(day.end)]);
-    // before the first shift of the date the day shown is the previous date's, which is not today
-    expect(await dayPage().locator('.day-bar-today').count()).toBe(day.date === localDateText(Date.now()) ? 0 : 1);
+    // before the factory's first shift of the date the day shown is the previous date's, which is
+    // not today; the workshop's first shift begins at midnight
+    const previousDay = hour === NIGHT && !inWorkshop;
+    expect(day.date === localDateText(at)).toBe(!previousDay);
+    expect(await dayPage().locator('.day-bar-today').count()).toBe(previousDay ? 1 : 0);
   });
 
   it('a tile opens its list for the day shown, through the page', async () => {
+    await pinClock(context, DAY);
     await signIn(page, ACCOUNTS.admin);
-    const day = productionDay(TURNS, noonOf(past()));
+    const day = productionDay(TURNS, noonOf(await past()));
     await openDayPage({ machine_id: String(MACHINE), machine_name: MACHINE_NAME, date: queryDate(day), isLine: 'true' }, 2);
     await settled();
     await dayPage().locator('.tl-tile-stop').click();
@@ -412,12 +459,14 @@ describe('the machine day timeline page', () => {
   });
 
   it('shows the machine name as the title', async () => {
+    await pinClock(context, DAY);
     await signIn(page, ACCOUNTS.admin);
     await openDayPage({ machine_id: String(MACHINE), machine_name: MACHINE_NAME }, 1);
     expect((await dayPage().locator('.navbar .title').textContent())?.trim()).toBe(MACHINE_NAME);
   });
 
   it('shows the last six characters of a long name on the operations platform', async () => {
+    await pinClock(context, DAY);
     await signIn(page, ACCOUNTS.admin, 2);
     await navigate(timelineMainUrl({ machine_id: String(MACHINE), machine_name: MACHINE_NAME }));
     await expect.poll(async () => (await dayPage().locator('.navbar .title').textContent())?.trim()).toBe(Array.from(MACHINE_NAME).slice(-6).join(''));
@@ -427,6 +476,7 @@ describe('the machine day timeline page', () => {
     ['straight from home', false, '/home/'],
     ['after the plant browser', true, '/m-line-select/?siteIndex=1&shopIndex=0'],
   ])('the back link goes one page back %s', async (_name, inWorkshop, previous) => {
+    await pinClock(context, DAY);
     await signIn(page, ACCOUNTS.admin);
     if (inWorkshop) await chooseWorkshop();
     await openDayPage({ machine_id: String(MACHINE), machine_name: MACHINE_NAME }, 1);
@@ -444,6 +494,7 @@ describe('the machine day timeline page', () => {
     ['straight from home', false],
     ['after the plant browser', true],
   ])('the close icon goes back home %s and clears the chosen machines', async (_name, inWorkshop) => {
+    await pinClock(context, DAY);
     await signIn(page, ACCOUNTS.admin);
     if (inWorkshop) await chooseWorkshop();
     await openDayPage({ machine_id: String(MACHINE), machine_name: MACHINE_NAME }, 1);

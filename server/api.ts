@@ -72,7 +72,7 @@ function shorten(text: string, max = 80): string {
 async function answer(root: ApiRoot, body: Record<string, unknown>, func: string, state: ServerState, control: Control): Promise<Envelope> {
   const handler = root.handlers.get(func);
   if (!handler) return envelope(CODE_UNKNOWN_FUNCTION, `未知函数：${shorten(func)}`);
-  const ctx: HandlerContext = { root: root.name, state, control, now: Date.now() };
+  const ctx: HandlerContext = { root: root.name, state, control, now: state.clock.now() };
   if (!handler.public) {
     const session = findSession(state, body.session_id, root.name);
     const user = session && findUserById(session.userId);
@@ -123,7 +123,7 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
     sendJson(res, 200, envelope(CODE_BAD_REQUEST, 'func 必须是文本'));
     return;
   }
-  recordCall(state, { root: root.name, func, body, at: Date.now() });
+  recordCall(state, { root: root.name, func, body, at: state.clock.now() });
   const fault = control.takeFault(func, root.name);
   if (fault && (await applyFault(fault, req, res))) return;
   sendJson(res, 200, await answer(root, body, func, state, control));

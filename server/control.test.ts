@@ -140,3 +140,25 @@ describe('without the test control', () => {
     }
   });
 });
+
+describe('the clock', () => {
+  // Each case moves the clock further on: it never goes back.
+  it('reads the pinned instant everywhere from then on, and survives a reset', async () => {
+    const at = Date.now() + 5 * 86_400_000;
+    expect((await postJson(server, '/__control/clock', { at })).status).toBe(200);
+    await postJson(server, '/__control/reset', {});
+    for (const now of [server.state.clock.now(), server.state.sim.now()]) {
+      expect(now).toBeGreaterThanOrEqual(at);
+      expect(now - at).toBeLessThan(5_000);
+    }
+  });
+
+  it.each([
+    ['a time before the present', { at: Date.now() - 60_000 }, 409],
+    ['no time', {}, 400],
+    ['a text', { at: '2026-05-16' }, 400],
+    ['a fraction', { at: Date.now() + 1.5 }, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    expect((await postJson(server, '/__control/clock', body)).status).toBe(status);
+  });
+});

@@ -197,6 +197,15 @@ const POST_ROUTES: Record<string, Route> = {
     powerOf(state).reset();
     return { ok: true };
   },
+  // {at}: the back end's clock reads `at` (epoch ms) now and runs on from there. A reset leaves it,
+  // and it only moves forward, because the simulator's machines cannot go back in time.
+  clock(body, _url, _control, state) {
+    if (typeof body.at !== 'number' || !Number.isSafeInteger(body.at)) throw new ControlError(400, 'at must be a whole number of epoch milliseconds');
+    if (body.at < state.clock.now()) throw new ControlError(409, 'the clock only moves forward');
+    state.clock.pin(body.at);
+    state.sim.tick({ nominalMs: 0 });
+    return { now: state.clock.now() };
+  },
   fault(body, _url, control) {
     if (typeof body.func !== 'string' || body.func === '') throw new ControlError(400, 'func must be a non-empty text');
     if (body.root !== undefined && !isRootName(body.root)) throw new ControlError(400, 'root must be login, tolva or brenk');
@@ -349,7 +358,7 @@ const POST_ROUTES: Record<string, Route> = {
       throw new ControlError(400, 'ages_hours must be a list of 1 to 100 numbers of hours, above 0 and at most 1488');
     }
     const hm = { seed: machine, index: state.sim.machines.indexOf(machine), turns: machine.turns };
-    const now = Date.now();
+    const now = state.clock.now();
     return { ids: (ages as number[]).map((hours) => addAbnormalCycle(historyOf(state), hm, now - Math.round(hours * 3_600_000)).id) };
   },
   // The spindle-power socket. Every power socket since the last reset, with the texts it received.
@@ -390,6 +399,9 @@ const POST_ROUTES: Record<string, Route> = {
 };
 
 const GET_ROUTES: Record<string, Route> = {
+  clock(_body, _url, _control, state) {
+    return { now: state.clock.now(), pinned: state.clock.pinned };
+  },
   // Sign-in: the SMS code last sent to ?number=, as {code}.
   sms(_body, url, _control, state) {
     const number = url.searchParams.get('number');

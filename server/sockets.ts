@@ -43,7 +43,7 @@ function track(state: ServerState, ws: WebSocket, root: ApiRoot, path: string, s
     protocol: ws.protocol,
     messages: [],
     open: true,
-    openedAt: Date.now(),
+    openedAt: state.clock.now(),
     socket: ws,
     silent: false,
     history: [],
@@ -110,7 +110,7 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
     });
   };
   server.on('upgrade', onUpgrade);
-  const detailPushes = attachDetailPushes(state, state.sim, state.detail);
+  const detailPushes = attachDetailPushes(state, state.sim, state.detail, { clock: state.clock.now });
   state.detailPushes = detailPushes;
   const detachPower = powerOf(state).attach();
   return {

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import type { PlaceInfo } from '../src/shell/api/types';
 import type { RootName } from './handlers';
 import { buildPlaceInfo, type PasswordHash } from './seed';
+import { createClock, type Clock } from './clock';
 import { createSimulator, type LiveMachine, type SimSettings, type Simulator } from './sim';
 import { createDetailModel, type MachineDetailModel } from './sim/detail';
 import type { DetailPushes } from './sim/detail-push';
@@ -101,6 +102,8 @@ export interface ServerState {
   place: PlaceInfo;
   /** The simulator's live machines. */
   machines: MachineState[];
+  /** Every instant the back end reads; the test control may pin it. */
+  clock: Clock;
   sim: Simulator;
   /** The machine detail's paths, tools, box and settings of the simulated machines. */
   detail: MachineDetailModel;
@@ -116,7 +119,8 @@ export const SOCKET_MESSAGE_LIMIT = 1_000;
 export const CLOSED_SOCKET_LIMIT = 200;
 
 export function createState(options: { recordTraffic?: boolean; sim?: SimSettings } = {}): ServerState {
-  const sim = createSimulator(options.sim);
+  const clock = createClock();
+  const sim = createSimulator({ ...options.sim, clock: options.sim?.clock ?? clock.now });
   return {
     recordTraffic: options.recordTraffic ?? false,
     sessions: new Map(),
@@ -126,6 +130,7 @@ export function createState(options: { recordTraffic?: boolean; sim?: SimSetting
     socketRefusals: new Map(),
     place: buildPlaceInfo(sim.layout),
     machines: sim.machines,
+    clock,
     sim,
     detail: createDetailModel(),
     socketMessageHooks: [],
@@ -135,7 +140,7 @@ export function createState(options: { recordTraffic?: boolean; sim?: SimSetting
 }
 
 export function createSession(state: ServerState, userId: number, root: RootName): Session {
-  const session: Session = { id: randomUUID(), userId, root, createdAt: Date.now() };
+  const session: Session = { id: randomUUID(), userId, root, createdAt: state.clock.now() };
   state.sessions.set(session.id, session);
   return session;
 }

@@ -351,7 +351,7 @@ export function sentCode(state: ServerState, number: string): string | undefined
 }
 
 /** Makes the code sent to a number expire, for the test control; false when none was sent. */
-export function expireCode(state: ServerState, number: string, now = Date.now()): boolean {
+export function expireCode(state: ServerState, number: string, now = state.clock.now()): boolean {
   const sent = state.signin.codes.get(number);
   if (!sent) return false;
   sent.expiresAt = now;

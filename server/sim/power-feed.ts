@@ -281,7 +281,7 @@ const feeds = new WeakMap<ServerState, PowerFeed>();
 export function powerOf(state: ServerState): PowerFeed {
   let feed = feeds.get(state);
   if (!feed) {
-    feed = createPowerFeed(state);
+    feed = createPowerFeed(state, { clock: state.clock.now });
     feeds.set(state, feed);
   }
   return feed;

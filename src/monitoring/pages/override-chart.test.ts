@@ -155,6 +155,13 @@ describe('bands and visible positions', () => {
     ]);
   });
 
+  it('compares unpadded times as times, not as text', () => {
+    expect(bandsInTime([{ start: '9:00', end: '16:00', label: '白班' }, { start: '16:00', end: '9:00', label: '夜班' }], shown)).toEqual([
+      { start: at(15, 9), end: at(15, 16), label: '白班' },
+      { start: at(15, 16), end: at(16, 9), label: '夜班' },
+    ]);
+  });
+
   it.each([
     // [case, shifts, now, positions on the axis, bands drawn]
     ['10:30 in the first of two shifts: up to 20:00', TWO_SHIFTS, at(15, 10, 30), 25, 1],

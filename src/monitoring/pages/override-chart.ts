@@ -3,6 +3,7 @@
 // its chart only wire it to the request, the calendar and ECharts.
 import type { EChartsCoreOption } from '@/shell/common/chart';
 import type { OverridePoint, OverrideReportRequest, OverrideSeries } from '../functions';
+import { clockMinutes } from '@/shell/common/utils';
 
 // ---- the page ----------------------------------------------------------------------------------
 
@@ -114,7 +115,8 @@ function clockOn(day: Date, text: string, extraDays = 0): number {
 export function bandsInTime(shifts: readonly ShiftBar[], dateShown: Date): Band[] {
   return shifts.map((shift) => ({
     start: clockOn(dateShown, shift.start),
-    end: clockOn(dateShown, shift.end, shift.start >= shift.end ? 1 : 0),
+    // compared as minutes: as text, "9:00" would come after "16:00"
+    end: clockOn(dateShown, shift.end, clockMinutes(shift.start) >= clockMinutes(shift.end) ? 1 : 0),
     label: shift.label,
   }));
 }

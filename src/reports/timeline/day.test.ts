@@ -86,6 +86,10 @@ describe('productionDay and the shifts begun', () => {
     ['05:00 before the first shift: the previous day', '2019-05-16T05:00:00', undefined, '2019-05-15T08:00:00', ['白班', '夜班']],
     ['09:00: today with only the day shift begun', '2019-05-16T09:00:00', undefined, '2019-05-16T08:00:00', ['白班']],
     ['"今天" at 05:00 still shows the previous day', '2019-05-16T05:00:00', new Date(2019, 4, 16), '2019-05-15T08:00:00', ['白班', '夜班']],
+    ['00:30, past midnight in the night shift: the previous day', '2019-05-16T00:30:00', undefined, '2019-05-15T08:00:00', ['白班', '夜班']],
+    ['07:59, the last minute before the first shift', '2019-05-16T07:59:00', undefined, '2019-05-15T08:00:00', ['白班', '夜班']],
+    ['08:00, the first shift begins: today', '2019-05-16T08:00:00', undefined, '2019-05-16T08:00:00', ['白班']],
+    ['20:30, the night shift begun before midnight', '2019-05-16T20:30:00', undefined, '2019-05-16T08:00:00', ['白班', '夜班']],
     ['a past date shows its own day', '2019-05-16T09:00:00', new Date(2019, 4, 10), '2019-05-10T08:00:00', ['白班', '夜班']],
   ])('%s', (_name, now, date, shown, begun) => {
     expect(names(now, date)).toEqual({ shown: local(shown), begun });

@@ -2,15 +2,12 @@
 // cards to ask for and the tiles that open the event lists. Shift times are compared as minutes
 // of the day, never as text ("8:00" sorts after "23:00" as text).
 import type { PlaceInfo, SessionRecord, Turn } from '@/shell/api/types';
-import { date_by_shift, deviceOffsetMs, type ProductionDay } from '@/shell/common/utils';
+import { clockMinutes, date_by_shift, deviceOffsetMs, type ProductionDay } from '@/shell/common/utils';
 import { timekeep } from '@/shell/common/filters';
 import type { CycleStats, EventCountReply, TimelineReply } from '../functions';
 
 /** Minutes after midnight of an "HH:MM" text; NaN when it is not one. */
-export function minutesOf(text: unknown): number {
-  const match = /^\s*(\d{1,2}):(\d{1,2})/.exec(String(text ?? ''));
-  return match ? Number(match[1]) * 60 + Number(match[2]) : Number.NaN;
-}
+export const minutesOf = clockMinutes;
 
 function usable(turns: unknown): turns is Turn[] {
   return Array.isArray(turns) && turns.length > 0 && turns.every((turn: Turn) => Number.isFinite(minutesOf(turn?.start_time)) && Number.isFinite(minutesOf(turn?.end_time)));

@@ -74,6 +74,12 @@ function hhmm(time: ClockTime): number {
   return time.hours * 100 + time.minutes;
 }
 
+/** Minutes since midnight of a "H:MM" or "HH:MM" time; NaN when it is not one. */
+export function clockMinutes(text: unknown): number {
+  const match = /^\s*(\d{1,2}):(\d{1,2})/.exec(String(text ?? ''));
+  return match ? Number(match[1]) * 60 + Number(match[2]) : Number.NaN;
+}
+
 function sameCalendarDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
