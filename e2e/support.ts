@@ -122,14 +122,10 @@ export async function pinClock(context: BrowserContext, hour: number, minute = 0
   const FACTORY_OFFSET_MS = 8 * 3_600_000;
   const { now } = await control<{ now: number }>('clock');
   const factoryNow = new Date(now + FACTORY_OFFSET_MS);
-  let at = 0;
-  for (let days = 1; ; days++) {
-    const date = new Date(Date.UTC(factoryNow.getUTCFullYear(), factoryNow.getUTCMonth(), factoryNow.getUTCDate() + days, hour, minute));
-    if (date.getUTCDate() >= 5 && date.getUTCDate() <= 25) {
-      at = date.getTime() - FACTORY_OFFSET_MS;
-      break;
-    }
-  }
+  let days = 1;
+  const dateAfter = (n: number) => new Date(Date.UTC(factoryNow.getUTCFullYear(), factoryNow.getUTCMonth(), factoryNow.getUTCDate() + n, hour, minute));
+  while (dateAfter(days).getUTCDate() < 5 || dateAfter(days).getUTCDate() > 25) days += 1;
+  const at = dateAfter(days).getTime() - FACTORY_OFFSET_MS;
   await control('clock', { at });
   await context.clock.install({ time: at });
   return at;
