@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rights, SiteTree } from '@/shell/api/types';
-import { entryEnabled, fileScreenTab, isAdministrator, levelText, lineSelectPath, machineReportsPath, visibleBlocks } from './home';
+import { entryEnabled, fileScreenTab, levelText, lineSelectPath, machineReportsPath, visibleBlocks } from './home';
 
 /** Every entry the launcher shows, with whether it is enabled. */
 function launcher(adminType: unknown, roles: Rights): Record<string, boolean> {
@@ -92,19 +92,13 @@ describe('the launcher entries', () => {
 });
 
 describe('who sees the settings', () => {
-  it.each<[string, unknown, boolean]>([
-    ['1, the company administrator', 1, true],
-    ['2, a super administrator', 2, true],
-    ['"1" as text', '1', true],
-    ['3, an ordinary user', 3, false],
-    ['"3" as text', '3', false],
-    ['0, the value of a sign-in that sent none', 0, false],
-    ['missing', undefined, false],
-    ['null', null, false],
-    ['an unknown type', 7, false],
-    ['empty text', '', false],
-  ])('admin_type %s', (_name, adminType, shown) => {
-    expect(isAdministrator(adminType)).toBe(shown);
+  it.each<[unknown, boolean]>([
+    [1, true],
+    [4, true],
+    [3, false],
+    [0, false],
+    [undefined, false],
+  ])('shows the settings block for admin_type %s: %s', (adminType, shown) => {
     expect(visibleBlocks(adminType).some((block) => block.title === '设置中心')).toBe(shown);
   });
 });

@@ -5,6 +5,7 @@ import { f7 } from 'framework7-vue';
 import type { View } from 'framework7/types';
 import type { Rights, SiteTree } from '@/shell/api/types';
 import { hasRight } from './shared/rights';
+import { isAdministrator } from '@/shell/common/rights';
 
 export type HomeIconName =
   | 'status'
@@ -86,14 +87,6 @@ export const HOME_BLOCKS: readonly HomeBlock[] = [
 ];
 
 // 1 is the company's administrator and 2 a further super administrator; 3 is an ordinary user.
-// Only these known values open the settings: a missing or unknown type is not an administrator.
-const ADMINISTRATOR_TYPES = new Set([1, 2]);
-
-export function isAdministrator(adminType: unknown): boolean {
-  const value = typeof adminType === 'string' && adminType.trim() !== '' ? Number(adminType) : adminType;
-  return typeof value === 'number' && ADMINISTRATOR_TYPES.has(value);
-}
-
 export function visibleBlocks(adminType: unknown): HomeBlock[] {
   const admin = isAdministrator(adminType);
   return HOME_BLOCKS.filter((block) => !block.adminOnly || admin);
