@@ -105,6 +105,25 @@ async function goBack(): Promise<void> {
 }
 
 describe('the home launcher', () => {
+  it('"程序传输" without its screen opens the page that says the function is not open yet; no load asks for a missing file', async () => {
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
+    await signInTo(ACCOUNTS.admin);
+    await entry('程序传输').click();
+    await expect.poll(() => mainViewUrl(page)).toBe('/not-open/');
+    await settled();
+    expect((await main().locator('.navbar .title').textContent())?.trim()).toBe('暂未开放');
+    expect((await main().locator('.not-found').textContent())?.trim()).toBe('该功能暂未开放，敬请期待');
+    expect(await main().textContent()).not.toContain('/not-open/');
+    await screenshot(page, 'not-open');
+    // the back link returns to the launcher, whose back button works as before
+    await goBack();
+    expect(await mainViewUrl(page)).toBe('/home/');
+    expect(missing).toEqual([]);
+  });
+
   it('gives the administrator every entry, the settings, the back icon to the platform choice and "force" false', async () => {
     await signInTo(ACCOUNTS.admin);
     expect((await main().locator('.title').first().textContent())?.trim()).toBe('翎栎示范工厂');
@@ -182,19 +201,6 @@ describe('the home launcher', () => {
     }
     await main().locator('.home-user').click();
     await expect.poll(() => mainViewUrl(page)).toBe('/account/');
-  });
-
-  it('程序传输 opens the program-file screen through the store', async () => {
-    await signInTo(ACCOUNTS.shopUser);
-    await entry('程序传输').click();
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const app = (document.querySelector('#app') as HTMLElement & { __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: Record<string, { isCloudFile?: boolean }> } } } } } }).__vue_app__;
-          return app?.config.globalProperties.$pinia?.state.value.main?.isCloudFile ?? null;
-        }),
-      )
-      .toBe(true);
   });
 });
 

@@ -65,11 +65,9 @@ async function smsCode(phone: string): Promise<string> {
   return (await control<{ code: string }>(`sms?number=${phone}`)).code;
 }
 
-/** The home paths have no pages yet: the main view shows the not-found page at that path. */
+/** The operations home has no page yet: the main view shows the page that says so, at its path. */
 async function expectHome(path: '/home/' | '/brenk_home/'): Promise<void> {
   await expectSignedIn(page, path);
-  const notFound = page.locator('#main-view > .page-current .not-found-path');
-  if ((await notFound.count()) > 0) expect(await notFound.textContent()).toBe(path);
 }
 
 async function toPasswordPage(account: DemoAccount): Promise<void> {

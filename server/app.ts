@@ -21,6 +21,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The live simulator's size and pace; it runs by itself unless the test control is on. */
   sim?: SimSettings;
+  /** Stands in for the SMS gateway: told every code the back end "sends". */
+  onSmsCode?: (number: string, code: string) => void;
 }
 
 export interface RunningServer {
@@ -47,7 +49,7 @@ function failed(res: http.ServerResponse, error: unknown): void {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const testControl = options.testControl ?? false;
-  const state = createState({ recordTraffic: testControl, sim: options.sim });
+  const state = createState({ recordTraffic: testControl, sim: options.sim, onSmsCode: options.onSmsCode });
   const pushes = attachMonitoringPushes(state);
   const control = createControl();
   const server = http.createServer((req, res) => {

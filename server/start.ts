@@ -79,7 +79,9 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const sim = readSimSettings();
   if (needsBuild()) build();
-  const server = await startServer({ port, host, testControl, sim });
+  // No SMS leaves this machine: the console stands in for the phone.
+  const onSmsCode = (number: string, code: string) => console.log(`[短信] 发往 ${number} 的验证码：${code}`);
+  const server = await startServer({ port, host, testControl, sim, onSmsCode });
   const shownHost = host.includes(':') ? `[${host}]` : host;
   console.log(`Local back end at http://${shownHost}:${server.port}/`);
   if (testControl) console.log('Test control is ON (/__control/).');

@@ -112,13 +112,15 @@ export interface ServerState {
   socketMessageHooks: SocketMessageHook[];
   staticCache: Map<string, StaticCacheEntry>;
   signin: SigninState;
+  /** The stand-in SMS gateway, when the server was given one. */
+  onSmsCode?: (number: string, code: string) => void;
 }
 
 export const CALL_LOG_LIMIT = 10_000;
 export const SOCKET_MESSAGE_LIMIT = 1_000;
 export const CLOSED_SOCKET_LIMIT = 200;
 
-export function createState(options: { recordTraffic?: boolean; sim?: SimSettings } = {}): ServerState {
+export function createState(options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void } = {}): ServerState {
   const clock = createClock();
   const sim = createSimulator({ ...options.sim, clock: options.sim?.clock ?? clock.now });
   return {
@@ -136,6 +138,7 @@ export function createState(options: { recordTraffic?: boolean; sim?: SimSetting
     socketMessageHooks: [],
     staticCache: new Map(),
     signin: createSigninState(),
+    onSmsCode: options.onSmsCode,
   };
 }
 

@@ -160,6 +160,20 @@ describe('codes and first passwords', () => {
     expect((await login('tolva', { number: PHONE.noPassword, token: (set.data as { tolva_token: string }).tolva_token, password: null })).code).toBe(200);
   });
 
+  it('tells the stand-in SMS gateway each code it sends, and the code works', async () => {
+    const sent: [string, string][] = [];
+    const own = await startServer({ onSmsCode: (number, code) => sent.push([number, code]) });
+    try {
+      const res = await postJson(own, '/login/v1/api', { func: 'create_code', data: { type: '0', number: PHONE.reset } });
+      expect((res.json as Envelope).code).toBe(200);
+      expect(sent).toEqual([[PHONE.reset, expect.stringMatching(/^\d{6}$/)]]);
+      const reply = await postJson(own, '/login/v1/api', { func: 'bind_check', data: { login_type: '0', number: PHONE.reset, yzm: sent[0][1] } });
+      expect((reply.json as Envelope).code).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('signs in by SMS code with one token for the account', async () => {
     const code = await sendCode(PHONE.reset);
     const reply = await api('login', 'bind_check', { login_type: '0', number: PHONE.reset, yzm: code });

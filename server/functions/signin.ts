@@ -202,6 +202,7 @@ export const create_code: FunctionHandler<'create_code'> = {
     userByPhone(number);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     ctx.state.signin.codes.set(number, { code, expiresAt: ctx.now + SMS_CODE_TTL_MS });
+    ctx.state.onSmsCode?.(number, code);
     return {};
   },
 };

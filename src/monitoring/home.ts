@@ -182,16 +182,21 @@ function namedView(name: FileTab): View.View | undefined {
  * page; the caller then opens the screen. Without the screen in the document there is nothing to
  * prepare.
  */
-export function prepareFileScreen(roles: Rights | null | undefined, level: string): void {
+/** Prepares the file screen's tab; false when the frame holds no file screen. */
+export function prepareFileScreen(roles: Rights | null | undefined, level: string): boolean {
   const screen = document.querySelector(FILE_SCREEN);
-  if (!screen) return;
+  if (!screen) return false;
   const tab = fileScreenTab(roles, level);
   const view = namedView(tab.view);
   const viewEl = (view?.el as HTMLElement | undefined) ?? screen.querySelector<HTMLElement>(`.view[data-name="${tab.view}"]`);
   showTab(screen, tabLinks(screen)[tab.tabIndex], viewEl ?? null);
   view?.router.navigate(tab.url, { animate: false, reloadCurrent: true });
   bindTabSwitching(screen);
+  return true;
 }
+
+/** Where an entry goes whose screen this build does not hold: the page that says it is not open. */
+export const NOT_OPEN_PATH = '/not-open/';
 
 /** The file screen is kept hidden until the launcher has been drawn once. */
 export function revealFileScreen(): void {

@@ -185,9 +185,10 @@ describe('程序传输', () => {
     expect(active(Object.values(views))).toEqual([false, false, true]);
   });
 
-  it('without the screen in the document it still commits the flag', async () => {
+  it('without the screen in the document it opens the page that says the function is not open, and commits nothing', async () => {
     const { wrapper, store } = mountHome({ roles: { web_file: 10 } });
     await entry(wrapper, '程序传输').trigger('click');
-    expect(store.isCloudFile).toBe(true);
+    expect(store.isCloudFile).toBe(false);
+    expect(hoisted.navigate).toHaveBeenLastCalledWith('/not-open/');
   });
 });
