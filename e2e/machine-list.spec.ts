@@ -230,4 +230,31 @@ describe('machine list', () => {
     await control('sim_step', { ticks: 20 });
     await screenshot(page, 'machine-list');
   });
+
+  it.each([
+    ['on a phone', { width: 390, height: 844 }],
+    ['on a desktop', { width: 1366, height: 768 }],
+  ])('keeps every filter option reachable above the buttons %s', async (_where, size) => {
+    await page.setViewportSize(size);
+    await openTurningLine();
+    await list().locator('.machine-list-filter').click();
+    const panel = page.locator('.machine-filter-popup.modal-in');
+    await expect.poll(() => panel.count()).toBe(1);
+    const options = panel.locator('.machine-filter-button');
+    const last = options.last();
+    expect((await last.textContent())?.trim()).toBe('严重落后（红色）');
+    await panel.locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // the option itself, not the bar over it, is what a tap at its middle reaches
+    await expect
+      .poll(() =>
+        last.evaluate((button) => {
+          const box = button.getBoundingClientRect();
+          return document.elementFromPoint(box.left + box.width / 2, box.bottom - 2) === button;
+        }),
+      )
+      .toBe(true);
+    await last.click();
+    await expect.poll(() => last.getAttribute('class')).toContain('machine-filter-chosen');
+    if (size.width > 1000) await screenshot(page, 'machine-list-filter-desktop');
+  });
 });
