@@ -4,6 +4,7 @@ import type { MachinePage, ProcessStats, ShopFigures, ShopStats } from '../../sr
 import type { MachineRecord } from '../../src/monitoring/shared/types';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
+import { DEMO_MACHINE_COUNT } from '../seed/scale';
 
 /** Factory-local time (UTC+8) as epoch ms. */
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -213,7 +214,7 @@ describe('simulator control', () => {
     expect((await call<MachineRecord[]>('get_machines_by_group', { group_id: 1121 })).data[2].status).toBe(1);
     expect((await postJson(server, '/__control/sim_step', { ticks: 3 })).json).toEqual({ ticks: 3, machines: 0, shops: 0, now: NOW });
     const report = await (await fetch(`${server.url}/__control/sim`)).json();
-    expect(report).toMatchObject({ running: false, rate: 0, machines: 16, pageSize: 20 });
+    expect(report).toMatchObject({ running: false, rate: 0, machines: DEMO_MACHINE_COUNT, pageSize: 20 });
   });
 
   it.each([

@@ -46,7 +46,15 @@ const SITES: SiteSeed[] = [
     id: 12,
     name: '西区厂区',
     shops: [
-      { id: 121, name: '精密加工车间', lines: [{ id: 1211, name: '磨削线' }, { id: 1212, name: '钻攻线' }] },
+      {
+        id: 121,
+        name: '精密加工车间',
+        lines: [
+          { id: 1211, name: '磨削线' },
+          { id: 1212, name: '钻攻线' },
+          { id: 1213, name: '精磨二线' },
+        ],
+      },
       { id: 122, name: '试制车间', lines: [{ id: 1221, name: '试制线' }] },
       // Removed workshop still sent by the platform; the client's clean-up must drop it whole.
       { id: 123, name: '旧装配车间', lines: [{ id: 1231, name: '旧装配线' }], is_delete: 1 },

@@ -28,6 +28,9 @@ export interface MachineSeed {
 
 type Row = [id: number, name: string, line: number, status: MachineStatus, age: number, cycle: number, produce: number, jobStatus: MachineSeed['job_status'], model: string];
 
+/** The line of the long line's machines. */
+export const LONG_LINE_ID = 1213;
+
 // line id -> [shop id, site id]
 const LINES: Record<number, [number, number]> = {
   1111: [111, 11],
@@ -35,6 +38,7 @@ const LINES: Record<number, [number, number]> = {
   1121: [112, 11],
   1211: [121, 12],
   1212: [121, 12],
+  1213: [121, 12],
   1221: [122, 12],
 };
 
@@ -55,7 +59,18 @@ const ROWS: Row[] = [
   [30014, '钻攻中心02', 1212, 6, 95, 45, 220, 2, 'T600'],
   [30015, '试制车铣01', 1221, 3, 2700, 900, 0, 4, 'TM200'],
   [30016, '试制车铣02', 1221, 5, 12000, 900, 2, 3, 'TM200'],
+  ...longLine(),
 ];
+
+/** A long line: more machines than one page of the machine list, so its pages can be tried. */
+function longLine(): Row[] {
+  const statuses: MachineStatus[] = [1, 1, 0, 1, 6, 1, 2, 1, 3, 1, 5, 0];
+  const jobs: MachineSeed['job_status'][] = [0, 1, 0, 2, 0, 3, 0, 1, 4, 0, 2, 3];
+  return Array.from({ length: 48 }, (_, i): Row => {
+    const status = statuses[i % statuses.length];
+    return [30017 + i, `精磨机${String(i + 1).padStart(2, '0')}`, LONG_LINE_ID, status, 300 + 137 * i, 120, status === 1 ? 20 + i : 0, status === 3 ? 4 : jobs[i % jobs.length], i % 3 === 0 ? 'M1432' : 'MK1320'];
+  });
+}
 
 export const MACHINES: readonly MachineSeed[] = ROWS.map(([id, name, line, status, age, cycle, produce, jobStatus, model], index) => {
   const [shop, site] = LINES[line];

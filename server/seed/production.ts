@@ -1,7 +1,7 @@
 // What the demo machines work on: production plans and their processes (jobs), the job, the
 // programs and the operator of each machine, the alarms its controller can raise and the data
 // of its QR label's device card. Generated machines (a scaled factory) get theirs by rule.
-import type { MachineSeed } from './machines';
+import { LONG_LINE_ID, type MachineSeed } from './machines';
 
 export interface JobSeed {
   job_id: number;
@@ -100,6 +100,14 @@ const DEMO_WORK: Record<number, MachineWork> = {
 export function machineWork(machine: MachineSeed, index: number): MachineWork {
   const demo = DEMO_WORK[machine.id];
   if (demo) return structuredClone(demo);
+  if (machine.line_id === LONG_LINE_ID) {
+    // the long line grinds for the workshop's own plan
+    const work: MachineWork = { programs: ['O3201.NC'], handler: OPERATORS[index % OPERATORS.length], alarms: [] };
+    if (machine.job_status === 4 && machine.status === 3) work.deploy_job_id = 90032;
+    else if (machine.job_status !== 3) work.job_id = 90032;
+    if (machine.status === 6) work.alarms = [ALARMS[index % ALARMS.length].alarm_code];
+    return work;
+  }
   const program = `O${String(4000 + (index % 500)).padStart(4, '0')}.NC`;
   const work: MachineWork = { programs: [program], handler: OPERATORS[index % OPERATORS.length], alarms: [] };
   if (machine.job_status === 4 && machine.status === 3) work.deploy_job_id = ALL_JOB_IDS[index % ALL_JOB_IDS.length];
@@ -116,6 +124,7 @@ const PRODUCERS: Record<string, { producer: string; model_name: string }> = {
   VMC850: { producer: '远航精机', model_name: 'VMC850 立式加工中心' },
   VMC1060: { producer: '远航精机', model_name: 'VMC1060 立式加工中心' },
   M1432: { producer: '恒磨机械', model_name: 'M1432 万能外圆磨床' },
+  MK1320: { producer: '恒磨机械', model_name: 'MK1320 数控外圆磨床' },
   T600: { producer: '远航精机', model_name: 'T600 钻攻中心' },
   TM200: { producer: '翎栎机床', model_name: 'TM200 车铣复合中心' },
 };

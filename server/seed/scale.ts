@@ -31,7 +31,8 @@ export function scaledLayout(options: ScaleOptions): FactoryLayout {
   const extra = options.machines - DEMO_MACHINE_COUNT;
   if (extra <= 0) return DEMO_LAYOUT;
   const workshops = Math.max(1, Math.min(extra, options.workshops ?? Math.ceil(extra / 100)));
-  const lineSize = Math.max(1, options.lineSize ?? 20);
+  // Lines longer than a page of the machine list, so its pages can be tried at every size.
+  const lineSize = Math.max(1, options.lineSize ?? 50);
   const random = createRandom(0x5ca1e);
   const shops: ShopSeed[] = [];
   const machines: MachineSeed[] = [];

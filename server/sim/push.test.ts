@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import type { MachineRecord } from '../../src/monitoring/shared/types';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
+import { DEMO_MACHINE_COUNT } from '../seed/scale';
 
 const NOW = Date.parse('2024-05-15T10:30+08:00');
 const BIG_LINE = 140_001;
@@ -12,7 +13,7 @@ let server: RunningServer;
 
 beforeAll(async () => {
   // The demo factory plus one generated line of 45 machines, for paging.
-  server = await startServer({ testControl: true, sim: { clock: () => NOW, machines: 61, workshops: 1, lineSize: 45 } });
+  server = await startServer({ testControl: true, sim: { clock: () => NOW, machines: DEMO_MACHINE_COUNT + 45, workshops: 1, lineSize: 45 } });
 });
 
 afterAll(() => server.close());

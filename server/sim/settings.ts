@@ -15,7 +15,7 @@ function read(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return value;
 }
 
-/** TOLVA_SIM_MACHINES (16 to 2000), TOLVA_SIM_RATE (0 to 500 a second), TOLVA_SIM_SEED. */
+/** TOLVA_SIM_MACHINES (the demo's 64 to 2000), TOLVA_SIM_RATE (0 to 500 a second), TOLVA_SIM_SEED. */
 export function simSettingsFromEnv(env: NodeJS.ProcessEnv): SimSettings {
   const settings: SimSettings = {};
   const machines = read(env, SIM_ENV.machines);

@@ -4,6 +4,7 @@ import { SHOP_TURNS, TURNS } from '../seed/factory';
 import { createState } from '../state';
 import { productionDay, shiftAt, shiftSlots } from './calendar';
 import { advanceMachines, createSimulator, type SimBatch, type Simulator } from './index';
+import { DEMO_MACHINE_COUNT } from '../seed/scale';
 
 describe('advanceMachines', () => {
   it('lengthens every state and completes the cycles of machining machines', () => {
@@ -187,11 +188,11 @@ describe('simulator', () => {
   });
 
   it('scales the factory with a generated site, and refuses settings out of range', () => {
-    const sim = createSimulator({ machines: 516, workshops: 1, lineSize: 500, rate: 0 });
+    const sim = createSimulator({ machines: DEMO_MACHINE_COUNT + 500, workshops: 1, lineSize: 500, rate: 0 });
     const site = sim.factory.sites[2];
     expect(site.shops[0].lines.map((l) => l.machineIds.length)).toEqual([500]);
-    expect(sim.machines).toHaveLength(516);
-    expect(() => createSimulator({ machines: 2001 })).toThrow('machines must be a whole number from 16 to 2000');
+    expect(sim.machines).toHaveLength(DEMO_MACHINE_COUNT + 500);
+    expect(() => createSimulator({ machines: 2001 })).toThrow(`machines must be a whole number from ${DEMO_MACHINE_COUNT} to 2000`);
     expect(() => createSimulator({ rate: 501 })).toThrow('rate must be a number from 0 to 500');
   });
 });
