@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { SiteNode, SiteTree } from '../src/shell/api/types';
+import { DEFAULT_PAGE_SIZE } from './sim';
 import { buildPlaceInfo, checkPassword, demoPassword, MACHINES, MODELS, toUserInfo, USERS } from './seed';
 
 function nodes(tree: SiteTree, deleted = false): { node: SiteNode; deleted: boolean; depth: number }[] {
@@ -24,6 +25,11 @@ describe('demo factory', () => {
       Object.keys(t).every((k, i) => k === String(i)) && Object.values(t).every((n) => !n.members || keysAreIndexes(n.members));
     expect(keysAreIndexes(place.members)).toBe(true);
     expect(Object.keys(place.members)).toHaveLength(2);
+  });
+
+  it('has a line longer than two pages of the machine list, so its page jump can be tried', () => {
+    const lines = all.filter((n) => n.node.type === 'group' && !n.deleted).map((n) => Object.keys(n.node.members ?? {}).length);
+    expect(Math.max(...lines)).toBeGreaterThan(2 * DEFAULT_PAGE_SIZE);
   });
 
   it('lists every live machine of the table exactly once, and one removed branch', () => {
