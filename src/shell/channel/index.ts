@@ -41,7 +41,7 @@ function open(kind: ChannelKind, reply: SessionRecord): void {
   if (current) return;
   const store = useMainStore();
   const appRole = getLocalStorage('app_role');
-  current = createChannel(kind, {
+  const channel: Channel = createChannel(kind, {
     url: channelUrl(kind, reply.session_id, config, appRole),
     createSocket,
     bus,
@@ -53,10 +53,12 @@ function open(kind: ChannelKind, reply: SessionRecord): void {
     },
     // A forgotten session ends as a 555 reply of any request does.
     checkSession: async () => {
-      if ((await askSession(channelRoot(kind, config, appRole), reply.session_id)) === 'gone') reloadApp();
+      const answer = await askSession(channelRoot(kind, config, appRole), reply.session_id);
+      if (answer === 'gone' && current === channel) reloadApp();
     },
     timing: timingOverride(typeof window === 'undefined' ? undefined : window.__tolvaChannelTiming),
   });
+  current = channel;
 }
 
 /** Opens the monitoring channel for a signed-in user; a second call opens nothing more. */
