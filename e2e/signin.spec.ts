@@ -392,7 +392,8 @@ describe('failures leave a usable sign-in page', () => {
       localStorage.setItem('_qh_tolva_token', 'stale-token');
     }, ACCOUNTS.monitoring.phone);
     await page.goto(`${baseURL()}/`);
-    await alertShows('密码错误，请重新输入');
+    // no password was typed: the refusal says the sign-in has expired
+    await alertShows('登录已失效，请重新登录');
     await closeAlert();
     await waitForStartForm(page);
     expect(await page.locator('#login-phone').inputValue()).toBe(ACCOUNTS.monitoring.phone);

@@ -125,6 +125,38 @@ describe('control state', () => {
   });
 });
 
+describe('forgetting a session', () => {
+  async function signedIn() {
+    const answer = await postJson(server, '/login/v1/api', { func: 'select_platform', data: { number: '13800000011', password: 'Lingli-mon-11' } });
+    const token = (answer.json as { data: { tolva_token: string } }).data.tolva_token;
+    const login = async () => postJson(server, '/tolva/v1/api', { func: 'login', data: { login_type: '0', number: '13800000011', token, password: null, device: false } });
+    const reply = (await login()).json as { data: { session_id: string } };
+    const call = async (sessionId: string) => (await postJson(server, '/tolva/v1/api', { func: 'get_place_info', data: {}, session_id: sessionId })).json as { code: number };
+    return { sessionId: reply.data.session_id, login, call };
+  }
+
+  it.each([
+    { tokens: false, login: 200 },
+    { tokens: true, login: 1001 },
+  ])('ends the session (tokens: $tokens), and the token signs in again: $login', async ({ tokens, login }) => {
+    const user = await signedIn();
+    const other = await postJson(server, '/__control/session', { root: 'tolva' });
+    const otherId = (other.json as { session_id: string }).session_id;
+    expect((await postJson(server, '/__control/forget_session', { session_id: user.sessionId, tokens })).status).toBe(200);
+    expect((await user.call(user.sessionId)).code).toBe(555);
+    expect((await user.call(otherId)).code).toBe(200);
+    expect(((await user.login()).json as { code: number }).code).toBe(login);
+  });
+
+  it.each([
+    { body: {}, status: 400 },
+    { body: { session_id: 'nobody' }, status: 404 },
+    { body: { session_id: 'x', tokens: 'yes' }, status: 400 },
+  ])('refuses $body with $status', async ({ body, status }) => {
+    expect((await postJson(server, '/__control/forget_session', body)).status).toBe(status);
+  });
+});
+
 describe('without the test control', () => {
   it('answers no control path and logs no traffic', async () => {
     const plain = await startServer({ testControl: false });

@@ -11,7 +11,7 @@ import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
 import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
-import { expireCode, resetSignin, sentCode } from './functions/signin';
+import { expireCode, forgetSession, resetSignin, sentCode } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 
@@ -223,6 +223,14 @@ const POST_ROUTES: Record<string, Route> = {
     if (!user) throw new ControlError(404, 'no demo user with that phone');
     const session = createSession(state, user.id, body.root);
     return { session_id: session.id, user_id: user.id };
+  },
+  // {session_id, tokens?}: the server no longer knows the session (API calls answer 555, socket
+  // upgrades are refused); with tokens: true its user's tokens go too, as after a restart.
+  forget_session(body, _url, _control, state) {
+    if (typeof body.session_id !== 'string' || body.session_id === '') throw new ControlError(400, 'session_id must be a non-empty text');
+    if (body.tokens !== undefined && typeof body.tokens !== 'boolean') throw new ControlError(400, 'tokens must be true or false');
+    if (!forgetSession(state, body.session_id, body.tokens === true)) throw new ControlError(404, 'no such session');
+    return { ok: true };
   },
   verify(body, _url, control) {
     if (!isCode(body.verify)) throw new ControlError(400, 'verify must be a number or a text');

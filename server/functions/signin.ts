@@ -37,6 +37,7 @@ export const SERVER_TIME_ZONE = -480;
 export const MESSAGES = {
   unknownUser: '该用户不存在',
   wrongPassword: '密码错误，请重新输入',
+  tokenExpired: '登录已失效，请重新登录',
   noPassword: '该账号尚未设置密码，请使用短信验证码登录',
   wrongCode: '验证码错误',
   expiredCode: '验证码已过期，请重新获取',
@@ -294,6 +295,8 @@ export const login: FunctionHandler<'login'> = {
     const user = userByPhone(data.number);
     const byToken = tokenValid(ctx.state, data.token ?? undefined, user, ctx.root, false);
     if (!byToken) {
+      // A token alone is the automatic sign-in of an earlier session: no password was typed.
+      if (!data.password && data.token) refuse(MESSAGES.tokenExpired);
       if (!data.password) refuse(hasPassword(ctx.state, user) ? MESSAGES.wrongPassword : MESSAGES.noPassword);
       if (!passwordMatches(ctx.state, user, data.password)) refuse(MESSAGES.wrongPassword);
     }
@@ -356,6 +359,18 @@ export function expireCode(state: ServerState, number: string, now = state.clock
   const sent = state.signin.codes.get(number);
   if (!sent) return false;
   sent.expiresAt = now;
+  return true;
+}
+
+/** Forgets a session, as a restart of the back end does; with `tokens`, also every token of its
+ *  user, so that the automatic sign-in of that user is refused too. False when there is no such session. */
+export function forgetSession(state: ServerState, sessionId: string, tokens: boolean): boolean {
+  const session = state.sessions.get(sessionId);
+  if (!session) return false;
+  state.sessions.delete(sessionId);
+  if (tokens) {
+    for (const [token, record] of state.signin.tokens) if (record.userId === session.userId) state.signin.tokens.delete(token);
+  }
   return true;
 }
 

@@ -159,6 +159,33 @@ function isEmptyCode(code: unknown): boolean {
   return code === undefined || code === null || code === 0 || code === '' || code === false;
 }
 
+export type Outcome =
+  | { kind: 'envelope'; envelope: ApiEnvelope }
+  | { kind: 'transport'; status: number | null }
+  | { kind: 'unreadable' }
+  | { kind: 'timeout' };
+
+/** The one HTTP exchange of every back-end call: the reply envelope, or why there is none.
+ *  Rejects when the request itself fails (network, abort). */
+export async function postEnvelope(url: string, method: 'POST', body: unknown, signal: AbortSignal): Promise<Outcome> {
+  const response = await fetch(url, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    signal,
+  });
+  if (!response.ok) return { kind: 'transport', status: response.status };
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'unreadable' };
+  return { kind: 'envelope', envelope: parsed as ApiEnvelope };
+}
+
 /**
  * Sends one back-end call. Handlers are optional; `onComplete` runs last whatever the outcome.
  */
@@ -286,34 +313,9 @@ export function loadApi<F extends FuncName>(
     complete();
   };
 
-  type Outcome =
-    | { kind: 'envelope'; envelope: ApiEnvelope }
-    | { kind: 'transport'; status: number | null }
-    | { kind: 'unreadable' }
-    | { kind: 'timeout' };
-
-  const read = async (): Promise<Outcome> => {
-    const response = await fetch(url, {
-      method: options.method,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(options.body),
-      signal: controller.signal,
-    });
-    if (!response.ok) return { kind: 'transport', status: response.status };
-    const text = await response.text();
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return { kind: 'unreadable' };
-    }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'unreadable' };
-    return { kind: 'envelope', envelope: parsed as ApiEnvelope };
-  };
-
   // Handlers run outside the request's promise chain, so an exception in a page's handler is
   // reported as such and never mistaken for a transport failure.
-  void read()
+  void postEnvelope(url, options.method, options.body, controller.signal)
     .catch((): Outcome => (timedOut ? { kind: 'timeout' } : { kind: 'transport', status: null }))
     .then((outcome) => {
       clearTimeout(timer);

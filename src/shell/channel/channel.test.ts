@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBus, type AppEvents } from '../bus';
 import { createSocketFactoryDouble, type SocketDouble } from '../../platform/socket';
-import { channelUrl, createChannel, isQuitMessage, monitoringRepeatText, type Channel, type ChannelKind } from './channel';
+import { channelUrl, createChannel, isQuitMessage, monitoringRepeatText, SESSION_CHECK_FAILURES, type Channel, type ChannelKind } from './channel';
 
 const URL = 'https://example.test/tolva/v1/real_time?session_id=s1';
 
-function setup(kind: ChannelKind) {
+function setup(kind: ChannelKind, checkSession?: () => Promise<unknown>) {
   const factory = createSocketFactoryDouble();
   const bus = createBus();
   const store = { increment_websoket: vi.fn(), check_sign_in: vi.fn() };
@@ -27,6 +27,7 @@ function setup(kind: ChannelKind) {
     showInMain,
     signOut,
     alertText: (text, onClose) => alerts.push({ text, onClose }),
+    checkSession,
   });
   const statuses = () => store.increment_websoket.mock.calls.map(([change]) => (change as { val: string }).val);
   const connect = (value: unknown) => bus.emit('connect', typeof value === 'string' ? value : JSON.stringify(value));
@@ -476,6 +477,83 @@ describe('operations subscriptions', () => {
     bus.emit('disco');
     vi.advanceTimersByTime(50_000);
     expect(socket().sent).toHaveLength(2);
+  });
+});
+
+describe('openings that keep failing', () => {
+  /** A session check that stays open until the test settles it. */
+  function pendingChecks() {
+    const settle: (() => void)[] = [];
+    const check = vi.fn(() => new Promise<void>((resolve) => settle.push(resolve)));
+    return { check, settleAll: async () => settle.splice(0).forEach((resolve) => resolve()) };
+  }
+
+  /** Lets the reconnect delay pass, and the new socket fail as a refused upgrade does. */
+  function refuseNext(kind: ChannelKind, how: 'error-then-close' | 'close' = 'error-then-close'): void {
+    vi.advanceTimersByTime(RECONNECT[kind]);
+    const refused = ctx!.socket();
+    if (how === 'error-then-close') refused.fail();
+    refused.drop();
+  }
+
+  it.each(KINDS)('%s: asks whether the session is known at every third failed opening in a row, however long it lasts', async (kind) => {
+    const { check, settleAll } = pendingChecks();
+    ctx = setup(kind, check);
+    ctx.socket().open();
+    // a loss of an open socket is no refusal
+    ctx.socket().drop();
+    expect(check).not.toHaveBeenCalled();
+    const counts: number[] = [];
+    for (let attempt = 1; attempt <= 3 * SESSION_CHECK_FAILURES; attempt++) {
+      refuseNext(kind);
+      counts.push(check.mock.calls.length);
+      await settleAll();
+    }
+    expect(counts).toEqual([0, 0, 1, 1, 1, 2, 2, 2, 3]);
+    // the channel never gives up by itself
+    vi.advanceTimersByTime(RECONNECT[kind]);
+    expect(ctx.factory.sockets).toHaveLength(3 * SESSION_CHECK_FAILURES + 2);
+  });
+
+  it('an opening in between starts the count again', () => {
+    const { check } = pendingChecks();
+    ctx = setup('monitoring', check);
+    ctx.socket().open();
+    ctx.socket().drop();
+    refuseNext('monitoring');
+    refuseNext('monitoring');
+    vi.advanceTimersByTime(1000);
+    ctx.socket().open();
+    ctx.socket().drop();
+    refuseNext('monitoring', 'close');
+    refuseNext('monitoring', 'close');
+    expect(check).not.toHaveBeenCalled();
+    refuseNext('monitoring', 'close');
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('a socket that never opens at first counts too; one check at a time', async () => {
+    const { check, settleAll } = pendingChecks();
+    ctx = setup('monitoring', check);
+    ctx.socket().fail();
+    ctx.socket().drop();
+    for (let i = 1; i < 2 * SESSION_CHECK_FAILURES; i++) refuseNext('monitoring');
+    // the first check has not answered when the count comes round again
+    expect(check).toHaveBeenCalledTimes(1);
+    await settleAll();
+    for (let i = 0; i < SESSION_CHECK_FAILURES; i++) refuseNext('monitoring');
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  it('a check that fails is as good as an answer: the next count asks again', async () => {
+    const check = vi.fn(() => Promise.reject(new Error('unreachable')));
+    ctx = setup('operations', check);
+    for (let i = 0; i < 2 * SESSION_CHECK_FAILURES; i++) {
+      if (i === 0) ctx.socket().drop();
+      else refuseNext('operations', 'close');
+      await Promise.resolve();
+    }
+    expect(check).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -29,11 +29,16 @@ export interface ChannelRoots {
   API_ROOT_BRENK: string;
 }
 
-/** The socket address; a monitoring session of an operations user connects to the operations root. */
+/** The platform root of the channel's session; a monitoring session of an operations user is at the operations root. */
+export function channelRoot(kind: ChannelKind, roots: ChannelRoots, appRole: string | undefined): string {
+  return kind === 'operations' || appRole === '2' ? roots.API_ROOT_BRENK : roots.API_ROOT;
+}
+
+/** The socket address. */
 export function channelUrl(kind: ChannelKind, sessionId: string, roots: ChannelRoots, appRole: string | undefined): string {
   const query = encodeURIComponent(sessionId);
-  if (kind === 'operations') return `${roots.API_ROOT_BRENK}/brenk_real_time?session_id=${query}`;
-  return `${appRole === '2' ? roots.API_ROOT_BRENK : roots.API_ROOT}/real_time?session_id=${query}`;
+  const path = kind === 'operations' ? 'brenk_real_time' : 'real_time';
+  return `${channelRoot(kind, roots, appRole)}/${path}?session_id=${query}`;
 }
 
 export interface ChannelTimers {
@@ -67,9 +72,16 @@ export interface ChannelDeps {
   showInMain(path: string, options: { animate?: boolean; reloadAll?: boolean }): void;
   signOut(): void;
   alertText(text: string, onClose: () => void): void;
+  /** Asks the back end whether it still knows the session; a session it has forgotten ends as
+   *  any request of it would (the application reloads). Called while openings keep failing. */
+  checkSession?(): Promise<unknown>;
   timers?: ChannelTimers;
   timing?: Partial<ChannelTiming>;
 }
+
+/** After this many openings in a row that failed (and at every further such count), the channel
+ *  asks whether the session is still known: a browser cannot read why an upgrade was refused. */
+export const SESSION_CHECK_FAILURES = 3;
 
 export interface Channel {
   readonly kind: ChannelKind;
@@ -128,6 +140,8 @@ export function createChannel(kind: ChannelKind, deps: ChannelDeps): Channel {
   let watchdogTimer: unknown = null;
   let ended = false;
   let disposed = false;
+  let failedOpenings = 0;
+  let checking = false;
 
   const isOpen = () => socket !== null && socket.readyState === SOCKET_OPEN;
   const setStatus = (status: '1' | '0') => {
@@ -168,7 +182,23 @@ export function createChannel(kind: ChannelKind, deps: ChannelDeps): Channel {
     }, timing.reconnectMs);
   }
 
+  function checkSession(): void {
+    if (!deps.checkSession || checking) return;
+    checking = true;
+    const settled = () => {
+      checking = false;
+    };
+    deps.checkSession().then(settled, settled);
+  }
+
+  // A socket that never opened: the server may have refused the session it names.
+  function onFailedOpening(): void {
+    failedOpenings += 1;
+    if (failedOpenings % SESSION_CHECK_FAILURES === 0) checkSession();
+  }
+
   function onOpen(): void {
+    failedOpenings = 0;
     setStatus('1');
     if (monitoring) {
       if (firstOpening) {
@@ -218,10 +248,23 @@ export function createChannel(kind: ChannelKind, deps: ChannelDeps): Channel {
     }
     socket = created;
     const current = () => socket === created && !ended && !disposed;
-    created.on('open', () => current() && onOpen());
+    let opened = false;
+    let failed = false;
+    const lost = (closed: boolean) => {
+      if (!opened && !failed) {
+        failed = true;
+        onFailedOpening();
+      }
+      onLost(closed);
+    };
+    created.on('open', () => {
+      if (!current()) return;
+      opened = true;
+      onOpen();
+    });
     created.on('message', (message) => current() && onMessage(message));
-    created.on('close', () => current() && onLost(true));
-    created.on('error', () => current() && onLost(false));
+    created.on('close', () => current() && lost(true));
+    created.on('error', () => current() && lost(false));
   }
 
   function onMonitoringConnect(text: string): void {

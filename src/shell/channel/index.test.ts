@@ -13,6 +13,8 @@ vi.mock('../../platform/socket', async (importOriginal) => {
 });
 vi.mock('../frame', () => ({ showInMain: vi.fn() }));
 vi.mock('../dialogs', () => ({ alertText: vi.fn() }));
+const reloads = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../app-reload', () => ({ reloadApp: () => reloads.count++ }));
 
 const sockets = () => fake.factory!.sockets;
 
@@ -74,6 +76,41 @@ describe('entry points', () => {
       expect(sockets()).toHaveLength(2);
     } finally {
       disposeChannel();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a session the back end may have forgotten', () => {
+  it.each([
+    { role: '1', open: connectionWebsocket, code: 555, root: '/tolva/v1', reloads: 1 },
+    { role: '2', open: connectionWebsocket, code: 555, root: '/brenk/v1', reloads: 1 },
+    { role: '1', open: openOperationsChannel, code: 555, root: '/brenk/v1', reloads: 1 },
+    { role: '1', open: connectionWebsocket, code: 200, root: '/tolva/v1', reloads: 0 },
+  ])('refused openings ask the session root (app role $role); a reply $code reloads $reloads time(s)', async ({ role, open, code, root, reloads: expected }) => {
+    vi.useFakeTimers();
+    const fetchMock = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ code }))));
+    vi.stubGlobal('fetch', fetchMock);
+    reloads.count = 0;
+    try {
+      localStorage.setItem('_qh_app_role', role);
+      window.__tolvaChannelTiming = { reconnectMs: 10 };
+      open({ session_id: 's-9' });
+      for (let i = 0; i < 3; i++) {
+        if (i > 0) vi.advanceTimersByTime(10);
+        sockets().at(-1)!.fail();
+      }
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+      const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+      expect(url).toBe(`${root}/api`);
+      expect(JSON.parse(init.body as string)).toMatchObject({ session_id: 's-9' });
+      // the reply is read on the real event loop
+      vi.useRealTimers();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(reloads.count).toBe(expected);
+    } finally {
+      disposeChannel();
+      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

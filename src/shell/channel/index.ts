@@ -1,6 +1,8 @@
 // The real-time channel's entry points, called by session start. One channel per application:
 // it lives until the application reloads, so a repeated session start opens nothing more.
 import type { SessionRecord } from '../api/types';
+import { askSession } from '../api/session-check';
+import { reloadApp } from '../app-reload';
 import { bus } from '../bus';
 import { getLocalStorage } from '../common/utils';
 import { config } from '../config';
@@ -9,7 +11,7 @@ import { showInMain } from '../frame';
 import { signOut } from '../session/sign-out';
 import { useMainStore } from '../store';
 import { createSocket } from '../../platform/socket';
-import { channelUrl, createChannel, type Channel, type ChannelKind, type ChannelTiming } from './channel';
+import { channelRoot, channelUrl, createChannel, type Channel, type ChannelKind, type ChannelTiming } from './channel';
 
 export type { Channel, ChannelKind, ChannelTiming } from './channel';
 
@@ -38,8 +40,9 @@ let current: Channel | null = null;
 function open(kind: ChannelKind, reply: SessionRecord): void {
   if (current) return;
   const store = useMainStore();
-  current = createChannel(kind, {
-    url: channelUrl(kind, reply.session_id, config, getLocalStorage('app_role')),
+  const appRole = getLocalStorage('app_role');
+  const channel: Channel = createChannel(kind, {
+    url: channelUrl(kind, reply.session_id, config, appRole),
     createSocket,
     bus,
     store,
@@ -48,8 +51,14 @@ function open(kind: ChannelKind, reply: SessionRecord): void {
     alertText: (text, onClose) => {
       alertText(text, onClose);
     },
+    // A forgotten session ends as a 555 reply of any request does.
+    checkSession: async () => {
+      const answer = await askSession(channelRoot(kind, config, appRole), reply.session_id);
+      if (answer === 'gone' && current === channel) reloadApp();
+    },
     timing: timingOverride(typeof window === 'undefined' ? undefined : window.__tolvaChannelTiming),
   });
+  current = channel;
 }
 
 /** Opens the monitoring channel for a signed-in user; a second call opens nothing more. */
