@@ -4,7 +4,7 @@
 import type http from 'node:http';
 import type { Control, Fault } from './control';
 import { ApiError, type HandlerContext } from './handlers';
-import { BodyTooLarge, isPlainObject, readBody, sendJson, sendText, sendTooLarge } from './http-util';
+import { BodyTooLarge, holdDuringDelay, isPlainObject, readBody, sendJson, sendText, sendTooLarge } from './http-util';
 import type { ApiRoot } from './roots';
 import { findUserById } from './seed';
 import { findSession, recordCall, type ServerState } from './state';
@@ -48,6 +48,7 @@ async function applyFault(fault: Fault, req: http.IncomingMessage, res: http.Ser
       sendJson(res, 200, faultEnvelope(fault));
       return true;
     case 'delay':
+      holdDuringDelay(req);
       await wait(fault.ms);
       return res.destroyed;
     case 'nonjson':

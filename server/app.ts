@@ -7,6 +7,7 @@ import { sendText } from './http-util';
 import { serveStatic } from './static';
 import { handleApi, ROOTS } from './api';
 import { handleControl, type Control, createControl } from './control';
+import { serverLimits, type ServerLimits } from './limits';
 import { attachSockets } from './sockets';
 import type { SimSettings } from './sim';
 import { attachMonitoringPushes } from './sim/push';
@@ -21,6 +22,8 @@ export interface ServerOptions {
   distDir?: string;
   /** The live simulator's size and pace; it runs by itself unless the test control is on. */
   sim?: SimSettings;
+  /** Time limits and the socket cap; tests shorten them. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -31,9 +34,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function parseRequestUrl(raw: string | undefined): URL | undefined {
+/** The request target as a URL; a path that begins with "//" stays a path, never a host. */
+export function parseRequestUrl(raw: string | undefined): URL | undefined {
+  const target = raw ?? '/';
   try {
-    return new URL(raw ?? '/', 'http://localhost');
+    if (target.startsWith('/')) return new URL(`http://localhost${target}`);
+    // The absolute form a proxy may send.
+    const url = new URL(target);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
   } catch {
     return undefined;
   }
@@ -50,7 +58,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state = createState({ recordTraffic: testControl, sim: options.sim });
   const pushes = attachMonitoringPushes(state);
   const control = createControl();
-  const server = http.createServer((req, res) => {
+  const limits = serverLimits(options.limits);
+  const server = http.createServer({ connectionsCheckingInterval: limits.checkEveryMs }, (req, res) => {
     const url = parseRequestUrl(req.url);
     if (!url) {
       sendText(res, 400, 'Bad Request');
@@ -71,7 +80,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     serveStatic(req, res, url, { distDir: options.distDir, testControl, state });
   });
-  const sockets = attachSockets(server, state, control);
+  server.headersTimeout = limits.headersMs;
+  server.requestTimeout = limits.requestMs;
+  server.keepAliveTimeout = limits.keepAliveMs;
+  server.timeout = limits.idleMs;
+  const sockets = attachSockets(server, state, control, limits);
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   // Tests step the simulator through the control; a normal server keeps it running.

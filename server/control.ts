@@ -164,7 +164,7 @@ function describeSocket(record: SocketRecord, history = false) {
     protocol: record.protocol,
     open: record.open,
     silent: record.silent,
-    messages: history ? record.history : record.messages,
+    messages: [...(history ? record.history : record.messages).texts],
   };
 }
 

@@ -68,3 +68,8 @@ export function sendTooLarge(res: http.ServerResponse): void {
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A test delay keeps its connection quiet on purpose: the idle limit must not end it. */
+export function holdDuringDelay(req: http.IncomingMessage): void {
+  req.socket.setTimeout(0);
+}

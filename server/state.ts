@@ -8,6 +8,7 @@ import { buildPlaceInfo, type PasswordHash } from './seed';
 import { createSimulator, type LiveMachine, type SimSettings, type Simulator } from './sim';
 import { createDetailModel, type MachineDetailModel } from './sim/detail';
 import type { DetailPushes } from './sim/detail-push';
+import { clearTextLog, type TextLog } from './text-log';
 
 export interface Session {
   id: string;
@@ -31,7 +32,8 @@ export interface SocketRecord {
   path: string;
   session_id: string;
   protocol: string;
-  messages: string[];
+  /** What the client sent, kept only while traffic is recorded. */
+  messages: TextLog;
   open: boolean;
   openedAt: number;
   socket: WebSocket;
@@ -39,7 +41,7 @@ export interface SocketRecord {
   silent: boolean;
   /** The same texts as `messages`, but a reset leaves them: browser tests that run side by side
    *  reset the control, and each reads back the sockets of its own session. */
-  history: string[];
+  history: TextLog;
 }
 
 /** Upgrades of one session that the test control has the server refuse. */
@@ -112,7 +114,6 @@ export interface ServerState {
 }
 
 export const CALL_LOG_LIMIT = 10_000;
-export const SOCKET_MESSAGE_LIMIT = 1_000;
 export const CLOSED_SOCKET_LIMIT = 200;
 
 export function createState(options: { recordTraffic?: boolean; sim?: SimSettings } = {}): ServerState {
@@ -170,7 +171,7 @@ export function pushToSockets(state: ServerState, message: unknown, match: (sock
 export function clearTrafficLog(state: ServerState): void {
   state.calls = [];
   for (const [id, record] of state.sockets) {
-    if (record.open) record.messages = [];
+    if (record.open) clearTextLog(record.messages);
     else state.sockets.delete(id);
   }
 }
