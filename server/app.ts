@@ -11,6 +11,7 @@ import { serverLimits, type ServerLimits } from './limits';
 import { attachSockets } from './sockets';
 import type { SimSettings } from './sim';
 import { attachMonitoringPushes } from './sim/push';
+import { passwordHashes } from './seed';
 import { createState, type ServerState } from './state';
 import { serveUpdateDescription, UPDATE_DESCRIPTION_PATH } from './update';
 
@@ -59,6 +60,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const pushes = attachMonitoringPushes(state);
   const control = createControl();
   const limits = serverLimits(options.limits);
+  // The demo accounts' hashes are made off the event loop while the server starts listening.
+  void passwordHashes();
   const server = http.createServer({ connectionsCheckingInterval: limits.checkEveryMs }, (req, res) => {
     const url = parseRequestUrl(req.url);
     if (!url) {

@@ -11,7 +11,7 @@ import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
 import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
-import { expireCode, resetSignin, sentCode } from './functions/signin';
+import { expireCode, forgetWrongPasswords, resetSignin, sentCode } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 
@@ -193,6 +193,7 @@ const POST_ROUTES: Record<string, Route> = {
   reset(_body, _url, control, state) {
     control.reset();
     clearTrafficLog(state);
+    forgetWrongPasswords(state);
     resetHistoryStore(historyOf(state));
     powerOf(state).reset();
     return { ok: true };

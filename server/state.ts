@@ -79,10 +79,14 @@ export interface SigninState {
   passwords: Map<string, PasswordHash>;
   /** Ids of the users who accepted their agreement. */
   accepted: Set<number>;
+  /** By phone: when its recent wrong passwords were given. Only known phones get an entry. */
+  wrongPasswords: Map<string, number[]>;
+  /** By phone: the end of its password checks in progress, which run one after the other. */
+  passwordChecks: Map<string, Promise<void>>;
 }
 
 export function createSigninState(): SigninState {
-  return { codes: new Map(), tokens: new Map(), passwords: new Map(), accepted: new Set() };
+  return { codes: new Map(), tokens: new Map(), passwords: new Map(), accepted: new Set(), wrongPasswords: new Map(), passwordChecks: new Map() };
 }
 
 export interface StaticCacheEntry {
