@@ -19,7 +19,7 @@ export const MAX_POWER_RATE = 50;
 /** While no samples are sent, part ends are still looked for this often. */
 const IDLE_TICK_MS = 250;
 /** Closed power sockets the test control still lists. */
-const CLOSED_LIST_LIMIT = 50;
+export const CLOSED_LIST_LIMIT = 50;
 
 export interface PowerSocketView {
   session_id: string;
