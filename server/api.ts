@@ -68,12 +68,12 @@ async function applyFault(fault: Fault, req: http.IncomingMessage, res: http.Ser
 
 /** Fields of a request's data that hold a password or an SMS code, by function; the call log keeps
  *  them masked. `password` and `yzm` are masked in every function. */
-const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = { setting_password: ['code'] };
+const SECRET_FIELDS: ReadonlyMap<string, readonly string[]> = new Map([['setting_password', ['code']]]);
 export const MASKED = '******';
 
 export function withSecretsMasked(func: string, body: Record<string, unknown>): Record<string, unknown> {
   if (!isPlainObject(body.data)) return body;
-  const secret = ['password', 'yzm', ...(SECRET_FIELDS[func] ?? [])];
+  const secret = ['password', 'yzm', ...(SECRET_FIELDS.get(func) ?? [])];
   const data: Record<string, unknown> = { ...body.data };
   for (const key of secret) {
     if (typeof data[key] === 'string' && data[key] !== '') data[key] = MASKED;
@@ -144,7 +144,7 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
     sendJson(res, 200, envelope(CODE_BAD_REQUEST, 'func 必须是文本'));
     return;
   }
-  recordCall(state, { root: root.name, func, body: withSecretsMasked(func, body), at: Date.now() });
+  if (state.recordTraffic) recordCall(state, { root: root.name, func, body: withSecretsMasked(func, body), at: Date.now() });
   const fault = control.takeFault(func, root.name);
   if (fault && (await applyFault(fault, req, res))) return;
   sendJson(res, 200, await answer(root, body, func, state, control));

@@ -53,9 +53,10 @@ function track(state: ServerState, ws: WebSocket, root: ApiRoot, path: string, s
   };
   state.sockets.set(record.id, record);
   ws.on('message', (data, isBinary) => {
-    if (!isBinary) for (const hook of state.socketMessageHooks) hook(record, data.toString());
+    const sent = isBinary ? undefined : data.toString();
+    if (sent !== undefined) for (const hook of state.socketMessageHooks) hook(record, sent);
     if (!state.recordTraffic) return;
-    const text = isBinary ? `<binary ${Buffer.isBuffer(data) ? data.length : 0} bytes>` : data.toString();
+    const text = sent ?? `<binary ${Buffer.isBuffer(data) ? data.length : 0} bytes>`;
     appendText(record.messages, text);
     appendText(record.history, text);
   });
@@ -84,6 +85,7 @@ function startHeartbeat(wss: WebSocketServer, periodMs: number): () => void {
   });
   const timer = setInterval(() => {
     for (const ws of wss.clients) {
+      if (ws.readyState !== ws.OPEN) continue;
       if (answered.get(ws) === false) {
         ws.terminate();
         continue;
