@@ -3,6 +3,7 @@
 // service agreement, factory choice, automatic sign-in, WeChat, and the failures on the way.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { MASKED } from '../server/api';
 import { baseURL, control, pagePerTest, screenshot } from './support';
 import {
   ACCOUNTS,
@@ -206,8 +207,10 @@ describe('SMS code, first password and reset', () => {
     await fillNewPasswords('Reset2024ok');
     await submit().click();
     await expectHome('/home/');
+    // Both tries carried the code (masked in the log) and no second code was asked for.
     const sent = await control<{ body: { data: { code: string } } }[]>('calls?func=setting_password');
-    expect(sent.map((c) => c.body.data.code)).toEqual([code, code]);
+    expect(sent.map((c) => c.body.data.code)).toEqual([MASKED, MASKED]);
+    expect(await control<unknown[]>('calls?func=create_code')).toHaveLength(1);
   });
 });
 
@@ -265,7 +268,7 @@ describe('service agreement', () => {
     await agree.click();
     await expectHome('/home/');
     const logins = await control<{ body: { data: Record<string, unknown> } }[]>('calls?func=login&root=tolva');
-    expect(logins.at(-1)?.body.data).toMatchObject({ login_type: '0', agreement: 'v3.2', password: ACCOUNTS.agreement.password });
+    expect(logins.at(-1)?.body.data).toMatchObject({ login_type: '0', agreement: 'v3.2', password: MASKED });
     expect(await storage('_qh_tolva_token')).toBeTruthy();
   });
 
@@ -334,7 +337,7 @@ describe('factory choice', () => {
     await expectHome('/brenk_home/');
     expect(await storage('_qh_custom')).toBe('翎栎精工华南分厂');
     const logins = await control<{ body: { data: Record<string, unknown> } }[]>('calls?func=login&root=brenk');
-    expect(logins.at(-1)?.body.data).toMatchObject({ factory_id: 302, password: ACCOUNTS.factories.password });
+    expect(logins.at(-1)?.body.data).toMatchObject({ factory_id: 302, password: MASKED });
   });
 });
 

@@ -22,6 +22,7 @@ describe('envelope validation', () => {
     { name: 'no func', body: () => ({ data: {} }), code: 400, message: /func/ },
     { name: 'func that is not text', body: () => ({ func: 12, data: {} }), code: 400, message: /func/ },
     { name: 'unknown function', body: () => ({ func: 'get_nothing', data: {}, session_id: tolvaSession }), code: 404, message: /get_nothing/ },
+    ...['__proto__', 'constructor', 'toString'].map((func) => ({ name: `function named ${func}`, body: () => ({ func, data: {}, session_id: tolvaSession }), code: 404, message: new RegExp(func) })),
     { name: 'function of another root', path: '/brenk/v1/api', body: () => ({ func: 'get_place_info', data: {}, session_id: brenkSession }), code: 404, message: /get_place_info/ },
     { name: 'missing session', body: () => ({ func: 'get_place_info', data: {} }), code: 555, message: /./ },
     { name: 'unknown session', body: () => ({ func: 'get_place_info', data: {}, session_id: 'not-a-session' }), code: 555, message: /./ },

@@ -4,7 +4,7 @@
 import type http from 'node:http';
 import type { Control, Fault } from './control';
 import { ApiError, type HandlerContext } from './handlers';
-import { BodyTooLarge, isPlainObject, readBody, sendJson, sendText, sendTooLarge } from './http-util';
+import { BodyTooLarge, holdDuringDelay, isPlainObject, nestsDeeperThan, readBody, sendJson, sendText, sendTooLarge } from './http-util';
 import type { ApiRoot } from './roots';
 import { findUserById } from './seed';
 import { findSession, recordCall, type ServerState } from './state';
@@ -48,6 +48,7 @@ async function applyFault(fault: Fault, req: http.IncomingMessage, res: http.Ser
       sendJson(res, 200, faultEnvelope(fault));
       return true;
     case 'delay':
+      holdDuringDelay(req);
       await wait(fault.ms);
       return res.destroyed;
     case 'nonjson':
@@ -63,6 +64,21 @@ async function applyFault(fault: Fault, req: http.IncomingMessage, res: http.Ser
       req.socket.destroy();
       return true;
   }
+}
+
+/** Fields of a request's data that hold a password or an SMS code, by function; the call log keeps
+ *  them masked. `password` and `yzm` are masked in every function. */
+const SECRET_FIELDS: ReadonlyMap<string, readonly string[]> = new Map([['setting_password', ['code']]]);
+export const MASKED = '******';
+
+export function withSecretsMasked(func: string, body: Record<string, unknown>): Record<string, unknown> {
+  if (!isPlainObject(body.data)) return body;
+  const secret = ['password', 'yzm', ...(SECRET_FIELDS.get(func) ?? [])];
+  const data: Record<string, unknown> = { ...body.data };
+  for (const key of secret) {
+    if (typeof data[key] === 'string' && data[key] !== '') data[key] = MASKED;
+  }
+  return { ...body, data };
 }
 
 function shorten(text: string, max = 80): string {
@@ -103,9 +119,14 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
     else req.socket.destroy();
     return;
   }
+  const text = raw.toString('utf8');
+  if (nestsDeeperThan(text)) {
+    sendJson(res, 200, envelope(CODE_BAD_REQUEST, '请求体嵌套过深'));
+    return;
+  }
   let body: unknown;
   try {
-    body = JSON.parse(raw.toString('utf8'));
+    body = JSON.parse(text);
   } catch {
     sendJson(res, 200, envelope(CODE_BAD_REQUEST, '请求体不是有效的 JSON'));
     return;
@@ -123,7 +144,7 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
     sendJson(res, 200, envelope(CODE_BAD_REQUEST, 'func 必须是文本'));
     return;
   }
-  recordCall(state, { root: root.name, func, body, at: state.clock.now() });
+  if (state.recordTraffic) recordCall(state, { root: root.name, func, body: withSecretsMasked(func, body), at: state.clock.now() });
   const fault = control.takeFault(func, root.name);
   if (fault && (await applyFault(fault, req, res))) return;
   sendJson(res, 200, await answer(root, body, func, state, control));

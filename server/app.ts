@@ -7,9 +7,11 @@ import { sendText } from './http-util';
 import { serveStatic } from './static';
 import { handleApi, ROOTS } from './api';
 import { handleControl, type Control, createControl } from './control';
+import { serverLimits, type ServerLimits } from './limits';
 import { attachSockets } from './sockets';
 import type { SimSettings } from './sim';
 import { attachMonitoringPushes } from './sim/push';
+import { passwordHashes } from './seed';
 import { createState, type ServerState } from './state';
 import { serveUpdateDescription, UPDATE_DESCRIPTION_PATH } from './update';
 
@@ -23,6 +25,8 @@ export interface ServerOptions {
   sim?: SimSettings;
   /** Stands in for the SMS gateway: told every code the back end "sends". */
   onSmsCode?: (number: string, code: string) => void;
+  /** Time limits and the socket cap; tests shorten them. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -33,9 +37,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function parseRequestUrl(raw: string | undefined): URL | undefined {
+/** The request target as a URL; a path that begins with "//" stays a path, never a host. */
+export function parseRequestUrl(raw: string | undefined): URL | undefined {
+  const target = raw ?? '/';
   try {
-    return new URL(raw ?? '/', 'http://localhost');
+    if (target.startsWith('/')) return new URL(`http://localhost${target}`);
+    // The absolute form a proxy may send.
+    const url = new URL(target);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
   } catch {
     return undefined;
   }
@@ -52,7 +61,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state = createState({ recordTraffic: testControl, sim: options.sim, onSmsCode: options.onSmsCode });
   const pushes = attachMonitoringPushes(state);
   const control = createControl();
-  const server = http.createServer((req, res) => {
+  const limits = serverLimits(options.limits);
+  // The demo accounts' hashes are made off the event loop while the server starts listening.
+  void passwordHashes();
+  const server = http.createServer({ connectionsCheckingInterval: limits.checkEveryMs }, (req, res) => {
     const url = parseRequestUrl(req.url);
     if (!url) {
       sendText(res, 400, 'Bad Request');
@@ -73,7 +85,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     serveStatic(req, res, url, { distDir: options.distDir, testControl, state });
   });
-  const sockets = attachSockets(server, state, control);
+  server.headersTimeout = limits.headersMs;
+  server.requestTimeout = limits.requestMs;
+  server.keepAliveTimeout = limits.keepAliveMs;
+  server.timeout = limits.idleMs;
+  const sockets = attachSockets(server, state, control, limits);
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   // Tests step the simulator through the control; a normal server keeps it running.

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
+import { MASKED } from './api';
 import { postJson, rawRequest } from './test-support';
 
 let server: RunningServer;
@@ -154,6 +155,73 @@ describe('forgetting a session', () => {
     { body: { session_id: 'x', tokens: 'yes' }, status: 400 },
   ])('refuses $body with $status', async ({ body, status }) => {
     expect((await postJson(server, '/__control/forget_session', body)).status).toBe(status);
+  });
+});
+
+describe('who may use the control', () => {
+  const fault = JSON.stringify({ func: 'get_verify', fault: { type: 'drop' } });
+  const own = () => `http://127.0.0.1:${server.port}`;
+
+  it.each([
+    { name: 'no Origin (a test process)', headers: () => ({ 'Content-Type': 'application/json' }), status: 200 },
+    { name: 'the app’s own origin', headers: () => ({ 'Content-Type': 'application/json', Origin: own() }), status: 200 },
+    { name: 'the app by the name localhost', headers: () => ({ 'Content-Type': 'application/json; charset=utf-8', Origin: `http://localhost:${server.port}` }), status: 200 },
+    { name: 'another site', headers: () => ({ 'Content-Type': 'application/json', Origin: 'https://example.com' }), status: 403 },
+    { name: 'another port of this machine', headers: () => ({ 'Content-Type': 'application/json', Origin: `http://127.0.0.1:${server.port + 1}` }), status: 403 },
+    { name: 'an opaque origin', headers: () => ({ 'Content-Type': 'application/json', Origin: 'null' }), status: 403 },
+    { name: 'a rebound host name', headers: () => ({ 'Content-Type': 'application/json', Origin: `http://attacker.test:${server.port}`, Host: `attacker.test:${server.port}` }), status: 403 },
+    { name: 'a "simple" text/plain POST', headers: () => ({ 'Content-Type': 'text/plain;charset=UTF-8', Origin: own() }), status: 415 },
+    { name: 'a form', headers: () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }), status: 415 },
+    { name: 'no content type', headers: () => ({}), status: 415 },
+  ])('$name: HTTP $status', async ({ headers, status }) => {
+    const res = await rawRequest(server, { method: 'POST', path: '/__control/fault', headers: headers(), body: fault });
+    expect(res.status).toBe(status);
+    expect(server.control.faults).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('refuses a read from another origin too', async () => {
+    expect((await rawRequest(server, { path: '/__control/calls', headers: { Origin: 'https://example.com' } })).status).toBe(403);
+    expect((await rawRequest(server, { path: '/__control/calls', headers: { Origin: own() } })).status).toBe(200);
+  });
+});
+
+describe('call log', () => {
+  const loggedData = async (func: string) =>
+    ((await (await fetch(`${server.url}/__control/calls?func=${func}`)).json()) as { body: { data: unknown } }[]).map((c) => c.body.data);
+
+  it.each([
+    { root: 'login', func: 'select_platform', data: { number: '13800000011', password: 'Lingli-mon-11' }, logged: { number: '13800000011', password: MASKED } },
+    { root: 'tolva', func: 'login', data: { login_type: '0', number: '13800000011', token: null, device: false, password: 'Guess-123' }, logged: { number: '13800000011', token: null, password: MASKED } },
+    { root: 'brenk', func: 'login', data: { login_type: '0', number: '13800000012', token: 't', device: false, password: null }, logged: { token: 't', password: null } },
+    { root: 'login', func: 'check_code', data: { number: '13800000017', yzm: '123456' }, logged: { number: '13800000017', yzm: MASKED } },
+    { root: 'login', func: 'bind_check', data: { login_type: '0', number: '13800000017', yzm: '123456' }, logged: { yzm: MASKED } },
+    { root: 'login', func: 'setting_password', data: { number: '13800000017', code: '123456', password: 'Abc12345' }, logged: { number: '13800000017', code: MASKED, password: MASKED } },
+    { root: 'login', func: 'select_platform', data: { code: 'wx-demo-bound', state: 'qelvan', app_type: 'mobile' }, logged: { code: 'wx-demo-bound' } },
+  ])('keeps $func at $root with its passwords and SMS codes masked', async ({ root, func, data, logged }) => {
+    await postJson(server, `/${root}/v1/api`, { func, data });
+    const [entry] = await loggedData(func);
+    expect(entry).toMatchObject(logged);
+    for (const secret of ['Lingli-mon-11', 'Guess-123', '123456', 'Abc12345']) expect(JSON.stringify(entry)).not.toContain(secret);
+  });
+
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const call = (depth: number) => `{"func":"get_verify","data":{"version":"tolva","x":${nested(depth)}}}`;
+
+  it.each(['/login/v1/api', '/tolva/v1/api', '/brenk/v1/api'])('refuses a body nested too deep at %s and keeps the log readable', async (path) => {
+    const refused = await postJson(server, path, call(20_000));
+    expect(refused.status).toBe(200);
+    expect(refused.json).toMatchObject({ code: 400 });
+    // 61 levels inside the envelope's two: still taken (get_verify is a function of the monitoring root only).
+    expect((await postJson(server, path, call(61))).json).toMatchObject({ code: path.startsWith('/tolva') ? 200 : 404 });
+    const log = await fetch(`${server.url}/__control/calls`);
+    expect(log.status).toBe(200);
+    expect(await log.json()).toHaveLength(1);
+  });
+
+  it('refuses a control body nested too deep', async () => {
+    const res = await postJson(server, '/__control/fault', `{"func":"get_verify","fault":{"type":"code","code":1,"data":${nested(20_000)}}}`);
+    expect(res.status).toBe(400);
+    expect(server.control.faults).toHaveLength(0);
   });
 });
 

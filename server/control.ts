@@ -4,14 +4,14 @@
 import type http from 'node:http';
 import { defaultConfig } from '../build-config';
 import type { RootName } from './handlers';
-import { BodyTooLarge, isPlainObject, readBody, sendJson } from './http-util';
+import { BodyTooLarge, isPlainObject, nestsDeeperThan, readBody, sendJson } from './http-util';
 import { ADMIN_PHONE, findUserByPhone } from './seed';
 import { clearTrafficLog, createSession, pushToSockets, type ServerState, type SocketRecord } from './state';
 import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
 import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
-import { expireCode, forgetSession, resetSignin, sentCode } from './functions/signin';
+import { expireCode, forgetSession, forgetWrongPasswords, resetSignin, sentCode } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 
@@ -145,9 +145,11 @@ async function readJsonBody(req: http.IncomingMessage): Promise<Record<string, u
     throw error;
   }
   if (raw.length === 0) return {};
+  const text = raw.toString('utf8');
+  if (nestsDeeperThan(text)) throw new ControlError(400, 'body is nested too deep');
   let body: unknown;
   try {
-    body = JSON.parse(raw.toString('utf8'));
+    body = JSON.parse(text);
   } catch {
     throw new ControlError(400, 'body is not JSON');
   }
@@ -164,7 +166,7 @@ function describeSocket(record: SocketRecord, history = false) {
     protocol: record.protocol,
     open: record.open,
     silent: record.silent,
-    messages: history ? record.history : record.messages,
+    messages: [...(history ? record.history : record.messages).texts],
   };
 }
 
@@ -193,6 +195,7 @@ const POST_ROUTES: Record<string, Route> = {
   reset(_body, _url, control, state) {
     control.reset();
     clearTrafficLog(state);
+    forgetWrongPasswords(state);
     resetHistoryStore(historyOf(state));
     powerOf(state).reset();
     return { ok: true };
@@ -449,11 +452,42 @@ const GET_ROUTES: Record<string, Route> = {
   },
 };
 
+function hostForm(address: string): string {
+  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return plain.includes(':') ? `[${plain}]` : plain;
+}
+
+/** The origins of the app itself: the address the request came in on, and the loopback names
+ *  when that is a loopback address. A page of any other origin gets nothing. */
+export function ownOrigins(req: http.IncomingMessage): Set<string> {
+  const { localAddress, localPort } = req.socket;
+  const origins = new Set<string>();
+  if (!localAddress || !localPort) return origins;
+  const host = hostForm(localAddress);
+  origins.add(`http://${host}:${localPort}`);
+  if (host === '[::1]' || host.startsWith('127.')) {
+    for (const name of ['localhost', '127.0.0.1', '[::1]']) origins.add(`http://${name}:${localPort}`);
+  }
+  return origins;
+}
+
+/** Only the app's own pages and callers without a browser (which send no Origin) may use the
+ *  control, and only with JSON: a form or a "simple" request of another page is refused. */
+function checkCaller(req: http.IncomingMessage): void {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !ownOrigins(req).has(origin)) throw new ControlError(403, 'the test control answers only the app’s own origin');
+  if (req.method === 'POST') {
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') throw new ControlError(415, 'the test control takes only application/json');
+  }
+}
+
 export async function handleControl(req: http.IncomingMessage, res: http.ServerResponse, url: URL, control: Control, state: ServerState): Promise<void> {
   const name = url.pathname.slice('/__control/'.length);
   const routes = req.method === 'POST' ? POST_ROUTES : req.method === 'GET' ? GET_ROUTES : undefined;
   const route = routes && Object.hasOwn(routes, name) ? routes[name] : undefined;
   try {
+    checkCaller(req);
     if (!route) {
       const known = Object.hasOwn(POST_ROUTES, name) || Object.hasOwn(GET_ROUTES, name);
       throw new ControlError(known ? 405 : 404, known ? `wrong method for /__control/${name}` : `no control /__control/${name}`);

@@ -68,3 +68,30 @@ export function sendTooLarge(res: http.ServerResponse): void {
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A test delay keeps its connection quiet on purpose: the idle limit must not end it. */
+export function holdDuringDelay(req: http.IncomingMessage): void {
+  req.socket.setTimeout(0);
+}
+
+/** Deepest nesting a request body may have: the log and the answers are written back with
+ *  JSON.stringify, which overflows its stack on bodies nested thousands deep. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether JSON text nests arrays and objects deeper than `max`; read without recursion. */
+export function nestsDeeperThan(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}

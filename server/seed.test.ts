@@ -68,12 +68,12 @@ describe('demo users', () => {
     }
   });
 
-  it('signs in with the demo password only', () => {
+  it('signs in with the demo password only', async () => {
     for (const user of USERS) {
-      expect(checkPassword(user.phone, demoPassword(user.phone) ?? '')).toBe(true);
-      expect(checkPassword(user.phone, 'wrong')).toBe(false);
+      expect(await checkPassword(user.phone, demoPassword(user.phone) ?? '')).toBe(true);
+      expect(await checkPassword(user.phone, 'wrong')).toBe(false);
     }
-    expect(checkPassword('10000000000', 'anything')).toBe(false);
+    expect(await checkPassword('10000000000', 'anything')).toBe(false);
   });
 
   it('gives each user_info the module list with the entry the client drops', () => {

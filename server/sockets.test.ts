@@ -72,7 +72,7 @@ describe('socket upgrades', () => {
     expect(ws.protocol).toBe('websoket');
     ws.send(JSON.stringify({ page: 'power', machine_id: 30001 }));
     ws.send('');
-    await until(() => [...server.state.sockets.values()].some((s) => s.messages.length === 2));
+    await until(() => [...server.state.sockets.values()].some((s) => s.messages.texts.length === 2));
 
     const listed = (await (await fetch(`${server.url}/__control/sockets`)).json()) as { path: string; session_id: string; protocol: string; messages: string[] }[];
     expect(listed).toEqual([
@@ -153,7 +153,7 @@ describe('socket faults of the test control', () => {
     const session = await controlSession(server, 'tolva');
     const target = await client(session);
     target.ws.send('{"page":"o"}');
-    await until(() => [...server.state.sockets.values()].some((s) => s.session_id === session && s.messages.length === 1));
+    await until(() => [...server.state.sockets.values()].some((s) => s.session_id === session && s.messages.texts.length === 1));
     await postJson(server, '/__control/reset', {});
     const of = async (query: string) => (await (await fetch(`${server.url}/__control/sockets?session_id=${session}${query}`)).json()) as Listed[];
     expect((await of('')).map((s) => s.messages)).toEqual([[]]);

@@ -1,7 +1,8 @@
 // Real-time socket upgrades at the monitoring and operations roots. An upgrade needs a valid
 // session of that root in its `session_id` query; the first offered sub-protocol is echoed.
 // Every open socket is kept in the state's registry so features and tests can push to it; the
-// test control can also silence, drop or refuse the sockets of a session.
+// test control can also silence, drop or refuse the sockets of a session. Sockets are pinged and
+// ended when they stop answering, and one session may open only so many at a time.
 import type { Duplex } from 'node:stream';
 import type http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -9,7 +10,9 @@ import type { Control } from './control';
 import { ROOTS, type ApiRoot } from './roots';
 import { attachDetailPushes } from './sim/detail-push';
 import { isPowerPath, POWER_PROTOCOL, powerOf } from './sim/power-feed';
-import { CLOSED_SOCKET_LIMIT, findSession, SOCKET_MESSAGE_LIMIT, type ServerState, type SocketRecord, type SocketRefusal } from './state';
+import type { ServerLimits } from './limits';
+import { CLOSED_SOCKET_LIMIT, findSession, type ServerState, type SocketRecord, type SocketRefusal } from './state';
+import { appendText, createTextLog } from './text-log';
 
 export const SOCKET_PATHS = ['/real_time', '/brenk_real_time', '/power_real_time'] as const;
 
@@ -41,22 +44,21 @@ function track(state: ServerState, ws: WebSocket, root: ApiRoot, path: string, s
     path,
     session_id: sessionId,
     protocol: ws.protocol,
-    messages: [],
+    messages: createTextLog(),
     open: true,
     openedAt: state.clock.now(),
     socket: ws,
     silent: false,
-    history: [],
+    history: createTextLog(),
   };
   state.sockets.set(record.id, record);
   ws.on('message', (data, isBinary) => {
-    if (!isBinary) for (const hook of state.socketMessageHooks) hook(record, data.toString());
+    const sent = isBinary ? undefined : data.toString();
+    if (sent !== undefined) for (const hook of state.socketMessageHooks) hook(record, sent);
     if (!state.recordTraffic) return;
-    const text = isBinary ? `<binary ${Buffer.isBuffer(data) ? data.length : 0} bytes>` : data.toString();
-    for (const log of [record.messages, record.history]) {
-      log.push(text);
-      if (log.length > SOCKET_MESSAGE_LIMIT) log.shift();
-    }
+    const text = sent ?? `<binary ${Buffer.isBuffer(data) ? data.length : 0} bytes>`;
+    appendText(record.messages, text);
+    appendText(record.history, text);
   });
   ws.on('close', () => {
     record.open = false;
@@ -68,7 +70,35 @@ function track(state: ServerState, ws: WebSocket, root: ApiRoot, path: string, s
   return record;
 }
 
-export function attachSockets(server: http.Server, state: ServerState, _control: Control): { close(): void } {
+function openSocketsOf(state: ServerState, sessionId: string): number {
+  let count = 0;
+  for (const record of state.sockets.values()) if (record.open && record.session_id === sessionId) count += 1;
+  return count;
+}
+
+/** Pings every socket each period and ends those that did not answer the previous ping. */
+function startHeartbeat(wss: WebSocketServer, periodMs: number): () => void {
+  const answered = new WeakMap<WebSocket, boolean>();
+  wss.on('connection', (ws: WebSocket) => {
+    answered.set(ws, true);
+    ws.on('pong', () => answered.set(ws, true));
+  });
+  const timer = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (ws.readyState !== ws.OPEN) continue;
+      if (answered.get(ws) === false) {
+        ws.terminate();
+        continue;
+      }
+      answered.set(ws, false);
+      ws.ping();
+    }
+  }, periodMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+export function attachSockets(server: http.Server, state: ServerState, _control: Control, limits: ServerLimits): { close(): void } {
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
@@ -98,6 +128,10 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
       refuse(socket, refusal.status, 'Refused');
       return;
     }
+    if (openSocketsOf(state, sessionId) >= limits.socketsPerSession) {
+      refuse(socket, 429, 'Too Many Sockets');
+      return;
+    }
     const power = isPowerPath(url.pathname);
     // The power socket speaks only its own sub-protocol.
     if (power && !offeredProtocols(req).includes(POWER_PROTOCOL)) {
@@ -105,16 +139,19 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      wss.emit('connection', ws, req);
       const record = track(state, ws, root, url.pathname, sessionId);
       if (power) powerOf(state).opened(record);
     });
   };
+  const stopHeartbeat = startHeartbeat(wss, limits.heartbeatMs);
   server.on('upgrade', onUpgrade);
   const detailPushes = attachDetailPushes(state, state.sim, state.detail, { clock: state.clock.now });
   state.detailPushes = detailPushes;
   const detachPower = powerOf(state).attach();
   return {
     close() {
+      stopHeartbeat();
       detailPushes.detach();
       detachPower();
       if (state.detailPushes === detailPushes) state.detailPushes = undefined;

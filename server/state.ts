@@ -9,6 +9,7 @@ import { createClock, type Clock } from './clock';
 import { createSimulator, type LiveMachine, type SimSettings, type Simulator } from './sim';
 import { createDetailModel, type MachineDetailModel } from './sim/detail';
 import type { DetailPushes } from './sim/detail-push';
+import { clearTextLog, type TextLog } from './text-log';
 
 export interface Session {
   id: string;
@@ -32,7 +33,8 @@ export interface SocketRecord {
   path: string;
   session_id: string;
   protocol: string;
-  messages: string[];
+  /** What the client sent, kept only while traffic is recorded. */
+  messages: TextLog;
   open: boolean;
   openedAt: number;
   socket: WebSocket;
@@ -40,7 +42,7 @@ export interface SocketRecord {
   silent: boolean;
   /** The same texts as `messages`, but a reset leaves them: browser tests that run side by side
    *  reset the control, and each reads back the sockets of its own session. */
-  history: string[];
+  history: TextLog;
 }
 
 /** Upgrades of one session that the test control has the server refuse. */
@@ -78,10 +80,14 @@ export interface SigninState {
   passwords: Map<string, PasswordHash>;
   /** Ids of the users who accepted their agreement. */
   accepted: Set<number>;
+  /** By phone: when its recent wrong passwords were given. Only known phones get an entry. */
+  wrongPasswords: Map<string, number[]>;
+  /** By phone: the end of its password checks in progress, which run one after the other. */
+  passwordChecks: Map<string, Promise<void>>;
 }
 
 export function createSigninState(): SigninState {
-  return { codes: new Map(), tokens: new Map(), passwords: new Map(), accepted: new Set() };
+  return { codes: new Map(), tokens: new Map(), passwords: new Map(), accepted: new Set(), wrongPasswords: new Map(), passwordChecks: new Map() };
 }
 
 export interface StaticCacheEntry {
@@ -117,7 +123,6 @@ export interface ServerState {
 }
 
 export const CALL_LOG_LIMIT = 10_000;
-export const SOCKET_MESSAGE_LIMIT = 1_000;
 export const CLOSED_SOCKET_LIMIT = 200;
 
 export function createState(options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void } = {}): ServerState {
@@ -178,7 +183,7 @@ export function pushToSockets(state: ServerState, message: unknown, match: (sock
 export function clearTrafficLog(state: ServerState): void {
   state.calls = [];
   for (const [id, record] of state.sockets) {
-    if (record.open) record.messages = [];
+    if (record.open) clearTextLog(record.messages);
     else state.sockets.delete(id);
   }
 }

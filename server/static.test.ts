@@ -79,6 +79,16 @@ describe('static files', () => {
     },
   );
 
+  it.each(['//test.html', '//index.html', '//assets/logo.svg', '//example.com/', '///', '/assets//logo.svg', '//__control/calls'])(
+    'reads %s as a path, never as a host, and finds no file at it',
+    async (requestPath) => {
+      const res = await rawRequest(withControl, { path: requestPath });
+      expect(res.status).toBe(404);
+      expect(res.text).not.toContain('翎栎物联');
+      expect(res.text).not.toContain('测试');
+    },
+  );
+
   it('hides test.html unless the test control is on', async () => {
     expect((await rawRequest(server, { path: '/test.html' })).status).toBe(404);
     const shown = await rawRequest(withControl, { path: '/test.html' });

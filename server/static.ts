@@ -68,10 +68,11 @@ export function resolveInside(distDir: string, pathname: string): string | undef
   } catch {
     return undefined;
   }
-  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
-  const relative = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
-  // No hidden files or folders (editor files, .vite caches).
-  if (relative.split('/').some((segment) => segment.startsWith('.'))) return undefined;
+  if (decoded.includes('\0') || decoded.includes('\\') || !decoded.startsWith('/')) return undefined;
+  const relative = decoded === '/' ? 'index.html' : decoded.slice(1);
+  // No hidden files or folders (editor files, .vite caches), and no empty segments: "//x" is
+  // no name of a file here.
+  if (relative.split('/').some((segment) => segment === '' || segment.startsWith('.'))) return undefined;
   const root = path.resolve(distDir);
   const full = path.resolve(root, relative);
   const rest = path.relative(root, full);

@@ -33,7 +33,11 @@ export function rawRequest(
 }
 
 export async function postJson(server: RunningServer, path: string, body: unknown): Promise<{ status: number; json: unknown; text: string }> {
-  const res = await fetch(server.url + path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
   const text = await res.text();
   let json: unknown;
   try {

@@ -2,7 +2,7 @@
 // `release` with the installed content and offers `version` and `size`.
 import type http from 'node:http';
 import type { Control } from './control';
-import { sendJson, sendText } from './http-util';
+import { holdDuringDelay, sendJson, sendText } from './http-util';
 
 export const UPDATE_DESCRIPTION_PATH = '/update/chcp.json';
 
@@ -24,6 +24,7 @@ export function serveUpdateDescription(req: http.IncomingMessage, res: http.Serv
     return;
   }
   if (fault) {
+    holdDuringDelay(req);
     setTimeout(() => answer(req, res, control), fault.ms);
     return;
   }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { postJson } from '../test-support';
 import { AGREEMENT_VERSION, buildPlaceInfo, demoPassword, MODELS, SIGNIN_USERS } from '../seed';
-import { CODE_CHOOSE_FACTORY, CODE_REFUSED, CODE_WECHAT_REFUSED, CODE_WRONG_PLATFORM, MESSAGES, SERVER_TIME_ZONE } from './signin';
+import { CODE_CHOOSE_FACTORY, CODE_REFUSED, CODE_TOO_MANY_TRIES, CODE_WECHAT_REFUSED, CODE_WRONG_PLATFORM, MESSAGES, SERVER_TIME_ZONE, WRONG_PASSWORD_LIMIT, WRONG_PASSWORD_WINDOW_MS } from './signin';
 
 let server: RunningServer;
 
@@ -149,6 +149,60 @@ describe('password sign-in', () => {
     const chosen = await login('brenk', { number: PHONE.factories, password: password(PHONE.factories), factory_id: list[1].factory_id });
     expect(chosen.code).toBe(200);
     expect(chosen.data.factory_info).toEqual({ name: list[1].name });
+  });
+});
+
+describe('wrong passwords in a row', () => {
+  const NEW_PASSWORD = 'Newpass2024';
+  const guess = (root: 'login' | 'tolva' | 'brenk', number: string, pass: string) =>
+    root === 'login' ? api('login', 'select_platform', { number, password: pass }) : login(root, { number, password: pass });
+  const wrongTimes = async (root: 'login' | 'tolva' | 'brenk', number: string, times: number) => {
+    for (let i = 0; i < times; i++) expect((await guess(root, number, `Wrong-${i}a`)).message).toBe(MESSAGES.wrongPassword);
+  };
+
+  it.each([
+    { name: 'at the user centre', root: 'login' as const, phone: PHONE.monitoring },
+    { name: 'at the monitoring root', root: 'tolva' as const, phone: PHONE.monitoring },
+    { name: 'at the operations root', root: 'brenk' as const, phone: PHONE.operations },
+  ])('refuse the number, right password included, once the limit is reached $name', async ({ root, phone }) => {
+    await wrongTimes(root, phone, WRONG_PASSWORD_LIMIT);
+    for (const pass of ['Wrong-again1', password(phone)]) {
+      expect(await guess(root, phone, pass)).toMatchObject({ code: CODE_TOO_MANY_TRIES, message: MESSAGES.tooManyTries });
+    }
+    // Another number is not held back.
+    expect((await guess('login', PHONE.both, password(PHONE.both))).code).toBe(200);
+  });
+
+  it('count the user centre and the platforms together, and a right password starts the count again', async () => {
+    await wrongTimes('login', PHONE.monitoring, WRONG_PASSWORD_LIMIT - 1);
+    expect((await login('tolva', { number: PHONE.monitoring, password: password(PHONE.monitoring) })).code).toBe(200);
+    await wrongTimes('tolva', PHONE.monitoring, WRONG_PASSWORD_LIMIT - 1);
+    await wrongTimes('login', PHONE.monitoring, 1);
+    expect((await guess('login', PHONE.monitoring, password(PHONE.monitoring))).code).toBe(CODE_TOO_MANY_TRIES);
+  });
+
+  it('let a burst of guesses run only as many checks as the limit allows', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => guess('login', PHONE.monitoring, `Burst-${i}a`)));
+    expect(answers.filter((a) => a.message === MESSAGES.wrongPassword)).toHaveLength(WRONG_PASSWORD_LIMIT);
+    expect(answers.filter((a) => a.code === CODE_TOO_MANY_TRIES)).toHaveLength(20 - WRONG_PASSWORD_LIMIT);
+  });
+
+  it.each([
+    { name: 'the window has passed', release: () => server.state.signin.wrongPasswords.set(PHONE.monitoring, Array(WRONG_PASSWORD_LIMIT).fill(Date.now() - WRONG_PASSWORD_WINDOW_MS - 1)) },
+    { name: 'the test control resets', release: () => postJson(server, '/__control/reset', {}) },
+    {
+      name: 'a new password is set with an SMS code',
+      release: async () => {
+        const code = await sendCode(PHONE.monitoring);
+        expect((await api('login', 'setting_password', { number: PHONE.monitoring, code, password: NEW_PASSWORD })).code).toBe(200);
+      },
+    },
+  ])('are forgotten when $name', async ({ release }) => {
+    await wrongTimes('login', PHONE.monitoring, WRONG_PASSWORD_LIMIT);
+    expect((await guess('login', PHONE.monitoring, password(PHONE.monitoring))).code).toBe(CODE_TOO_MANY_TRIES);
+    await release();
+    const current = server.state.signin.passwords.has(PHONE.monitoring) ? NEW_PASSWORD : password(PHONE.monitoring);
+    expect((await guess('login', PHONE.monitoring, current)).code).toBe(200);
   });
 });
 

@@ -28,6 +28,12 @@ export const CODE_CHOOSE_FACTORY = 1002;
 export const CODE_WRONG_PLATFORM = 1003;
 /** The WeChat authorisation could not be read. */
 export const CODE_WECHAT_REFUSED = 2004;
+/** Too many wrong passwords for the number of late: its password checks wait. */
+export const CODE_TOO_MANY_TRIES = 1004;
+
+/** Wrong passwords a number may give within the window before its checks are refused. */
+export const WRONG_PASSWORD_LIMIT = 5;
+export const WRONG_PASSWORD_WINDOW_MS = 10 * 60 * 1000;
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 
@@ -38,6 +44,7 @@ export const MESSAGES = {
   unknownUser: '该用户不存在',
   wrongPassword: '密码错误，请重新输入',
   tokenExpired: '登录已失效，请重新登录',
+  tooManyTries: '密码错误次数过多，请10分钟后再试',
   noPassword: '该账号尚未设置密码，请使用短信验证码登录',
   wrongCode: '验证码错误',
   expiredCode: '验证码已过期，请重新获取',
@@ -97,10 +104,42 @@ function hasPassword(state: ServerState, user: DemoUser): boolean {
   return state.signin.passwords.has(user.phone) || !user.signin?.noPassword;
 }
 
-function passwordMatches(state: ServerState, user: DemoUser, password: string): boolean {
+async function passwordMatches(state: ServerState, user: DemoUser, password: string): Promise<boolean> {
   const set = state.signin.passwords.get(user.phone);
   if (set) return matchesHash(set, password);
   return !user.signin?.noPassword && checkPassword(user.phone, password);
+}
+
+/** Wrong passwords of the number still inside the window. */
+function recentFailures(state: ServerState, phone: string, now: number): number[] {
+  const failures = (state.signin.wrongPasswords.get(phone) ?? []).filter((at) => at > now - WRONG_PASSWORD_WINDOW_MS);
+  if (failures.length > 0) state.signin.wrongPasswords.set(phone, failures);
+  else state.signin.wrongPasswords.delete(phone);
+  return failures;
+}
+
+/**
+ * Checks a password, refusing once the number has given too many wrong ones of late. The checks of
+ * one number run one after the other, so a burst of guesses costs only the few hashes allowed.
+ */
+async function checkPasswordOf(state: ServerState, user: DemoUser, password: string, now: number): Promise<boolean> {
+  const queue = state.signin.passwordChecks;
+  const before = queue.get(user.phone) ?? Promise.resolve();
+  let done!: () => void;
+  const turn = new Promise<void>((resolve) => (done = resolve));
+  const mine = before.then(() => turn);
+  queue.set(user.phone, mine);
+  await before;
+  try {
+    if (recentFailures(state, user.phone, now).length >= WRONG_PASSWORD_LIMIT) refuse(MESSAGES.tooManyTries, CODE_TOO_MANY_TRIES);
+    const matches = await passwordMatches(state, user, password);
+    if (matches) state.signin.wrongPasswords.delete(user.phone);
+    else state.signin.wrongPasswords.set(user.phone, [...recentFailures(state, user.phone, now), now]);
+    return matches;
+  } finally {
+    done();
+    if (queue.get(user.phone) === mine) queue.delete(user.phone);
+  }
 }
 
 function issueToken(state: ServerState, userId: number, roots: RootName[], wechat = false): string {
@@ -242,12 +281,14 @@ export const setting_password: FunctionHandler<'setting_password'> = {
     const object = dataObject(data);
     return { number: textField(object, 'number'), code: textField(object, 'code'), password: textField(object, 'password') };
   },
-  handle({ number, code, password }, ctx) {
+  async handle({ number, code, password }, ctx) {
     const user = userByPhone(number);
     checkCode(ctx.state, number, code, ctx.now, false);
     if (!PASSWORD_RULE.test(password)) refuse(MESSAGES.weakPassword);
     ctx.state.signin.codes.delete(number);
-    ctx.state.signin.passwords.set(number, hashPassword(password));
+    ctx.state.signin.passwords.set(number, await hashPassword(password));
+    // A new password set with the code sent to the phone lifts the lock of wrong ones.
+    ctx.state.signin.wrongPasswords.delete(number);
     return { ...platformTokens(ctx.state, user, false), platform: user.platform };
   },
 };
@@ -261,7 +302,7 @@ export const select_platform: FunctionHandler<'select_platform'> = {
     }
     return { number: textField(object, 'number'), password: optionalText(object, 'password') ?? null };
   },
-  handle(data, ctx) {
+  async handle(data, ctx) {
     if ('code' in data) {
       if (data.code === UNBOUND_WECHAT.code) return { platform: 1, tolva_token: '', brenk_token: '', unionid: UNBOUND_WECHAT.unionid };
       const user = findUserByWechatCode(data.code) ?? refuse(MESSAGES.wechatRefused, CODE_WECHAT_REFUSED);
@@ -269,7 +310,7 @@ export const select_platform: FunctionHandler<'select_platform'> = {
     }
     const user = userByPhone(data.number);
     if (!hasPassword(ctx.state, user)) refuse(MESSAGES.noPassword);
-    if (!data.password || !passwordMatches(ctx.state, user, data.password)) refuse(MESSAGES.wrongPassword);
+    if (!data.password || !(await checkPasswordOf(ctx.state, user, data.password, ctx.now))) refuse(MESSAGES.wrongPassword);
     return { platform: user.platform, ...platformTokens(ctx.state, user, false) };
   },
 };
@@ -291,14 +332,14 @@ export const login: FunctionHandler<'login'> = {
     if (factoryId !== undefined) request.factory_id = factoryId;
     return request;
   },
-  handle(data, ctx) {
+  async handle(data, ctx) {
     const user = userByPhone(data.number);
     const byToken = tokenValid(ctx.state, data.token ?? undefined, user, ctx.root, false);
     if (!byToken) {
       // A token alone is the automatic sign-in of an earlier session: no password was typed.
       if (!data.password && data.token) refuse(MESSAGES.tokenExpired);
       if (!data.password) refuse(hasPassword(ctx.state, user) ? MESSAGES.wrongPassword : MESSAGES.noPassword);
-      if (!passwordMatches(ctx.state, user, data.password)) refuse(MESSAGES.wrongPassword);
+      if (!(await checkPasswordOf(ctx.state, user, data.password, ctx.now))) refuse(MESSAGES.wrongPassword);
     }
     if (!mayEnter(user, ctx.root)) refuse(MESSAGES.wrongPlatform, CODE_WRONG_PLATFORM);
     const agreement = agreementRequest(ctx.state, user, data.agreement);
@@ -374,9 +415,16 @@ export function forgetSession(state: ServerState, sessionId: string, tokens: boo
   return true;
 }
 
-/** Back to the seeded accounts: no codes, no passwords set, no agreement accepted. Tokens stay. */
+/** Back to the seeded accounts: no codes, no passwords set, no agreement accepted, no wrong
+ *  passwords counted. Tokens stay. */
 export function resetSignin(state: ServerState): void {
   state.signin.codes.clear();
   state.signin.passwords.clear();
   state.signin.accepted.clear();
+  forgetWrongPasswords(state);
+}
+
+/** Forgets the wrong passwords counted, for the test control's reset. */
+export function forgetWrongPasswords(state: ServerState): void {
+  state.signin.wrongPasswords.clear();
 }

@@ -1,6 +1,6 @@
 // Demo accounts of the demo company. Their passwords are defined here and nowhere else; the
 // server keeps only salted hashes of them and compares in constant time.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FunctionModule, Rights, UserInfo } from '../../src/shell/api/types';
 import { CUSTOMER_ID } from './factory';
 
@@ -215,27 +215,34 @@ export interface PasswordHash {
   hash: Buffer;
 }
 
-export function hashPassword(password: string): PasswordHash {
+const KEY_LENGTH = 32;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  // The asynchronous form runs in the worker pool: about 50 ms a check must not stop the event loop.
+  return new Promise((resolve, reject) => scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key))));
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(16);
-  return { salt, hash: scryptSync(password, salt, 32) };
+  return { salt, hash: await scryptAsync(password, salt) };
 }
 
-export function matchesHash(stored: PasswordHash, password: string): boolean {
-  return timingSafeEqual(scryptSync(password, stored.salt, 32), stored.hash);
+export async function matchesHash(stored: PasswordHash, password: string): Promise<boolean> {
+  return timingSafeEqual(await scryptAsync(password, stored.salt), stored.hash);
 }
 
-let hashes: Map<string, PasswordHash> | undefined;
+let hashes: Promise<Map<string, PasswordHash>> | undefined;
 
-function passwordHashes(): Map<string, PasswordHash> {
-  if (!hashes) {
-    hashes = new Map();
-    for (const [phone, password] of Object.entries(DEMO_PASSWORDS)) hashes.set(phone, hashPassword(password));
-  }
+/** The demo accounts' hashes, made once per process; the server starts making them at start. */
+export function passwordHashes(): Promise<Map<string, PasswordHash>> {
+  hashes ??= Promise.all(Object.entries(DEMO_PASSWORDS).map(async ([phone, password]) => [phone, await hashPassword(password)] as const)).then(
+    (entries) => new Map(entries),
+  );
   return hashes;
 }
 
-export function checkPassword(phone: string, password: string): boolean {
-  const stored = passwordHashes().get(phone);
+export async function checkPassword(phone: string, password: string): Promise<boolean> {
+  const stored = (await passwordHashes()).get(phone);
   if (!stored) return false;
   return matchesHash(stored, password);
 }

@@ -3,6 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
+import { createSession } from '../state';
+import { TEXT_LOG_BYTES } from '../text-log';
+import { CLOSED_LIST_LIMIT, powerOf } from './power-feed';
 
 let server: RunningServer;
 let tolva: string;
@@ -194,5 +197,63 @@ describe('test controls', () => {
     { name: 'power_stream', body: { paused: 1 }, status: 400 },
   ])('$name refuses $body', async ({ name, body, status }) => {
     expect((await postJson(server, `/__control/${name}`, body)).status).toBe(status);
+  });
+});
+
+describe('what the server keeps of the traffic', () => {
+  const frame = (i: number) => `${i}:${'x'.repeat(100_000)}`;
+  const received = async () => (await control<{ sockets: { received: string[]; open: boolean }[] }>('power_sockets')).sockets;
+
+  it('keeps what a power socket received within its bytes under a flood of large frames', async () => {
+    const client = await open();
+    for (let i = 0; i < 40; i++) client.ws.send(frame(i));
+    client.ws.send(SUBSCRIBE(30001));
+    await until(() => powerOf(server.state).sockets()[0]?.machine_id === 30001);
+    const [listed] = await received();
+    expect(listed.received.at(-1)).toBe(SUBSCRIBE(30001));
+    expect(listed.received.at(-2)).toMatch(/^39:x+…<100003 bytes>$/);
+    expect(listed.received.join('').length).toBeLessThanOrEqual(TEXT_LOG_BYTES);
+    const all = (await (await fetch(`${server.url}/__control/sockets?history=1`)).json()) as { messages: string[] }[];
+    for (const socket of all) expect(socket.messages.join('').length).toBeLessThanOrEqual(TEXT_LOG_BYTES);
+  });
+
+  it('lists only the latest closed power sockets', async () => {
+    for (let i = 0; i < CLOSED_LIST_LIMIT + 5; i++) {
+      const client = await open();
+      client.ws.send(String(i));
+      const gone = new Promise((resolve) => client.ws.once('close', resolve));
+      await until(() => powerOf(server.state).sockets().some((s) => s.received[0] === String(i)));
+      client.ws.close();
+      await gone;
+    }
+    const still = await open();
+    await until(() => powerOf(server.state).sockets().filter((s) => !s.open).length === CLOSED_LIST_LIMIT);
+    const listed = await received();
+    expect(listed.filter((s) => !s.open)[0].received).toEqual(['5']);
+    expect(listed.filter((s) => s.open)).toHaveLength(1);
+    still.ws.close();
+  });
+
+  it('keeps nothing a client sends without the test control, and forgets a socket once closed', async () => {
+    const plain = await startServer({ sim: { autoStart: false } });
+    try {
+      const session = createSession(plain.state, 1, 'tolva');
+      const ws = new WebSocket(`${plain.url.replace('http', 'ws')}/tolva/v1/power_real_time?session_id=${session.id}`, ['websoket']);
+      const messages: Record<string, unknown>[] = [];
+      ws.on('message', (data) => messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
+      await new Promise((resolve) => ws.on('open', resolve));
+      for (let i = 0; i < 20; i++) ws.send(frame(i));
+      ws.send(SUBSCRIBE(30001));
+      // The subscription still works: samples come.
+      await until(() => messages.some((m) => 'powers' in m), 3000);
+      const [record] = plain.state.sockets.values();
+      expect(record.messages.texts).toEqual([]);
+      expect(record.history.texts).toEqual([]);
+      expect(powerOf(plain.state).sockets()).toEqual([]);
+      ws.close();
+      await until(() => plain.state.sockets.size === 0);
+    } finally {
+      await plain.close();
+    }
   });
 });

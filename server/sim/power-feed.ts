@@ -7,6 +7,7 @@ import { FACTORY_OFFSET_MS } from './calendar';
 import { findUserById } from '../seed';
 import { isPlainObject } from '../http-util';
 import type { ServerState, SocketRecord } from '../state';
+import { appendText, createTextLog, type TextLog } from '../text-log';
 import { scopeOf } from './factory';
 import type { LiveMachine } from './model';
 import { advance, createPowerStore, endPart, liveSample, machinePower, resetPowerStore, type MachinePower, type PowerStore } from './power';
@@ -17,8 +18,8 @@ export const DEFAULT_POWER_RATE = 2;
 export const MAX_POWER_RATE = 50;
 /** While no samples are sent, part ends are still looked for this often. */
 const IDLE_TICK_MS = 250;
-const LIST_LIMIT = 200;
-const RECEIVED_LIMIT = 200;
+/** Closed power sockets the test control still lists. */
+export const CLOSED_LIST_LIMIT = 50;
 
 export interface PowerSocketView {
   session_id: string;
@@ -32,7 +33,8 @@ export interface PowerSocketView {
 interface PowerSocket {
   record: SocketRecord;
   machineId: number | null;
-  received: string[];
+  /** Kept only while traffic is recorded. */
+  received: TextLog;
 }
 
 export interface PowerFeed {
@@ -169,11 +171,16 @@ export function createPowerFeed(state: ServerState, options: PowerFeedOptions = 
     schedule();
   };
 
+  const forgetClosed = (): void => {
+    let closed = listed.filter((s) => !s.record.open).length;
+    if (closed <= CLOSED_LIST_LIMIT) return;
+    listed = listed.filter((s) => s.record.open || closed-- <= CLOSED_LIST_LIMIT);
+  };
+
   const onText = (record: SocketRecord, text: string): void => {
     const socket = live.get(record);
     if (!socket) return;
-    socket.received.push(text);
-    if (socket.received.length > RECEIVED_LIMIT) socket.received.shift();
+    if (state.recordTraffic) appendText(socket.received, text);
     const id = parsePowerSubscription(text);
     const machine = id === undefined ? undefined : state.sim.findMachine(id);
     // A malformed text or a machine the user may not see changes nothing.
@@ -206,12 +213,13 @@ export function createPowerFeed(state: ServerState, options: PowerFeedOptions = 
     },
     machine: (machine, nowMs) => sync(machine, nowMs ?? clock()),
     opened(record) {
-      const socket: PowerSocket = { record, machineId: null, received: [] };
+      const socket: PowerSocket = { record, machineId: null, received: createTextLog() };
       live.set(record, socket);
-      listed.push(socket);
-      if (listed.length > LIST_LIMIT) listed = listed.filter((s, i) => s.record.open || i >= listed.length - LIST_LIMIT);
+      // Only the test control lists sockets; without it a closed socket is forgotten at once.
+      if (state.recordTraffic) listed.push(socket);
       record.socket.on('close', () => {
         live.delete(record);
+        forgetClosed();
         schedule();
       });
       send(socket, JSON.stringify({ code: 200 }));
@@ -222,7 +230,7 @@ export function createPowerFeed(state: ServerState, options: PowerFeedOptions = 
         path: s.record.path,
         protocol: s.record.protocol,
         machine_id: s.machineId,
-        received: [...s.received],
+        received: [...s.received.texts],
         open: s.record.open,
       })),
     push: pushTo,
