@@ -32,8 +32,8 @@ async function sentTexts(): Promise<string[]> {
   return sockets.filter((s) => s.open && s.path.endsWith('/real_time')).flatMap((s) => s.messages);
 }
 
-/** What the detail sent since `before`. The machine list below has messages of its own: it leaves
- *  when the view drops it under a third page and subscribes again when the view brings it back. */
+/** What the detail sent since `before`. The machine list below has messages of its own: it
+ *  subscribes again when it is shown again. */
 async function subscriptionsSince(before: number): Promise<string[]> {
   return (await sentTexts()).slice(before).filter((text) => text === OUT || text.includes('"machineID"'));
 }

@@ -30,7 +30,7 @@ import MachineDetail from './MachineDetail.vue';
 
 const F7PageStub = defineComponent({
   name: 'F7Page',
-  emits: ['page:beforeout', 'page:afterin'],
+  emits: ['page:beforein', 'page:beforeout', 'page:afterin'],
   setup(_props, { slots }) {
     return () => h('div', { class: 'page' }, [slots.fixed?.(), h('div', { class: 'page-content' }, slots.default?.())]);
   },
@@ -287,6 +287,37 @@ describe('subscriptions', () => {
     wrapper!.unmount();
     wrapper = null;
     expect(sent).toEqual(['{"page":"o"}']);
+    expect(bus.listenerCount('tool')).toBe(0);
+  });
+
+  it('a page removed before it went out of view still leaves', async () => {
+    await open();
+    await replyLast('get_machine', machine());
+    wrapper!.unmount();
+    wrapper = null;
+    expect(sent).toEqual(['{"page":"d","machineID":"30001"}', '{"page":"o"}']);
+  });
+
+  it('a record that comes in while out of view is merged but not asked for, until a tab is tapped', async () => {
+    await open();
+    const page = wrapper!.findComponent(F7PageStub);
+    page.vm.$emit('page:beforeout', {});
+    await replyLast('get_machine', machine({ status: 0 }));
+    expect(sent).toEqual(['{"page":"o"}']);
+    await push({ id: 30001, status: 6, status_time: Date.now() - 5000 });
+    await tick();
+    expect(text('.detail-state')).toMatch(/^故障/);
+    page.vm.$emit('page:beforein', {});
+    await tab(1).trigger('click');
+    expect(sent).toEqual(['{"page":"o"}', '{"page":"d","machineID":"30001"}']);
+  });
+
+  it('a record that arrives after the page has gone is dropped', async () => {
+    await open();
+    wrapper!.unmount();
+    wrapper = null;
+    await replyLast('get_machine', machine());
+    expect(sent).toEqual([]);
     expect(bus.listenerCount('tool')).toBe(0);
   });
 

@@ -26,6 +26,8 @@ export interface LiveSubscription {
   listening: Readonly<Ref<boolean>>;
   /** Sends the subscription (keys in the object's order, absent values left out) and listens. */
   enter(subscription: Subscription): void;
+  /** Listens without sending anything (a page that takes its data while out of view). */
+  listen(): void;
   /** Sends a message on the channel without touching the listener (filters, page jumps). */
   send(message: Subscription): void;
   /** Sends the leave message; the listener stays (the page still merges what arrives). */
@@ -77,6 +79,7 @@ export function useLiveSubscription<M extends ToolMessage>(options: LiveSubscrip
       send(subscription);
       listen();
     },
+    listen,
     send,
     sendLeave,
     leave() {
