@@ -11,7 +11,7 @@ import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
 import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
-import { expireCode, forgetSession, forgetWrongPasswords, resetSignin, sentCode } from './functions/signin';
+import { signinControl } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 
@@ -184,18 +184,18 @@ const POST_ROUTES: Record<string, Route> = {
   // Sign-in: let the SMS code sent to {number} expire at once.
   sms_expire(body, _url, _control, state) {
     if (typeof body.number !== 'string' || body.number === '') throw new ControlError(400, 'number must be a non-empty text');
-    if (!expireCode(state, body.number)) throw new ControlError(404, 'no code was sent to that number');
+    if (!signinControl.expireCode(state, body.number)) throw new ControlError(404, 'no code was sent to that number');
     return { ok: true };
   },
   // Sign-in: forget codes, passwords set and agreements accepted (issued tokens stay valid).
   signin_reset(_body, _url, _control, state) {
-    resetSignin(state);
+    signinControl.reset(state);
     return { ok: true };
   },
   reset(_body, _url, control, state) {
     control.reset();
     clearTrafficLog(state);
-    forgetWrongPasswords(state);
+    signinControl.forgetWrongPasswords(state);
     resetHistoryStore(historyOf(state));
     powerOf(state).reset();
     return { ok: true };
@@ -232,7 +232,7 @@ const POST_ROUTES: Record<string, Route> = {
   forget_session(body, _url, _control, state) {
     if (typeof body.session_id !== 'string' || body.session_id === '') throw new ControlError(400, 'session_id must be a non-empty text');
     if (body.tokens !== undefined && typeof body.tokens !== 'boolean') throw new ControlError(400, 'tokens must be true or false');
-    if (!forgetSession(state, body.session_id, body.tokens === true)) throw new ControlError(404, 'no such session');
+    if (!signinControl.forgetSession(state, body.session_id, body.tokens === true)) throw new ControlError(404, 'no such session');
     return { ok: true };
   },
   verify(body, _url, control) {
@@ -417,7 +417,7 @@ const GET_ROUTES: Record<string, Route> = {
   sms(_body, url, _control, state) {
     const number = url.searchParams.get('number');
     if (!number) throw new ControlError(400, 'number is required');
-    const code = sentCode(state, number);
+    const code = signinControl.sentCode(state, number);
     if (code === undefined) throw new ControlError(404, 'no code was sent to that number');
     return { code };
   },

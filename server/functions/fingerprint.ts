@@ -7,8 +7,7 @@ import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers
 import { currentInfo, CurveMismatch, createReference, deletePart, recentParts, referenceOf, type MachinePower } from '../sim/power';
 import { powerOf, serverTime } from '../sim/power-feed';
 import { DataError, dataObject, idValue, type DataObject } from '../validate';
-import { CODE_NO_RIGHT, CODE_NOT_FOUND, visibleMachine } from './monitoring';
-import { MONITORING_MODULE } from './machine';
+import { CODE_NO_RIGHT, CODE_NOT_FOUND, MONITORING_MODULE, visibleMachine } from './access';
 
 /** The parts named cannot make one reference (another tool sequence, or cut short). */
 export const CODE_PARTS_MISMATCH = 4101;

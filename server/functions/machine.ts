@@ -9,18 +9,13 @@ import type { FunctionHandler } from '../handlers';
 import { deviceSeed } from '../seed/production';
 import { FACTORY_OFFSET_MS, MINUTE_MS } from '../sim/calendar';
 import { FEEDING_TIME, SPINDLE_LOAD_CHECK } from '../sim/detail';
-import { scopeOf, type ShopInfo } from '../sim/factory';
 import { lineMachines, liveLine } from '../sim/lists';
 import type { LiveMachine } from '../sim/model';
 import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
-import { CODE_NO_RIGHT, CODE_NOT_FOUND, MESSAGES, toNumberId, visibleMachine } from './monitoring';
+import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, MONITORING_MODULE, OPERATE, toNumberId, visibleFor, visibleMachine } from './access';
 
 /** The machine is no longer stopped: there is no stop to give a reason for. */
 export const CODE_NOT_IDLE = 4001;
-
-/** The module whose operate right (20) the detail's changes need. */
-export const MONITORING_MODULE = '3';
-export const OPERATE = 20;
 
 export const MACHINE_MESSAGES = {
   noGroup: '未找到该机床或生产线',
@@ -48,10 +43,6 @@ function seconds(data: DataObject, name: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new DataError(field, '必须是数字');
   if (value < 0 || value > MAX_SECONDS) throw new DataError(field, '超出范围');
   return value;
-}
-
-function visible(ctx: HandlerContext, shop: ShopInfo): boolean {
-  return ctx.user !== undefined && scopeOf(ctx.user.permission)(shop);
 }
 
 function requireOperate(ctx: HandlerContext): void {
@@ -83,9 +74,10 @@ export const get_machine_status_by_group: FunctionHandler<'get_machine_status_by
     const collect = (machines: LiveMachine[]) => Object.fromEntries(machines.map((m) => [String(m.id), entry(m)]));
     // Without a group: every machine the user may see.
     if (data.group_id === undefined) {
+      const visible = visibleFor(ctx);
       return collect(sim.machines.filter((m) => {
         const shop = sim.factory.shops.get(m.shop_id);
-        return shop !== undefined && !shop.deleted && visible(ctx, shop);
+        return shop !== undefined && !shop.deleted && visible(shop);
       }));
     }
     // The detail asks with its machine's id, the file pages with a line's.
@@ -93,7 +85,7 @@ export const get_machine_status_by_group: FunctionHandler<'get_machine_status_by
     if (id !== undefined && sim.findMachine(id)) return collect([visibleMachine(ctx, id)]);
     const line = id === undefined ? undefined : liveLine(sim.factory, id);
     if (!line) throw new ApiError(CODE_NOT_FOUND, MACHINE_MESSAGES.noGroup);
-    if (!visible(ctx, line.shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noLineRight);
+    if (!visibleFor(ctx)(line.shop)) throw new ApiError(CODE_NO_RIGHT, ACCESS_MESSAGES.noLineRight);
     return collect(lineMachines(sim, line));
   },
 };

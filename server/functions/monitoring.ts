@@ -6,24 +6,16 @@ import type { DeviceCard, PlanStats, ProcessStats, ShiftStats, ShopStats } from 
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { PLANS, deviceSeed } from '../seed/production';
 import { FACTORY_OFFSET_MS, productionDay, serverSeconds, shiftSlots } from '../sim/calendar';
-import { scopeOf, type ShopInfo } from '../sim/factory';
+import type { ShopInfo } from '../sim/factory';
 import { jobInPlan, jobMachines, lineMachines, liveLine, pageOf } from '../sim/lists';
 import { plannedParts, type LiveMachine } from '../sim/model';
 import { DataError, dataObject, idValue, numberField, textField, type DataObject } from '../validate';
-
-export const CODE_NOT_FOUND = 404;
-/** The platform's refusal for a machine (or its line or workshop) outside the user's scope. */
-export const CODE_NO_RIGHT = 2020;
+import { ACCESS_MESSAGES, CODE_NOT_FOUND, CODE_NO_RIGHT, toNumberId, visibleFor } from './access';
 
 const MAX_IDS = 500;
 
-export const MESSAGES = {
-  noMachine: '未找到该机床',
-  noMachineRight: '您无查看此机床的权限',
-  noLine: '未找到该生产线',
-  noLineRight: '您无查看此生产线的权限',
-  noShop: '未找到该车间',
-  noShopRight: '您无查看此车间的权限',
+const MESSAGES = {
+  ...ACCESS_MESSAGES,
   noJob: '未找到该作业',
   hiddenMachines: '部分机床不在您的权限范围内',
 };
@@ -51,28 +43,6 @@ function timeField(data: DataObject, name: string): number {
   if (value < 0) throw new DataError(`data.${name}`, '不能为负数');
   if (value > MAX_SECONDS) throw new DataError(`data.${name}`, '超出范围');
   return value;
-}
-
-/** The number an id names; ids arrive as numbers or as texts of numbers. */
-export function toNumberId(value: number | string | undefined): number | undefined {
-  if (value === undefined) return undefined;
-  const id = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
-/** The machine an id names, if the user may see it: 404 for an unknown one, 2020 outside the scope. */
-export function visibleMachine(ctx: HandlerContext, value: number | string): LiveMachine {
-  const { sim } = ctx.state;
-  const id = toNumberId(value);
-  const machine = id === undefined ? undefined : sim.findMachine(id);
-  const shop = machine && sim.factory.shops.get(machine.shop_id);
-  if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noMachine);
-  if (!ctx.user || !scopeOf(ctx.user.permission)(shop)) throw new ApiError(CODE_NO_RIGHT, MESSAGES.noMachineRight);
-  return machine;
-}
-
-function visibleFor(ctx: HandlerContext): (shop: ShopInfo) => boolean {
-  return ctx.user ? scopeOf(ctx.user.permission) : () => false;
 }
 
 function liveShop(ctx: HandlerContext, value: number | string): ShopInfo {

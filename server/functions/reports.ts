@@ -15,11 +15,10 @@ import type {
 } from '../../src/reports/functions';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
-import { scopeOf } from '../sim/factory';
 import { daysOf, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
 import type { LiveMachine } from '../sim/model';
 import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
-import { CODE_NO_RIGHT, toNumberId, visibleMachine } from './monitoring';
+import { CODE_NO_RIGHT, MONITORING_MODULE, OPERATE, toNumberId, visibleFor, visibleMachine } from './access';
 
 /** An id in `record_id_list` names no abnormal cycle (or one the user may not see). */
 export const CODE_UNKNOWN_RECORD = 4101;
@@ -40,8 +39,6 @@ const MAX_SECONDS = 253_402_300_799;
 const MAX_RECORD_IDS = 500;
 const MAX_CURSOR = 2_000;
 const MAX_GRANULARITY = 100_000;
-const MONITORING_MODULE = '3';
-const OPERATE = 20;
 
 type IdValue = number | string;
 
@@ -460,7 +457,7 @@ export const recover_cycle_list: FunctionHandler<'recover_cycle_list'> = {
       const m = sim.findMachine(id);
       return m ? historyMachine(ctx, m) : undefined;
     };
-    const canSee = scopeOf(ctx.user?.permission ?? []);
+    const canSee = visibleFor(ctx);
     // Every id is checked before any is marked: the request is taken whole or not at all.
     const ids = data.record_id_list.map(String);
     for (const id of ids) {

@@ -390,13 +390,13 @@ export const weixin_login: FunctionHandler<'weixin_login'> = {
 export const loginRootSignin = { is_first, create_code, check_code, bind_check, setting_password, select_platform };
 export const platformSignin = { login, weixin_login };
 
-/** The code last sent to a number, for the test control. */
-export function sentCode(state: ServerState, number: string): string | undefined {
+/** The code last sent to a number. */
+function sentCode(state: ServerState, number: string): string | undefined {
   return state.signin.codes.get(number)?.code;
 }
 
-/** Makes the code sent to a number expire, for the test control; false when none was sent. */
-export function expireCode(state: ServerState, number: string, now = state.clock.now()): boolean {
+/** Makes the code sent to a number expire; false when none was sent. */
+function expireCode(state: ServerState, number: string, now = state.clock.now()): boolean {
   const sent = state.signin.codes.get(number);
   if (!sent) return false;
   sent.expiresAt = now;
@@ -405,7 +405,7 @@ export function expireCode(state: ServerState, number: string, now = state.clock
 
 /** Forgets a session, as a restart of the back end does; with `tokens`, also every token of its
  *  user, so that the automatic sign-in of that user is refused too. False when there is no such session. */
-export function forgetSession(state: ServerState, sessionId: string, tokens: boolean): boolean {
+function forgetSession(state: ServerState, sessionId: string, tokens: boolean): boolean {
   const session = state.sessions.get(sessionId);
   if (!session) return false;
   state.sessions.delete(sessionId);
@@ -417,14 +417,17 @@ export function forgetSession(state: ServerState, sessionId: string, tokens: boo
 
 /** Back to the seeded accounts: no codes, no passwords set, no agreement accepted, no wrong
  *  passwords counted. Tokens stay. */
-export function resetSignin(state: ServerState): void {
+function resetSignin(state: ServerState): void {
   state.signin.codes.clear();
   state.signin.passwords.clear();
   state.signin.accepted.clear();
   forgetWrongPasswords(state);
 }
 
-/** Forgets the wrong passwords counted, for the test control's reset. */
-export function forgetWrongPasswords(state: ServerState): void {
+/** Forgets the wrong passwords counted. */
+function forgetWrongPasswords(state: ServerState): void {
   state.signin.wrongPasswords.clear();
 }
+
+/** For the test control only: what it reads and clears of sign-in's state. */
+export const signinControl = { sentCode, expireCode, forgetSession, reset: resetSignin, forgetWrongPasswords };

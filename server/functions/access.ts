@@ -1,0 +1,46 @@
+// What the handlers share: ids as the client sends them, and what a user may reach. A machine,
+// line or workshop outside the user's permission is refused alike everywhere, and the changes
+// the monitoring pages offer need a right on the monitoring module.
+import { ApiError, type HandlerContext } from '../handlers';
+import { scopeOf, type ShopInfo } from '../sim/factory';
+import type { LiveMachine } from '../sim/model';
+
+export const CODE_NOT_FOUND = 404;
+/** The platform's refusal for a machine (or its line or workshop) outside the user's scope. */
+export const CODE_NO_RIGHT = 2020;
+
+/** The module whose rights the monitoring pages' changes need; 20 is its operate right. */
+export const MONITORING_MODULE = '3';
+export const OPERATE = 20;
+
+export const ACCESS_MESSAGES = {
+  noMachine: '未找到该机床',
+  noMachineRight: '您无查看此机床的权限',
+  noLine: '未找到该生产线',
+  noLineRight: '您无查看此生产线的权限',
+  noShop: '未找到该车间',
+  noShopRight: '您无查看此车间的权限',
+};
+
+/** The number an id names; ids arrive as numbers or as texts of numbers. */
+export function toNumberId(value: number | string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const id = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** Whether the user may see a workshop (and its lines and machines); without a user, none. */
+export function visibleFor(ctx: HandlerContext): (shop: ShopInfo) => boolean {
+  return ctx.user ? scopeOf(ctx.user.permission) : () => false;
+}
+
+/** The machine an id names, if the user may see it: 404 for an unknown one, 2020 outside the scope. */
+export function visibleMachine(ctx: HandlerContext, value: number | string): LiveMachine {
+  const { sim } = ctx.state;
+  const id = toNumberId(value);
+  const machine = id === undefined ? undefined : sim.findMachine(id);
+  const shop = machine && sim.factory.shops.get(machine.shop_id);
+  if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, ACCESS_MESSAGES.noMachine);
+  if (!visibleFor(ctx)(shop)) throw new ApiError(CODE_NO_RIGHT, ACCESS_MESSAGES.noMachineRight);
+  return machine;
+}
