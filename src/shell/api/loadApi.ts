@@ -30,6 +30,8 @@ export interface ApiOptions<F extends FuncName> {
   loadingPage?: string;
   DetailReport?: string;
   loadingExcel?: boolean;
+  /** The time-out alert with the export overlay; also, for a request that drives no page's
+   *  overlays, the alert that tells of its time-out (none is shown without it). */
   timeoutMsg?: string;
   datatype?: 'json';
 }
@@ -224,6 +226,8 @@ export function loadApi<F extends FuncName>(
       showLayer(options, LOADING_CLASS, false);
       showLayer(options, TIMEOUT_CLASS, true);
       overlayLayers(options, TIMEOUT_CLASS).forEach((layer) => bindRetry(layer, page));
+    } else if (options.timeoutMsg) {
+      alertText(options.timeoutMsg);
     }
   };
 

@@ -11,6 +11,9 @@ export interface CallOptions {
   host?: PageComponent;
   /** Run by a tap on the time-out overlay. */
   retry?: () => void;
+  /** Alert on a time-out of a request without a host page (a button the user pressed must not
+   *  just come back without a word). */
+  timeoutAlert?: string;
 }
 
 export interface CallOutcome<F extends FuncName> {
@@ -34,6 +37,7 @@ export function call<F extends FuncName>(func: F, data: ReqOf<F>, options: CallO
       rejectAlert: options.rejectAlert,
       pageComponent: options.host,
       timeout: options.retry,
+      timeoutMsg: options.timeoutAlert,
     },
     (reply) => {
       settled = true;

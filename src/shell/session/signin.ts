@@ -24,6 +24,9 @@ export interface GetUserOptions {
 }
 
 /** The factory list of a 1002 refusal, when it is one. */
+/** The API client's time-out text, said when a sign-in the user asked for got no answer. */
+const SERVER_TIMEOUT = '服务器超时，请重试';
+
 export function factoryListOf(data: unknown): FactoryChoice[] | undefined {
   const list = typeof data === 'object' && data !== null ? (data as { factory_list?: unknown }).factory_list : undefined;
   if (!Array.isArray(list)) return undefined;
@@ -90,7 +93,7 @@ export function createSignin(page: SigninPageState, host?: PageComponent): Signi
       call(
         'select_platform',
         { number, password: page.password || null },
-        { islogin: true },
+        { islogin: true, timeoutAlert: SERVER_TIMEOUT },
         {
           ok: (answer) => {
             setLocalstorage('user', number);
@@ -124,7 +127,8 @@ export function createSignin(page: SigninPageState, host?: PageComponent): Signi
       call(
         'login',
         { login_type: '0', number, token: storedText('tolva_token'), device: false, password: password || null },
-        {},
+        // automatic sign-in (close unset) shows the form instead
+        close ? { timeoutAlert: SERVER_TIMEOUT } : {},
         {
           ok: (reply) => {
             setLocalstorage('user', number);
