@@ -44,7 +44,7 @@ function rootSources(root: string): string[] | null {
 
 /**
  * The Content-Security-Policy of the built pages, from the configured roots. Scripts, style
- * sheets, workers, pictures and fonts come from the app's own origin; requests and sockets go only to the roots.
+ * sheets, workers, pictures and fonts come from the app's own origin (styles also inline); requests and sockets go only to the roots.
  * A relative root means the page's own origin. A meta element cannot name that host, and 'self'
  * covers same-host ws:/wss: only in browsers of the third policy level, so a relative root adds the
  * socket schemes themselves.
@@ -62,10 +62,9 @@ export function contentSecurityPolicy(config: AppConfig): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // The UI kit and the chart library write style attributes into markup they build as text.
+    // The UI kit writes its theme colours into a style element of its own and, like the chart
+    // library, style attributes into markup it builds as text.
     "style-src 'self' 'unsafe-inline'",
-    "style-src-elem 'self'",
-    "style-src-attr 'unsafe-inline'",
     // icons and the kit's font are data addresses inside the style sheets
     "img-src 'self' data:",
     "font-src 'self' data:",

@@ -42,7 +42,6 @@ describe('content security policy of the built pages', () => {
   it('allows no inline or foreign script, no plug-ins and no other base', () => {
     const policy = contentSecurityPolicy(buildConfig({}));
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
-    expect(directive(policy, 'style-src-elem')).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'self'"]);
     expect(policy).not.toContain('unsafe-eval');
