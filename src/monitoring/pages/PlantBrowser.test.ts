@@ -220,15 +220,24 @@ describe('workshop level', () => {
     expect(root.info?.turns_shop_id).toBe(111);
   });
 
-  it('a transport failure shows 获取车间信息失败; the retry clears it and asks again', async () => {
+  it.each([
+    ['a refused code or a transport failure', undefined],
+    ['a reply that is not a list', null],
+  ])('%s shows 获取车间信息失败, not 无相应车间; the time-out retry and a tap ask again', async (_label, reply) => {
     const wrapper = open({ siteIndex: '0' });
-    hoisted.calls[0].error?.();
+    if (reply !== undefined) hoisted.calls[0].ok?.(reply);
+    hoisted.calls[0].complete?.();
     await nextTick();
-    expect(wrapper.find('.pb-empty').text()).toBe('获取车间信息失败');
+    expect(wrapper.find('.pb-shops-failed .load-failed-text').text()).toBe('获取车间信息失败');
     hoisted.calls[0].timeout?.();
     await nextTick();
     expect(hoisted.calls).toHaveLength(2);
     expect(wrapper.find('.pb-empty').text()).toBe('无相应车间');
+    hoisted.calls[1].complete?.();
+    await nextTick();
+    await wrapper.find('.pb-shops-failed').trigger('click');
+    expect(hoisted.calls).toHaveLength(3);
+    expect(hoisted.calls[2]).toMatchObject({ func: 'get_shops_by_site_id' });
   });
 
   it('a site without workshops alerts and asks nothing', () => {
