@@ -223,6 +223,24 @@ describe('loading', () => {
     expect(sent).toEqual(['{"page":"d","machineID":"30001"}']);
   });
 
+  it.each([
+    ['ends without a reply', undefined],
+    ['answers a text', 'status'],
+  ])('a real-time status request that %s says so on the tab; a tap asks again', async (_label, reply) => {
+    await open();
+    await replyLast('get_machine', machine());
+    await tab(2).trigger('click');
+    if (reply === undefined) await failLast('get_machine_status_by_group');
+    else await replyLast('get_machine_status_by_group', reply);
+    expect(text('.realtime-load-failed')).toContain('实时数据加载失败');
+    expect(wrapper!.find('.realtime').exists()).toBe(false);
+    await wrapper!.find('.realtime-load-failed').trigger('click');
+    expect(callsOf('get_machine_status_by_group')).toHaveLength(2);
+    await replyLast('get_machine_status_by_group', {});
+    expect(wrapper!.find('.realtime-load-failed').exists()).toBe(false);
+    expect(wrapper!.find('.realtime').exists()).toBe(true);
+  });
+
   it('a reload that fails keeps the record already shown', async () => {
     await open();
     await replyLast('get_machine', machine());

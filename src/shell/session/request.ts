@@ -14,6 +14,8 @@ export interface CallOptions {
   /** Alert on a time-out of a request without a host page (a button the user pressed must not
    *  just come back without a word). */
   timeoutAlert?: string;
+  /** Alert for a reply that is not JSON, for the same reason. */
+  unreadableAlert?: string;
 }
 
 export interface CallOutcome<F extends FuncName> {
@@ -38,6 +40,7 @@ export function call<F extends FuncName>(func: F, data: ReqOf<F>, options: CallO
       pageComponent: options.host,
       timeout: options.retry,
       timeoutMsg: options.timeoutAlert,
+      unreadableMsg: options.unreadableAlert,
     },
     (reply) => {
       settled = true;
