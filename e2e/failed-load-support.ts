@@ -193,6 +193,8 @@ export function faultTable(kinds: PageKind[], faults: FaultCell[] = FAULTS): voi
             await kind.before?.(page);
             await recover(kind, page, 'reopen');
           } else if (cell.kind === 'timeout') {
+            // the request is out (its page may still be loading) before the clock moves on
+            await expect.poll(async () => (await control<unknown[]>(`calls?func=${kind.func}`)).length, { timeout: 10_000 }).toBeGreaterThan(0);
             await page.clock.fastForward((kind.timeoutMs ?? 30_000) + 1000);
             if (kind.noOverlay) {
               if (kind.timeoutAlert) await expectAlert(page, kind.timeoutAlert);
