@@ -65,11 +65,14 @@ export interface PageKind {
 export const main = (page: Page) => page.locator('#main-view > .page-current');
 export const alertDialog = (page: Page) => page.locator('.dialog.modal-in').filter({ has: page.locator('.dialog-text') });
 
-export function navigate(page: Page, url: string): Promise<void> {
-  return page.evaluate((target) => {
-    const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
-    el.f7View.router.navigate(target);
-  }, url);
+export function navigate(page: Page, url: string, options: { reloadCurrent?: boolean } = {}): Promise<void> {
+  return page.evaluate(
+    ([target, how]) => {
+      const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string, o: object): void } } };
+      el.f7View.router.navigate(target, how);
+    },
+    [url, options] as const,
+  );
 }
 
 export async function settled(page: Page): Promise<void> {
