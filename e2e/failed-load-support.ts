@@ -177,7 +177,9 @@ export function faultTable(kinds: PageKind[], faults: FaultCell[] = FAULTS): voi
         try {
           await control('fault', { func: kind.func, root: kind.root, fault: cell.fault, times: (cell.kind === 'alert' && cell.times) || kind.calls || 1 });
           await page.evaluate(() => Object.assign(window, { __beforeReload: true }));
-          await kind.open(page);
+          // the reload may come before the page has even shown, ending what open waits for
+          if (cell.kind === 'reload') void kind.open(page).catch(() => undefined);
+          else await kind.open(page);
 
           if (cell.kind === 'reload') {
             // the application reloads and signs in again (or shows its start page)
