@@ -28,3 +28,50 @@ export function buildConfig(env: Record<string, string | undefined>): AppConfig 
   }
   return config;
 }
+
+/** A root as the policy names it: its origin and its socket form, or null when relative. */
+function rootSources(root: string): string[] | null {
+  let url: URL;
+  try {
+    url = new URL(root);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'https:') return [url.origin, `wss://${url.host}`];
+  if (url.protocol === 'http:') return [url.origin, `ws://${url.host}`];
+  return [url.origin];
+}
+
+/**
+ * The Content-Security-Policy of the built pages, from the configured roots. Scripts, style
+ * sheets, workers, pictures and fonts come from the app's own origin (styles also inline); requests and sockets go only to the roots.
+ * A relative root means the page's own origin. A meta element cannot name that host, and 'self'
+ * covers same-host ws:/wss: only in browsers of the third policy level, so a relative root adds the
+ * socket schemes themselves.
+ */
+export function contentSecurityPolicy(config: AppConfig): string {
+  const connect = new Set(["'self'"]);
+  for (const root of [config.API_ROOT, config.API_ROOT_LOGIN, config.API_ROOT_BRENK]) {
+    const sources = rootSources(root);
+    if (sources) sources.forEach((source) => connect.add(source));
+    else ['ws:', 'wss:'].forEach((source) => connect.add(source));
+  }
+  // the update description file is only read, never a socket
+  const update = rootSources(config.UPDATE_DESCRIPTION_URL);
+  if (update) connect.add(update[0]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The UI kit writes its theme colours into a style element of its own and, like the chart
+    // library, style attributes into markup it builds as text.
+    "style-src 'self' 'unsafe-inline'",
+    // icons and the kit's font are data addresses inside the style sheets
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    "worker-src 'self'",
+    `connect-src ${[...connect].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}

@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { buildConfig } from './build-config.ts';
+import { buildConfig, contentSecurityPolicy } from './build-config.ts';
 
 // framework7-vue declares no side-effect flags, so without this every one of its components would
 // ride along with the first screen.
@@ -13,10 +13,26 @@ const framework7VuePure: Plugin = {
   },
 };
 
+const appConfig = buildConfig(process.env);
+
+// The built pages carry their policy from the roots of this build. The development server has
+// none: its module reloading runs inline code and a socket of its own.
+const contentPolicy: Plugin = {
+  name: 'content-security-policy',
+  apply: 'build',
+  transformIndexHtml(html) {
+    // right after the character set, ahead of every script and style sheet of the page
+    const charset = '<meta charset="utf-8" />';
+    if (!html.includes(charset)) throw new Error('the page has no character set element to place its policy after');
+    const policy = contentSecurityPolicy(appConfig).replaceAll('"', '&quot;');
+    return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+  },
+};
+
 export default defineConfig({
-  plugins: [vue(), framework7VuePure],
+  plugins: [vue(), framework7VuePure, contentPolicy],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_CONFIG__: JSON.stringify(buildConfig(process.env)) },
+  define: { __APP_CONFIG__: JSON.stringify(appConfig) },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2048,

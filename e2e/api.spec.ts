@@ -202,6 +202,19 @@ describe('page overlays and time-outs', () => {
     expect(await ajaxCount()).toBe(0);
   });
 
+  it.each([
+    ['with its time-out text, alerts it', { timeoutMsg: '服务器超时，请重试' }, '服务器超时，请重试'],
+    ['without one, stays silent', {}, null],
+  ])('a time-out of a request without a page %s', async (_label, opts, alert) => {
+    await fault('get_verify', { type: 'delay', ms: 2000 });
+    const id = await call('get_verify', { version: 'tolva' }, { timeoutTime: 300, withPage: false, ...opts });
+    await waitComplete(id);
+    expect(await kinds(id)).toEqual(['error', 'complete']);
+    if (alert) expect(await alertText()).toBe(alert);
+    else expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await page.locator('.page-content-timeout.showAnimation').count()).toBe(0);
+  });
+
   it('a tap on the time-out overlay of a caller without a retry does nothing', async () => {
     await fault('get_verify', { type: 'delay', ms: 2000 });
     const id = await call('get_verify', { version: 'tolva' }, { timeoutTime: 300 });

@@ -265,7 +265,7 @@ describe('plant browser', () => {
     await openPlantBrowser();
     await control('fault', { func: 'get_shops_by_site_id', fault: { type: 'http', status: 502 } });
     await main().locator('.pb-node', { hasText: '西区厂区' }).click();
-    await expect.poll(() => main().locator('.pb-empty').textContent()).toBe('获取车间信息失败');
+    await expect.poll(() => main().locator('.pb-empty .load-failed-text').textContent()).toBe('获取车间信息失败');
     await page.locator('.dialog.modal-in .dialog-button').click();
     await back();
     await expect.poll(() => mainViewUrl(page)).toBe('/m-line-select/');
@@ -276,7 +276,7 @@ describe('plant browser', () => {
     await expect.poll(() => main().locator('.pb-empty').textContent()).toBe('无相应车间');
     await page.clock.fastForward(31000);
     await main().locator('.page-content-timeout.showAnimation').waitFor();
-    expect(await main().locator('.pb-empty').textContent()).toBe('获取车间信息失败');
+    expect(await main().locator('.pb-empty .load-failed-text').textContent()).toBe('获取车间信息失败');
     await main().locator('.page-content-timeout').click();
     await card('精密加工车间').waitFor();
     expect(await main().locator('.pb-card-name').allTextContents()).toEqual(['精密加工车间', '试制车间']);

@@ -6,7 +6,7 @@ import { defaultConfig } from '../build-config';
 import type { RootName } from './handlers';
 import { BodyTooLarge, isPlainObject, nestsDeeperThan, readBody, sendJson } from './http-util';
 import { ADMIN_PHONE, findUserByPhone } from './seed';
-import { clearTrafficLog, createSession, pushToSockets, type ServerState, type SocketRecord } from './state';
+import { clearTrafficLog, createSession, pushTextToSockets, pushToSockets, type ServerState, type SocketRecord } from './state';
 import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
@@ -263,16 +263,15 @@ const POST_ROUTES: Record<string, Route> = {
     control.updateFault = fault;
     return { ok: true };
   },
+  // {message} sends it as JSON; {text} sends the text as it is, so that it need not be JSON.
   push(body, _url, _control, state) {
-    if (!('message' in body)) throw new ControlError(400, 'message is required');
+    if ('message' in body === 'text' in body) throw new ControlError(400, 'give either message or text');
+    if ('text' in body && typeof body.text !== 'string') throw new ControlError(400, 'text must be a text');
     for (const key of ['path', 'session_id'] as const) {
       if (body[key] !== undefined && typeof body[key] !== 'string') throw new ControlError(400, `${key} must be a text`);
     }
-    const sent = pushToSockets(
-      state,
-      body.message,
-      (s) => (body.path === undefined || s.path === body.path) && (body.session_id === undefined || s.session_id === body.session_id),
-    );
+    const match = (s: SocketRecord) => (body.path === undefined || s.path === body.path) && (body.session_id === undefined || s.session_id === body.session_id);
+    const sent = typeof body.text === 'string' ? pushTextToSockets(state, body.text, match) : pushToSockets(state, body.message, match);
     return { sent };
   },
   // Socket faults for the real-time channel's tests. Pushes skip a silent socket; the server

@@ -137,6 +137,20 @@ describe('socket faults of the test control', () => {
     other.ws.close();
   });
 
+  it('push sends a text as it is, JSON or not, and takes either a message or a text', async () => {
+    const session = await controlSession(server, 'tolva');
+    const ws = await open(`/tolva/v1/real_time?session_id=${session}`, ['websocket']);
+    const texts: string[] = [];
+    ws.on('message', (data) => texts.push(data.toString()));
+    expect((await postJson(server, '/__control/push', { session_id: session, text: '{not json' })).json).toEqual({ sent: 1 });
+    await until(() => texts.length === 1);
+    expect(texts).toEqual(['{not json']);
+    for (const body of [{ session_id: session }, { session_id: session, text: 'a', message: {} }, { session_id: session, text: 7 }]) {
+      expect((await postJson(server, '/__control/push', body)).status).toBe(400);
+    }
+    ws.close();
+  });
+
   it('refuse answers the next upgrades of the session with an error, counts them, and survives a reset', async () => {
     const session = await controlSession(server, 'tolva');
     const other = await controlSession(server, 'tolva');

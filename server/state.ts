@@ -168,7 +168,11 @@ export function recordCall(state: ServerState, call: CallRecord): void {
 
 /** Sends a JSON message to every open socket that matches; returns how many got it. */
 export function pushToSockets(state: ServerState, message: unknown, match: (socket: SocketRecord) => boolean = () => true): number {
-  const text = JSON.stringify(message);
+  return pushTextToSockets(state, JSON.stringify(message), match);
+}
+
+/** Sends the text as it is, JSON or not (the clients' tests throw malformed frames with it). */
+export function pushTextToSockets(state: ServerState, text: string, match: (socket: SocketRecord) => boolean = () => true): number {
   let sent = 0;
   for (const record of state.sockets.values()) {
     if (record.open && !record.silent && match(record)) {

@@ -10,6 +10,7 @@ interface ApiCall {
   ok: (reply: unknown) => void;
   fail: (data: unknown, code: number, message: string) => void;
   error: () => void;
+  complete: () => void;
   retry?: () => void;
 }
 
@@ -21,7 +22,7 @@ vi.mock('@/shell/api/loadApi', () => ({
     options: { body: { func: string; data: Record<string, unknown> }; pageComponent?: unknown; timeout?: () => void },
     ok?: (reply: unknown) => void,
     fail?: (data: unknown, code: number, message: string) => void,
-    _complete?: () => void,
+    complete?: () => void,
     error?: () => void,
   ) => {
     api.calls.push({
@@ -31,6 +32,7 @@ vi.mock('@/shell/api/loadApi', () => ({
       ok: ok ?? (() => undefined),
       fail: fail ?? (() => undefined),
       error: error ?? (() => undefined),
+      complete: complete ?? (() => undefined),
       retry: options.timeout,
     });
   },
@@ -151,6 +153,38 @@ describe('the feed', () => {
     expect(fp.error.value).toBe('');
     last('get_power_info').fail({}, 1001, '又失败');
     expect(fp.error.value).toBe('');
+  });
+
+  it.each([
+    ['get_power_info ends without a reply (a code, an error, a time-out)', () => last('get_power_info').complete()],
+    ['get_power_info answers a list', () => {
+      last('get_power_info').ok([info()]);
+      last('get_power_info').complete();
+    }],
+    ['get_cycle_by_program ends without a reply', () => {
+      last('get_power_info').ok(info({ standard: undefined }));
+      last('get_power_info').complete();
+      last('get_cycle_by_program').complete();
+    }],
+  ])('when %s the tab says it failed; the retry asks again', (_label, fail) => {
+    fp.chooseFingerprint();
+    fail();
+    expect(fp.loadFailed.value).toBe(true);
+    expect(sockets.sockets).toHaveLength(0);
+    fp.chooseFingerprint();
+    expect(fp.loadFailed.value).toBe(false);
+    last('get_power_info').ok(info());
+    last('get_power_info').complete();
+    expect(fp.loadFailed.value).toBe(false);
+    expect(fp.hasStandard.value).toBe(true);
+  });
+
+  it('a failed refresh keeps the reference shown', () => {
+    liveFeed();
+    fp.getPowerInfo(undefined, false);
+    last('get_power_info').complete();
+    expect(fp.loadFailed.value).toBe(false);
+    expect(fp.hasStandard.value).toBe(true);
   });
 
   it('a time-out retry asks again without the overlay, with the same continuation', () => {

@@ -64,6 +64,9 @@ export function useFingerprint(options: FingerprintOptions) {
   const revision = ref(0);
   const deviation = ref(0);
   const error = ref('');
+  /** The tab has nothing to show because its last request got no usable reply: it offers a retry. */
+  const loadFailed = ref(false);
+  const showsNothing = () => !hasStandard.value && !finger.value;
   const fingerKey = ref(0);
   const createStandardFlag = ref(true);
 
@@ -119,6 +122,8 @@ export function useFingerprint(options: FingerprintOptions) {
 
   function getCycleByProgram(name: string) {
     const seq = ++cycleLoads;
+    let taken = false;
+    loadFailed.value = false;
     loadApi(
       '/api',
       {
@@ -130,6 +135,7 @@ export function useFingerprint(options: FingerprintOptions) {
       },
       (reply) => {
         if (seq !== cycleLoads || hasStandard.value) return;
+        taken = true;
         const parts = Array.isArray(reply?.file_info) ? reply.file_info : [];
         const names = Array.isArray(reply?.file_names) ? reply.file_names.map(String) : [];
         const list = reactive<FingerList>({ file_info: parts.filter(isCurve), file_names: names, SelectNum: 0 });
@@ -139,6 +145,10 @@ export function useFingerprint(options: FingerprintOptions) {
         void nextTick(() => {
           if (finger.value === list) selectFirst(list);
         });
+      },
+      null,
+      () => {
+        if (seq === cycleLoads && !taken && showsNothing()) loadFailed.value = true;
       },
     );
   }
@@ -160,6 +170,8 @@ export function useFingerprint(options: FingerprintOptions) {
   function getPowerInfo(onStandard: (() => void) | undefined, overlay: boolean) {
     const seq = ++infoLoads;
     error.value = '';
+    loadFailed.value = false;
+    let taken = false;
     loadApi(
       '/api',
       {
@@ -171,11 +183,16 @@ export function useFingerprint(options: FingerprintOptions) {
         timeout: overlay ? () => getPowerInfo(onStandard, false) : undefined,
       },
       (reply) => {
-        if (seq !== infoLoads || !reply || typeof reply !== 'object') return;
+        if (seq !== infoLoads || !reply || typeof reply !== 'object' || Array.isArray(reply)) return;
+        taken = true;
         takePowerInfo(reply, onStandard);
       },
       (_data, _code, message) => {
         if (seq === infoLoads && overlay) error.value = message;
+      },
+      () => {
+        // Failure replies raise no alert here, so the tab itself must say so.
+        if (seq === infoLoads && !taken && showsNothing()) loadFailed.value = true;
       },
     );
   }
@@ -260,6 +277,7 @@ export function useFingerprint(options: FingerprintOptions) {
     revision,
     deviation,
     error,
+    loadFailed,
     fingerKey,
     createStandardFlag,
     feedState: feed.state,

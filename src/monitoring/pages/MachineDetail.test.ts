@@ -14,6 +14,7 @@ interface ApiCall {
   func: string;
   data: Record<string, unknown>;
   onOk: (reply: unknown) => void;
+  onComplete: () => void;
   retry: () => void;
 }
 
@@ -21,8 +22,20 @@ const api = vi.hoisted(() => ({ calls: [] as ApiCall[] }));
 
 vi.mock('@/shell/api/loadApi', () => ({
   TEXTS: { loading: '加载中...', tapToRetry: ' 点击屏幕继续' },
-  loadApi: (_path: string, options: { body: { func: string; data: Record<string, unknown> }; timeout?: () => void }, onOk?: (reply: unknown) => void) => {
-    api.calls.push({ func: options.body.func, data: options.body.data, onOk: onOk ?? (() => undefined), retry: options.timeout ?? (() => undefined) });
+  loadApi: (
+    _path: string,
+    options: { body: { func: string; data: Record<string, unknown> }; timeout?: () => void },
+    onOk?: (reply: unknown) => void,
+    _onFail?: unknown,
+    onComplete?: () => void,
+  ) => {
+    api.calls.push({
+      func: options.body.func,
+      data: options.body.data,
+      onOk: onOk ?? (() => undefined),
+      onComplete: onComplete ?? (() => undefined),
+      retry: options.timeout ?? (() => undefined),
+    });
   },
 }));
 
@@ -117,6 +130,15 @@ async function replyLast(func: string, value: unknown) {
   const call = callsOf(func).at(-1);
   if (!call) throw new Error(`no ${func} sent`);
   call.onOk(value);
+  call.onComplete();
+  await nextTick();
+}
+
+/** The request ends without a reply for the page (a refused code, an error, a time-out). */
+async function failLast(func: string) {
+  const call = callsOf(func).at(-1);
+  if (!call) throw new Error(`no ${func} sent`);
+  call.onComplete();
   await nextTick();
 }
 
@@ -162,7 +184,9 @@ describe('loading', () => {
     expect(discos).toBe(1);
     expect(callsOf('get_machine')[0].data).toEqual({ machine_id: MACHINE_ID });
     expect(sent).toEqual([]);
-    expect(wrapper!.find('.detail-state').text()).toBe('盒子断开--');
+    // Nothing about the machine is shown before its record has come.
+    expect(wrapper!.find('.detail-state').exists()).toBe(false);
+    expect(wrapper!.find('.detail-load-failed').exists()).toBe(false);
     await replyLast('get_machine', machine());
     expect(sent).toEqual(['{"page":"d","machineID":"30001"}']);
     expect(useMainStore().cutterDetail).toEqual([{ cutter_num: 5, cutter_name: '外圆车刀', cutter_model: 'MVJNR' }]);
@@ -170,6 +194,60 @@ describe('loading', () => {
     expect(machineTools(MACHINE_ID)).toHaveLength(1);
     expect(machineIdleTypes(MACHINE_ID)).toEqual([[0, 59]]);
     expect(callsOf('get_number_device')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refused code, an error or a time-out', undefined],
+    ['a reply of null', null],
+    ['a list', [machine()]],
+    ['an object without an id', { name: '数控车床01', status: 2 }],
+    ['a text', 'machine'],
+  ])('after %s it says the machine could not be loaded, shows no state and subscribes nothing', async (_label, reply) => {
+    await open();
+    if (reply === undefined) await failLast('get_machine');
+    else await replyLast('get_machine', reply);
+    expect(text('.detail-load-failed')).toContain('机床信息加载失败');
+    expect(wrapper!.find('.detail-state').exists()).toBe(false);
+    expect(wrapper!.text()).not.toContain('未知型号机床');
+    await tab(1).trigger('click');
+    await tab(2).trigger('click');
+    expect(sent).toEqual([]);
+    expect(callsOf('get_machine_status_by_group')).toHaveLength(0);
+
+    await tab(1).trigger('click');
+    await wrapper!.find('.detail-load-failed').trigger('click');
+    expect(callsOf('get_machine')).toHaveLength(2);
+    await replyLast('get_machine', machine({ status: 2 }));
+    expect(wrapper!.find('.detail-load-failed').exists()).toBe(false);
+    expect(wrapper!.find('.detail-state').exists()).toBe(true);
+    expect(sent).toEqual(['{"page":"d","machineID":"30001"}']);
+  });
+
+  it.each([
+    ['ends without a reply', undefined],
+    ['answers a text', 'status'],
+  ])('a real-time status request that %s says so on the tab; a tap asks again', async (_label, reply) => {
+    await open();
+    await replyLast('get_machine', machine());
+    await tab(2).trigger('click');
+    if (reply === undefined) await failLast('get_machine_status_by_group');
+    else await replyLast('get_machine_status_by_group', reply);
+    expect(text('.realtime-load-failed')).toContain('实时数据加载失败');
+    expect(wrapper!.find('.realtime').exists()).toBe(false);
+    await wrapper!.find('.realtime-load-failed').trigger('click');
+    expect(callsOf('get_machine_status_by_group')).toHaveLength(2);
+    await replyLast('get_machine_status_by_group', {});
+    expect(wrapper!.find('.realtime-load-failed').exists()).toBe(false);
+    expect(wrapper!.find('.realtime').exists()).toBe(true);
+  });
+
+  it('a reload that fails keeps the record already shown', async () => {
+    await open();
+    await replyLast('get_machine', machine());
+    bus.emit('refreshMachineDetail');
+    await failLast('get_machine');
+    expect(wrapper!.find('.detail-load-failed').exists()).toBe(false);
+    expect(wrapper!.find('.detail-state').exists()).toBe(true);
   });
 
   it('asks for the device numbers only for a user with a role', async () => {

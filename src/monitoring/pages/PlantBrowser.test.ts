@@ -11,6 +11,7 @@ interface Call {
   data: Record<string, unknown>;
   ok?: (data: unknown) => void;
   error?: () => void;
+  complete?: () => void;
   timeout?: () => void;
 }
 
@@ -26,10 +27,10 @@ vi.mock('@/shell/api/loadApi', () => ({
     options: { body: { func: string; data: Record<string, unknown> }; timeout?: () => void },
     ok?: (data: unknown) => void,
     _fail?: unknown,
-    _complete?: unknown,
+    complete?: () => void,
     error?: () => void,
   ) => {
-    hoisted.calls.push({ func: options.body.func, data: options.body.data, ok, error, timeout: options.timeout });
+    hoisted.calls.push({ func: options.body.func, data: options.body.data, ok, error, complete, timeout: options.timeout });
   },
 }));
 vi.mock('@/shell/dialogs', () => ({ alertText: (text: string) => hoisted.alerts.push(text) }));
@@ -219,15 +220,24 @@ describe('workshop level', () => {
     expect(root.info?.turns_shop_id).toBe(111);
   });
 
-  it('a transport failure shows 获取车间信息失败; the retry clears it and asks again', async () => {
+  it.each([
+    ['a refused code or a transport failure', undefined],
+    ['a reply that is not a list', null],
+  ])('%s shows 获取车间信息失败, not 无相应车间; the time-out retry and a tap ask again', async (_label, reply) => {
     const wrapper = open({ siteIndex: '0' });
-    hoisted.calls[0].error?.();
+    if (reply !== undefined) hoisted.calls[0].ok?.(reply);
+    hoisted.calls[0].complete?.();
     await nextTick();
-    expect(wrapper.find('.pb-empty').text()).toBe('获取车间信息失败');
+    expect(wrapper.find('.pb-shops-failed .load-failed-text').text()).toBe('获取车间信息失败');
     hoisted.calls[0].timeout?.();
     await nextTick();
     expect(hoisted.calls).toHaveLength(2);
     expect(wrapper.find('.pb-empty').text()).toBe('无相应车间');
+    hoisted.calls[1].complete?.();
+    await nextTick();
+    await wrapper.find('.pb-shops-failed').trigger('click');
+    expect(hoisted.calls).toHaveLength(3);
+    expect(hoisted.calls[2]).toMatchObject({ func: 'get_shops_by_site_id' });
   });
 
   it('a site without workshops alerts and asks nothing', () => {
@@ -260,6 +270,43 @@ describe('workshop level', () => {
     ]);
     await nextTick();
     expect(wrapper.findAll('.pb-alarm').map((row) => row.text())).toEqual(['4次B，2，t，i2', '3次D，4，t，i4', '2次C，3，t，i3']);
+  });
+
+  it.each([
+    ['a refused code or a time-out', undefined],
+    ['a reply that is not a list', { count: 3 }],
+  ])('the alarm dialog clears the last workshop\'s list and says when %s ends the request', async (_label, reply) => {
+    const { wrapper } = await shopLevel();
+    const alarmsOf = async (card: number) => {
+      await wrapper.findAll('.pb-card-menu')[card].trigger('click');
+      await wrapper.find('.pb-menu-alarms').trigger('click');
+      await flushPromises();
+      return hoisted.calls.at(-1)!;
+    };
+    const first = await alarmsOf(0);
+    first.ok?.([{ count: 1, cnc_class: 'A', alarm_code: 1, alarm_type: 't', alarm_info: 'i1' }]);
+    first.complete?.();
+    await nextTick();
+    expect(wrapper.findAll('.pb-alarm')).toHaveLength(1);
+
+    const second = await alarmsOf(1);
+    expect(second.data).toMatchObject({ shop_id: 112 });
+    expect(wrapper.findAll('.pb-alarm')).toHaveLength(0);
+    expect(wrapper.find('.pb-alarms-wait').exists()).toBe(true);
+    if (reply !== undefined) second.ok?.(reply);
+    second.complete?.();
+    await nextTick();
+    expect(wrapper.find('.pb-alarms-wait').exists()).toBe(false);
+    expect(wrapper.find('.pb-alarms-none').exists()).toBe(false);
+    expect(wrapper.find('.pb-alarms-failed').text()).toContain('加载失败');
+
+    await wrapper.find('.pb-alarms-failed').trigger('click');
+    const retry = hoisted.calls.at(-1)!;
+    expect(retry).toMatchObject({ func: 'get_alarm_report_by_shop', data: { shop_id: 112 } });
+    retry.ok?.([]);
+    retry.complete?.();
+    await nextTick();
+    expect(wrapper.find('.pb-alarms-none').text()).toBe('暂无数据');
   });
 
   it('drops the listener when the page is closed', async () => {

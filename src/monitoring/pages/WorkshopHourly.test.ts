@@ -9,14 +9,21 @@ interface Call {
   func: string;
   data: Record<string, unknown>;
   ok?: (data: unknown) => void;
+  complete?: () => void;
   timeout?: () => void;
 }
 
 const calls = vi.hoisted(() => [] as Call[]);
 
 vi.mock('@/shell/api/loadApi', () => ({
-  loadApi: (_path: string, options: { body: { func: string; data: Record<string, unknown> }; timeout?: () => void }, ok?: (data: unknown) => void) => {
-    calls.push({ func: options.body.func, data: options.body.data, ok, timeout: options.timeout });
+  loadApi: (
+    _path: string,
+    options: { body: { func: string; data: Record<string, unknown> }; timeout?: () => void },
+    ok?: (data: unknown) => void,
+    _fail?: unknown,
+    complete?: () => void,
+  ) => {
+    calls.push({ func: options.body.func, data: options.body.data, ok, complete, timeout: options.timeout });
   },
 }));
 
@@ -116,5 +123,24 @@ describe('workshop hourly report page', () => {
     calls[1].ok?.({ today: '2024/05/15', content: [] });
     await nextTick();
     expect(wrapper.find('.hs-none').text()).toBe('暂无进行中的生产计划');
+  });
+
+  it.each([
+    ['ends without a reply (a code, an error, a time-out)', undefined],
+    ['answers a list', [reply('2024-05-10')]],
+  ])('a first load that %s says so with a retry, not an empty day', async (_label, value) => {
+    const wrapper = open();
+    if (value !== undefined) calls[0].ok?.(value);
+    calls[0].complete?.();
+    await nextTick();
+    expect(wrapper.find('.hs-failed').text()).toContain('加载失败');
+    expect(wrapper.text()).not.toContain('暂无进行中的生产计划');
+    await wrapper.find('.hs-failed').trigger('click');
+    expect(calls).toHaveLength(2);
+    calls[1].ok?.({ today: '2024-05-10', content: [] });
+    calls[1].complete?.();
+    await nextTick();
+    expect(wrapper.find('.hs-failed').exists()).toBe(false);
+    expect(wrapper.text()).toContain('暂无进行中的生产计划');
   });
 });

@@ -44,6 +44,36 @@ describe('mergeMachineUpdate', () => {
     expect(target).toEqual(before);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a status in words', { status: '故障' }],
+    ['a fractional status', { status: 1.5 }],
+    ['a null status', { status: null }],
+    ['a status time as a record', { status_time: { at: 1 } }],
+    ['a name as a list', { name: ['车床'] }],
+    ['a model as a record', { cnc_model: { a: 1 } }],
+    ['paths as a text', { shafts: 'none' }],
+    ['an alarm list as a number', { alarm_list: 3 }],
+    ['a count in words', { produce: 'many' }],
+    ['a cycle time of true', { current_cycle_take: true }],
+    ['an idle reason as a list', { idle_reason: [1] }],
+  ])('leaves out %s and takes the update\'s other fields', (_name, fields) => {
+    const target = record();
+    const before = structuredClone(target);
+    expect(mergeMachineUpdate(target, { id: 30001, ...fields, handler: '李四' })).toBe(true);
+    expect(target).toEqual({ ...before, handler: '李四' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a status in digits', { status: '3' }],
+    ['a status time as text', { status_time: '2024-05-01 08:00:00' }],
+    ['a name as a number', { name: 17 }],
+    ['a count in digits', { produce: '12' }],
+  ])('takes %s', (_name, fields) => {
+    const target = record();
+    mergeMachineUpdate(target, { id: 30001, ...fields });
+    expect(target).toMatchObject(fields);
+  });
+
   it('applies fields in the message order, the last value of a key winning', () => {
     const target = record();
     const message = JSON.parse('{"id":30001,"status":1,"status":6}') as unknown;

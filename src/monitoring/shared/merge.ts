@@ -14,10 +14,66 @@ export function sameMachine(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
+type FieldCheck = (value: unknown) => boolean;
+
+const isNumberLike: FieldCheck = (value) =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value));
+const isText: FieldCheck = (value) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+const isList: FieldCheck = (value) => Array.isArray(value);
+const orNull = (check: FieldCheck): FieldCheck => (value) => value === null || check(value);
+
+/** The fields a page draws from, with the values each may take; any other value of such a field
+ *  is a faulty message, and taking it would show a state the machine is not in. */
+const FIELD_CHECKS: Record<string, FieldCheck> = {
+  status: (value) => isNumberLike(value) && Number.isInteger(Number(value)),
+  status_time: orNull(isText),
+  name: orNull(isText),
+  cnc_model: orNull(isText),
+  cnc_system: orNull(isText),
+  handler: orNull(isText),
+  job_name: orNull(isText),
+  idle_reason: (value) => value === null || (typeof value === 'object' && !Array.isArray(value)),
+  idle_types: orNull(isList),
+  alarm_list: orNull(isList),
+  shafts: orNull(isList),
+  cutters: orNull(isList),
+  pre_hour_availability: orNull(isList),
+  pre_hour_process: orNull(isList),
+  ...Object.fromEntries(
+    [
+      'job_total',
+      'produce',
+      'process_rate',
+      'target_rate',
+      'job_status',
+      'job_status_color',
+      'current_cycle_take',
+      'expect_cycle_time',
+      'last_cycle_take',
+      'max_cycle_take',
+      'min_cycle_take',
+      'avg_cycle_take',
+      'total_idle_take',
+      'today_idle_take',
+      'oee',
+      'oee_a',
+      'oee_p',
+      'oee_q',
+    ].map((field) => [field, orNull(isNumberLike)]),
+  ),
+};
+
+/** Whether the update's value may replace the record's field. */
+export function acceptsField(field: string, value: unknown): boolean {
+  const check = Object.hasOwn(FIELD_CHECKS, field) ? FIELD_CHECKS[field] : undefined;
+  return check ? check(value) : true;
+}
+
 /**
  * Merges an update into the record when it names the same machine. Each field of the message,
  * in the message's order, replaces the record's field: lists and records replace the whole field
- * and fields the message lacks keep their values. Returns whether the record was touched.
+ * and fields the message lacks keep their values; a field of a wrong type is left out. Returns
+ * whether the record was touched.
  */
 export function mergeMachineUpdate(record: MachineRecord, message: unknown): boolean {
   if (!isMachineUpdate(message) || !sameMachine(record.id, message.id)) return false;
@@ -26,6 +82,7 @@ export function mergeMachineUpdate(record: MachineRecord, message: unknown): boo
     // "__proto__" key would swap the record's prototype.
     if (key === 'id' || key === '__proto__') continue;
     const value = message[key];
+    if (!acceptsField(key, value)) continue;
     if (record[key] !== value) record[key] = value;
   }
   return true;

@@ -169,6 +169,27 @@ describe('paging', () => {
     expect(api.calls).toHaveLength(3);
   });
 
+  it.each([
+    ['ends without a reply (a code, an error, a time-out)', undefined],
+    ['answers without a content list', { location: 'c1' }],
+    ['answers a list', []],
+  ])('a first page that %s reads as a failure, not as "暂无数据"; the tap asks again', async (_label, reply) => {
+    await open(query('cycle'));
+    if (reply !== undefined) last().onOk(reply);
+    last().complete();
+    await flushPromises();
+    expect(wrapper!.find('.ev-failed').text()).toContain('加载失败');
+    expect(wrapper!.find('.ev-empty').exists()).toBe(false);
+    await wrapper!.find('.ev-failed').trigger('click');
+    expect(api.calls).toHaveLength(2);
+    expect(last().data).not.toHaveProperty('location');
+    last().onOk({ content: [] });
+    last().complete();
+    await flushPromises();
+    expect(wrapper!.find('.ev-failed').exists()).toBe(false);
+    expect(wrapper!.find('.ev-empty').text()).toBe('暂无数据');
+  });
+
   it('a further page that failed or timed out is asked again on the next scroll', async () => {
     await open(query('cycle'));
     last().onOk({ content: cycles(15), location: 'c1' });

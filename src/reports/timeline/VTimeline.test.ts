@@ -11,14 +11,27 @@ interface ApiCall {
   func: string;
   data: Record<string, unknown>;
   onOk: (reply: unknown) => void;
+  onComplete: () => void;
   retry: () => void;
 }
 
 const api = vi.hoisted(() => ({ calls: [] as ApiCall[] }));
 
 vi.mock('@/shell/api/loadApi', () => ({
-  loadApi: (_path: string, options: { body: { func: string; data: Record<string, unknown> }; timeout?: () => void }, onOk?: (reply: unknown) => void) => {
-    api.calls.push({ func: options.body.func, data: options.body.data, onOk: onOk ?? (() => undefined), retry: options.timeout ?? (() => undefined) });
+  loadApi: (
+    _path: string,
+    options: { body: { func: string; data: Record<string, unknown> }; timeout?: () => void },
+    onOk?: (reply: unknown) => void,
+    _onFail?: unknown,
+    onComplete?: () => void,
+  ) => {
+    api.calls.push({
+      func: options.body.func,
+      data: options.body.data,
+      onOk: onOk ?? (() => undefined),
+      onComplete: onComplete ?? (() => undefined),
+      retry: options.timeout ?? (() => undefined),
+    });
   },
 }));
 
@@ -55,6 +68,14 @@ const bars = () => wrapper!.findAll('.bar').map((bar) => bar.text());
 async function answer(call: ApiCall | undefined, value: unknown) {
   if (!call) throw new Error('no such call');
   call.onOk(value);
+  call.onComplete();
+  await flushPromises();
+}
+
+/** The request ends without a reply for the page: a refused code, an error or a time-out. */
+async function fail(call: ApiCall | undefined) {
+  if (!call) throw new Error('no such call');
+  call.onComplete();
   await flushPromises();
 }
 
@@ -124,6 +145,48 @@ describe('loading a day', () => {
     await open({ isLine: 'true' }, new Date(2019, 4, 10));
     expect(text()).toContain('2019年5月10日');
     expect(callsOf('get_timeline_report')[0].data.start_timestamp).toBe(server('2019-05-10T08:00:00'));
+  });
+});
+
+describe('failed loads', () => {
+  it.each([
+    ['end without a reply', undefined],
+    ['answer a list', []],
+  ])('when all shift requests %s the day reads as a failure, not as empty; a tap asks again', async (_label, value) => {
+    await open({ isLine: 'true' });
+    const [day, night] = callsOf('get_timeline_report');
+    await (value === undefined ? fail(day) : answer(day, value));
+    expect(wrapper!.find('.tl-failed').exists()).toBe(false);
+    await (value === undefined ? fail(night) : answer(night, value));
+    expect(wrapper!.find('.tl-failed').text()).toContain('加载失败');
+    expect(wrapper!.find('.tl-shift').exists()).toBe(false);
+    expect(text()).not.toMatch(/^暂无数据/);
+    await wrapper!.find('.tl-failed .load-failed').trigger('click');
+    expect(callsOf('get_timeline_report')).toHaveLength(4);
+    await answer(callsOf('get_timeline_report')[2], reply(5));
+    expect(wrapper!.find('.tl-failed').exists()).toBe(false);
+    expect(bars()).toEqual(['白班:5']);
+  });
+
+  it('one shift failing still shows the other', async () => {
+    await open({ isLine: 'true' });
+    const [day, night] = callsOf('get_timeline_report');
+    await answer(day, reply(1));
+    await fail(night);
+    expect(wrapper!.find('.tl-failed').exists()).toBe(false);
+    expect(bars()).toEqual(['白班:1']);
+  });
+
+  it('failed counts show no figures and offer a retry', async () => {
+    await open({ isLine: 'true' });
+    await fail(callsOf('get_all_event_count_report')[0]);
+    expect(wrapper!.find('.tl-stats-failed').text()).toContain('加载失败');
+    expect(wrapper!.find('.tl-stats').text()).not.toContain('暂无数据');
+    expect(text()).toContain('停机事件明细 (共--条)');
+    await wrapper!.find('.tl-stats-failed').trigger('click');
+    await answer(callsOf('get_all_event_count_report')[1], counts(12, 3));
+    expect(wrapper!.find('.tl-stats-failed').exists()).toBe(false);
+    expect(text()).toContain('停机事件明细 (共3条)');
   });
 });
 

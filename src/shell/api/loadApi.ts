@@ -30,7 +30,11 @@ export interface ApiOptions<F extends FuncName> {
   loadingPage?: string;
   DetailReport?: string;
   loadingExcel?: boolean;
+  /** The time-out alert with the export overlay; also, for a request that drives no page's
+   *  overlays, the alert that tells of its time-out (none is shown without it). */
   timeoutMsg?: string;
+  /** Alert for a reply that is not JSON; without it such a reply raises none. */
+  unreadableMsg?: string;
   datatype?: 'json';
 }
 
@@ -46,6 +50,7 @@ export const TEXTS = {
   network: '网络无反应，请检查您的网络设置',
   tooLarge: '文件大于1M无法保存',
   serverTimeout: '服务器超时，请重试',
+  unreadable: '连接服务器失败，请重试',
 } as const;
 
 // Each page's own open requests and the retries of its own timed-out ones.
@@ -251,6 +256,8 @@ export function loadApi<F extends FuncName>(
       showLayer(options, LOADING_CLASS, false);
       showLayer(options, TIMEOUT_CLASS, true);
       overlayLayers(options, TIMEOUT_CLASS).forEach((layer) => bindRetry(layer, page));
+    } else if (options.timeoutMsg) {
+      alertText(options.timeoutMsg);
     }
   };
 
@@ -274,6 +281,12 @@ export function loadApi<F extends FuncName>(
   const handleUnreadable = () => {
     if (onError) onError();
     finishRequest(options, id, 'later');
+    if (options.unreadableMsg) {
+      const handle = alertText(options.unreadableMsg, () => {
+        closeOtherDialogs(handle.el);
+        settleBackdrop(false);
+      });
+    }
     complete();
   };
 

@@ -11,6 +11,11 @@ export interface CallOptions {
   host?: PageComponent;
   /** Run by a tap on the time-out overlay. */
   retry?: () => void;
+  /** Alert on a time-out of a request without a host page (a button the user pressed must not
+   *  just come back without a word). */
+  timeoutAlert?: string;
+  /** Alert for a reply that is not JSON, for the same reason. */
+  unreadableAlert?: string;
 }
 
 export interface CallOutcome<F extends FuncName> {
@@ -34,6 +39,8 @@ export function call<F extends FuncName>(func: F, data: ReqOf<F>, options: CallO
       rejectAlert: options.rejectAlert,
       pageComponent: options.host,
       timeout: options.retry,
+      timeoutMsg: options.timeoutAlert,
+      unreadableMsg: options.unreadableAlert,
     },
     (reply) => {
       settled = true;

@@ -73,6 +73,19 @@ describe('password sign-in', () => {
     expect(platform === 1 ? connectionWebsocket : openOperationsChannel).toHaveBeenCalledOnce();
   });
 
+  it.each([null, 'platform', [1]])('a platform answer %j alerts that the server could not be read and asks nothing more', (answer) => {
+    const page = createSigninPageState({ phone: '13800000011', password: 'Pass1234' });
+    const signin = createSignin(page);
+    api.script('select_platform', { ok: answer });
+    const onOk = vi.fn();
+    const onEnd = vi.fn();
+    signin.select_platform(onOk, onEnd);
+    expect(onOk).not.toHaveBeenCalled();
+    expect(onEnd).toHaveBeenCalledOnce();
+    expect(alertText).toHaveBeenCalledWith('连接服务器失败，请重试');
+    expect(api.last('select_platform')?.options).toMatchObject({ timeoutMsg: '服务器超时，请重试', unreadableMsg: '连接服务器失败，请重试' });
+  });
+
   it('platform 3 stores both tokens and opens the platform choice', () => {
     const page = createSigninPageState({ phone: '13800000013', password: 'Pass1234' });
     const signin = createSignin(page);

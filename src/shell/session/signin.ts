@@ -24,6 +24,11 @@ export interface GetUserOptions {
 }
 
 /** The factory list of a 1002 refusal, when it is one. */
+/** The API client's texts, said when a sign-in the user asked for got no usable answer. */
+const SERVER_TIMEOUT = '服务器超时，请重试';
+const UNREADABLE = '连接服务器失败，请重试';
+const NO_ANSWER = { timeoutAlert: SERVER_TIMEOUT, unreadableAlert: UNREADABLE } as const;
+
 export function factoryListOf(data: unknown): FactoryChoice[] | undefined {
   const list = typeof data === 'object' && data !== null ? (data as { factory_list?: unknown }).factory_list : undefined;
   if (!Array.isArray(list)) return undefined;
@@ -90,9 +95,13 @@ export function createSignin(page: SigninPageState, host?: PageComponent): Signi
       call(
         'select_platform',
         { number, password: page.password || null },
-        { islogin: true },
+        { islogin: true, ...NO_ANSWER },
         {
           ok: (answer) => {
+            if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+              alertText(UNREADABLE);
+              return;
+            }
             setLocalstorage('user', number);
             if (Number(answer.platform) === 3) {
               setLocalstorage('brenk_token', answer.brenk_token ?? '');
@@ -124,7 +133,8 @@ export function createSignin(page: SigninPageState, host?: PageComponent): Signi
       call(
         'login',
         { login_type: '0', number, token: storedText('tolva_token'), device: false, password: password || null },
-        {},
+        // automatic sign-in (close unset) shows the form instead
+        close ? NO_ANSWER : {},
         {
           ok: (reply) => {
             setLocalstorage('user', number);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { subscriptionText } from '../../shared/live';
 import {
   LEAVE_MESSAGE,
+  MAX_TOTAL_PAGES,
+  acceptTotalPages,
   filterMessage,
   firstLine,
   foldLayout,
@@ -207,5 +209,28 @@ describe('first line of the site tree', () => {
     ['a first site without members', { s1: { type: 'site' } }],
   ])('finds none in %s', (_name, tree) => {
     expect(firstLine(tree)).toBeUndefined();
+  });
+});
+
+describe('acceptTotalPages', () => {
+  it.each<[string, unknown, number]>([
+    ['a whole number', 7, 7],
+    ['0, which leaves one page', 0, 1],
+    ['the largest count', MAX_TOTAL_PAGES, MAX_TOTAL_PAGES],
+    ['a count in digits', '12', 12],
+    ['one past the largest', MAX_TOTAL_PAGES + 1, 4],
+    ['a billion', 1e9, 4],
+    ['a fraction', 2.5, 4],
+    ['a negative count', -3, 4],
+    ['Infinity', Infinity, 4],
+    ['NaN', NaN, 4],
+    ['a decimal text', '2.5', 4],
+    ['an empty text', '', 4],
+    ['null', null, 4],
+    ['true', true, 4],
+    ['a list', [3], 4],
+    ['an object', { pages: 3 }, 4],
+  ])('%s: %j gives %i (after 4 pages)', (_label, value, expected) => {
+    expect(acceptTotalPages(value, 4)).toBe(expected);
   });
 });

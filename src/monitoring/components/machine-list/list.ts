@@ -69,6 +69,19 @@ export function pageJumpMessage(currentPage: number): Record<string, unknown> {
 
 // ---- folding ------------------------------------------------------------------------------
 
+/** More pages than any plant has: a larger count is a faulty message, not a list to page through. */
+export const MAX_TOTAL_PAGES = 1000;
+
+/**
+ * The page count a reply or push sets: a whole number from 0 to MAX_TOTAL_PAGES (0 leaves one
+ * page). Anything else leaves the pager as it was.
+ */
+export function acceptTotalPages(value: unknown, current: number): number {
+  const pages = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,7}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(pages) || pages < 0 || pages > MAX_TOTAL_PAGES) return current;
+  return pages === 0 ? 1 : pages;
+}
+
 export interface FoldLayout {
   /** Per card position: whether the card is open. */
   shown: boolean[];

@@ -31,13 +31,23 @@ describe('Pagination (mobile page selector)', () => {
     expect(wrapper.text()).toBe('');
   });
 
-  it('shows the current page of the total and lists every page with the current one marked', () => {
-    const { wrapper, popupEl } = place(3, 12);
+  it('shows the current page of the total; its rows, the current one marked, exist only while open', async () => {
+    const { wrapper, popupEl, isOpen } = place(3, 12);
     expect(wrapper.find('.mobile-pager-label').text()).toBe('3/12');
-    const rows = wrapper.findAll('.mobile-pager-row');
-    expect(rows.map((row) => row.text())).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
-    expect(wrapper.findAll('.mobile-pager-current').map((row) => row.text())).toEqual(['3']);
+    expect(popupEl().querySelectorAll('.mobile-pager-row')).toHaveLength(0);
+    await wrapper.find('.mobile-pager-label').trigger('click');
+    await flushPromises();
+    const rows = [...popupEl().querySelectorAll('.mobile-pager-row')];
+    expect(rows.map((row) => row.textContent?.trim())).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+    expect([...popupEl().querySelectorAll('.mobile-pager-current')].map((row) => row.textContent?.trim())).toEqual(['3']);
     expect(popupEl().querySelector('.navbar .title')?.textContent?.trim()).toBe('请选择跳转页');
+    expect(isOpen()).toBe(true);
+  });
+
+  it('a huge page count renders no rows while the list is shut', () => {
+    const { wrapper, popupEl } = place(1, 1_000_000);
+    expect(wrapper.find('.mobile-pager-label').text()).toBe('1/1000000');
+    expect(popupEl().querySelectorAll('.mobile-pager-row')).toHaveLength(0);
   });
 
   it('opens its list on a tap; choosing a page closes it and emits that page', async () => {

@@ -10,8 +10,9 @@ import MobilePagination from './MobilePagination.vue';
 import OnProduce from './OnProduce.vue';
 import VDatepicker from './VDatepicker.vue';
 import LazyRender from './LazyRender.vue';
+import LoadFailed from './LoadFailed.vue';
 
-export { VModal, VPopDialog, VLoadmore, PagerPagination, MobilePagination, OnProduce, VDatepicker, LazyRender };
+export { VModal, VPopDialog, VLoadmore, PagerPagination, MobilePagination, OnProduce, VDatepicker, LazyRender, LoadFailed };
 
 /** `<modal>` is the second tag of v-modal; `<v-pagination>` that of the mobile page selector. */
 export { VModal as Modal, MobilePagination as VPagination };
