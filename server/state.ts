@@ -62,6 +62,8 @@ export type SocketMessageHook = (socket: SocketRecord, text: string) => void;
 export interface SmsCode {
   code: string;
   expiresAt: number;
+  /** Wrong codes tried against it; it is forgotten at the limit, so six digits cannot be guessed. */
+  misses?: number;
 }
 
 /** A sign-in token: valid at the platform roots it names, for one user. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { postJson } from '../test-support';
 import { AGREEMENT_VERSION, buildPlaceInfo, demoPassword, MODELS, SIGNIN_USERS } from '../seed';
-import { CODE_CHOOSE_FACTORY, CODE_REFUSED, CODE_TOO_MANY_TRIES, CODE_WECHAT_REFUSED, CODE_WRONG_PLATFORM, MESSAGES, SERVER_TIME_ZONE, WRONG_PASSWORD_LIMIT, WRONG_PASSWORD_WINDOW_MS } from './signin';
+import { CODE_CHOOSE_FACTORY, CODE_TRIES, CODE_REFUSED, CODE_TOO_MANY_TRIES, CODE_WECHAT_REFUSED, CODE_WRONG_PLATFORM, MESSAGES, SERVER_TIME_ZONE, WRONG_PASSWORD_LIMIT, WRONG_PASSWORD_WINDOW_MS } from './signin';
 
 let server: RunningServer;
 
@@ -87,6 +87,17 @@ describe('refusals', () => {
       expect(answer).toMatchObject({ code: CODE_REFUSED, message: MESSAGES.weakPassword });
     }
     expect((await api('login', 'setting_password', { number: PHONE.noPassword, code, password: 'Abc12345' })).code).toBe(200);
+  });
+
+  it('forgets a code after five wrong tries, so that the right one no longer works', async () => {
+    const code = await sendCode(PHONE.reset);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const messages: string[] = [];
+    for (let i = 0; i < CODE_TRIES; i++) messages.push((await api('login', 'check_code', { number: PHONE.reset, yzm: wrong })).message);
+    expect(messages).toEqual([...Array<string>(CODE_TRIES - 1).fill(MESSAGES.wrongCode), MESSAGES.expiredCode]);
+    expect(await api('login', 'bind_check', { login_type: '0', number: PHONE.reset, yzm: code })).toMatchObject({ code: CODE_REFUSED, message: MESSAGES.wrongCode });
+    const fresh = await sendCode(PHONE.reset);
+    expect((await api('login', 'bind_check', { login_type: '0', number: PHONE.reset, yzm: fresh })).code).toBe(200);
   });
 
   it('refuses a wrong code, an expired one and a used one', async () => {

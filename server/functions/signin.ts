@@ -173,9 +173,18 @@ function platformTokens(state: ServerState, user: DemoUser, wechat: boolean): { 
 }
 
 /** Checks an SMS code; a used code is removed when `consume` is set. */
+/** Wrong tries a sent code takes before it is forgotten and a new one must be asked for. */
+export const CODE_TRIES = 5;
+
 function checkCode(state: ServerState, phone: string, code: string, now: number, consume: boolean): void {
   const sent = state.signin.codes.get(phone);
-  if (!sent || code === '' || sent.code !== code) refuse(MESSAGES.wrongCode);
+  if (!sent) refuse(MESSAGES.wrongCode);
+  if (code === '' || sent.code !== code) {
+    sent.misses = (sent.misses ?? 0) + 1;
+    if (sent.misses < CODE_TRIES) refuse(MESSAGES.wrongCode);
+    state.signin.codes.delete(phone);
+    refuse(MESSAGES.expiredCode);
+  }
   if (sent.expiresAt <= now) {
     state.signin.codes.delete(phone);
     refuse(MESSAGES.expiredCode);
