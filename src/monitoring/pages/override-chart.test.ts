@@ -2,12 +2,12 @@ import { dayLabel } from '@/shell/common/widgets/day-bar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { root } from '@/shell/root';
 import { date_by_shift } from '@/shell/common/utils';
+import { midnight } from '@/shell/common/time';
 import {
   bandAreas,
   bandsInTime,
   chartOption,
   hiddenLabels,
-  midnight,
   overrideRequest,
   pathNumbers,
   readOverrideQuery,

@@ -4,6 +4,7 @@
 import type { EChartsCoreOption } from '@/shell/common/chart';
 import type { OverridePoint, OverrideReportRequest, OverrideSeries } from '../functions';
 import { clockMinutes } from '@/shell/common/utils';
+import { isRecord } from '@/shell/common/guards';
 
 // ---- the page ----------------------------------------------------------------------------------
 
@@ -36,10 +37,6 @@ export function pathNumbers(shafts: number): number[] {
   return Array.from({ length: Math.min(shafts, MAX_PATH_BUTTONS) }, (_, i) => i + 1);
 }
 
-export function midnight(date: Date, dayOffset = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + dayOffset);
-}
-
 export function overrideRequest(machineId: string, path: number, day: { dayStart: number; dayEnd: number }): OverrideReportRequest {
   return {
     machine_list: [machineId],
@@ -55,10 +52,6 @@ export interface OverrideData {
   feedRate: (number | null)[];
   /** ms, true instants (shown as local times) */
   xDataTimestamps: number[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function pointsOf(value: unknown): OverridePoint[] | null {
