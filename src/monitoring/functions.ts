@@ -1,9 +1,7 @@
 // Back-end functions of the monitoring pages: request `data` and reply `data` of each, joined into
 // the client's function registry. Add entries here; keep them in alphabetical order.
 import type { AlarmRecord, IdleReason, MachineCutter, MachineRecord, ShaftsPath } from './shared/types';
-
-/** A machine id as a label or a route holds it: a text or a number. */
-export type IdValue = number | string;
+import type { IdValue } from '../shell/common/guards';
 
 /** The device card of a scanned machine. Dates are seconds in the server's time convention. */
 export interface DeviceCard {

@@ -4,7 +4,7 @@
 import { f7 } from 'framework7-vue';
 import type { View } from 'framework7/types';
 import type { Rights, SiteTree } from '@/shell/api/types';
-import { hasRight } from './shared/rights';
+import { hasRight } from '@/shell/common/rights';
 import { isAdministrator } from '@/shell/common/rights';
 
 export type HomeIconName =

@@ -1,6 +1,7 @@
 // The real-time socket client: created with the platform's HTTPS (or relative) root address, a
 // sub-protocol list and a transport option, it delivers each server message already parsed.
 // The channel and the pages' own sockets go through here, never through WebSocket directly.
+import { isRecord } from '@/shell/common/guards';
 
 export const SOCKET_CONNECTING = 0;
 export const SOCKET_OPEN = 1;
@@ -53,7 +54,7 @@ export function parseSocketMessage(data: unknown): Record<string, unknown> | und
   } catch {
     return undefined;
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 type Listeners = { [K in SocketEventName]: Set<SocketHandler<K>> };

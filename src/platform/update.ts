@@ -2,6 +2,7 @@
 // release is already loaded, fetching and installing it, and the service's events. A phone shell
 // offers it as `window.tolvaUpdate`; without that bridge nothing is ever loaded and fetch and
 // install fail with a clear error.
+import { isObjectLike } from '@/shell/common/guards';
 
 export interface UpdateError {
   /** The service's error code; 1 on install means there was nothing to install. */
@@ -53,16 +54,12 @@ declare global {
 
 export const NO_SERVICE = 'content update service unavailable';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 /** Brings whatever the shell reports as an error into one shape; null when there is none. */
 export function toUpdateError(error: unknown): UpdateError | null {
   if (error === null || error === undefined || error === false) return null;
   if (typeof error === 'string') return { description: error };
   if (error instanceof Error) return { description: error.message };
-  if (isRecord(error)) {
+  if (isObjectLike(error)) {
     const code = typeof error.code === 'number' ? error.code : typeof error.code === 'string' && error.code.trim() !== '' ? Number(error.code) : undefined;
     const text = error.description ?? error.message;
     const result: UpdateError = { description: typeof text === 'string' ? text : JSON.stringify(error) };
@@ -73,7 +70,7 @@ export function toUpdateError(error: unknown): UpdateError | null {
 }
 
 function toVersionInfo(info: unknown): VersionInfo | null {
-  if (!isRecord(info) || typeof info.currentWebVersion !== 'string') return null;
+  if (!isObjectLike(info) || typeof info.currentWebVersion !== 'string') return null;
   return { currentWebVersion: info.currentWebVersion };
 }
 
@@ -143,7 +140,7 @@ export function browserUpdateService(): ContentUpdateService {
       if (b && !attached.has(name)) {
         attached.add(name);
         b.addEventListener(name, (detail) => {
-          const error = isRecord(detail) ? toUpdateError(detail.error) : null;
+          const error = isObjectLike(detail) ? toUpdateError(detail.error) : null;
           const normalised: UpdateEventDetail = error ? { error } : {};
           handlers.get(name)?.forEach((h) => h(normalised));
         });

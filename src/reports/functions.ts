@@ -1,6 +1,6 @@
 // Back-end functions of the reports and timelines: request and reply `data` of each.
 // Times are whole seconds in the server's time convention (see `getUTCTime`).
-import type { IdValue } from '../monitoring/functions';
+import type { IdValue } from '../shell/common/guards';
 
 /** One status sample: the state `status` holds from `timestamp` until the next sample. */
 export interface TimelinePoint {

@@ -2,6 +2,7 @@
 import type Framework7 from 'framework7/types';
 import type { Router } from 'framework7/types';
 import { useMainStore } from './store';
+import { useProgramsStore } from '../programs';
 import { shell } from '../platform/shell';
 import { POP_DIALOG_DISMISS } from './common/widgets/events';
 import { LOGIN_VIEW, MAIN_VIEW } from './frame';
@@ -43,11 +44,12 @@ export function handleBackButton(app: Framework7): void {
 
   // The file screen steps back in its own current view and closes from that view's first page.
   const fileScreen = document.querySelector('.file-screen.modal-in');
-  if (fileScreen && store.isCloudFile) {
+  const files = useProgramsStore();
+  if (fileScreen && files.isCloudFile) {
     const current = fileScreen.querySelector('.view.tab-active, .view.active') ?? fileScreen.querySelector('.view');
     const router = routerAt(app, current);
     if (canGoBack(router)) router.back();
-    else store.hideCloudFileView();
+    else files.hideCloudFileView();
     return;
   }
 

@@ -7,6 +7,7 @@ import { di18n } from './common/utils';
 import { config } from './config';
 import type { PhoneShell } from '../platform/shell';
 import type { ContentUpdateService, UpdateError, UpdateEventDetail } from '../platform/update';
+import { isRecord } from './common/guards';
 
 export const TEXTS = {
   network: '当前网络不通<br/>请手动重启软件',
@@ -96,10 +97,6 @@ export function coverClass(width: number, height: number, android: boolean): str
   if (width < 769) return 'cover-768';
   if (width < 1243) return 'cover-1242';
   return 'cover-wide';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The description file's fields start-up uses; null when the text cannot be read as one. */

@@ -1,7 +1,7 @@
 // Back-end functions of the processing fingerprint: request and reply `data` of each.
 // Times are whole seconds in the server's time convention (see `getUTCTime`); the live samples of the
 // power socket use the same clock as `current_info.powerTimestamps`, with a fraction.
-import type { IdValue } from '../functions';
+import type { IdValue } from '../../shell/common/guards';
 
 /** One part's spindle-power signature. */
 export interface PowerCurve {

@@ -26,6 +26,7 @@ vi.mock('@/shell/app-reload', () => ({ reloadApp: () => (hoisted.reloads += 1) }
 import Home from './Home.vue';
 import { root } from '@/shell/root';
 import { useMainStore } from '@/shell/store';
+import { useProgramsStore } from '@/programs';
 
 const PageStub = defineComponent({
   setup(_, { slots }) {
@@ -171,13 +172,13 @@ describe('程序传输', () => {
     ['machine_file alone opens the machine tab', { web_file: 0, machine_file: 10 }, 'machineView', '/transfer-equip/?first=true&level=0%2Fmembers%2F1%2Fmembers%2F', [false, true, false]],
   ])('%s and opens the screen', async (_name, roles, viewName, url, tabs) => {
     const { links, views } = fileScreen();
-    const { wrapper, store } = mountHome({ roles, sites: oneSiteOneShop });
+    const { wrapper } = mountHome({ roles, sites: oneSiteOneShop });
     expect((document.querySelector('.file-screen') as HTMLElement).style.display).toBe('');
     await entry(wrapper, '程序传输').trigger('click');
     expect(active(links)).toEqual(tabs);
     expect(active(Object.values(views))).toEqual(tabs);
     expect(hoisted.views[viewName].router.navigate).toHaveBeenCalledWith(url, { animate: false, reloadCurrent: true });
-    expect(store.isCloudFile).toBe(true);
+    expect(useProgramsStore().isCloudFile).toBe(true);
 
     // the tab links then switch the views
     links[2].click();
@@ -186,9 +187,9 @@ describe('程序传输', () => {
   });
 
   it('without the screen in the document it opens the page that says the function is not open, and commits nothing', async () => {
-    const { wrapper, store } = mountHome({ roles: { web_file: 10 } });
+    const { wrapper } = mountHome({ roles: { web_file: 10 } });
     await entry(wrapper, '程序传输').trigger('click');
-    expect(store.isCloudFile).toBe(false);
+    expect(useProgramsStore().isCloudFile).toBe(false);
     expect(hoisted.navigate).toHaveBeenLastCalledWith('/not-open/');
   });
 });

@@ -8,7 +8,7 @@ import { bus } from '@/shell/bus';
 import { root } from '@/shell/root';
 import { useMainStore } from '@/shell/store';
 import type { MachineRecord } from '../shared/types';
-import { clearHandover, machineIdleTypes, machineTools } from '../shared/handover';
+import { useMonitoringStore } from '../store';
 
 interface ApiCall {
   func: string;
@@ -164,7 +164,6 @@ beforeEach(() => {
   sent = [];
   discos = 0;
   router.navigate.mockClear();
-  clearHandover();
   offConnect = bus.on('connect', (message) => sent.push(message));
   offDisco = bus.on('disco', () => discos++);
 });
@@ -189,10 +188,11 @@ describe('loading', () => {
     expect(wrapper!.find('.detail-load-failed').exists()).toBe(false);
     await replyLast('get_machine', machine());
     expect(sent).toEqual(['{"page":"d","machineID":"30001"}']);
-    expect(useMainStore().cutterDetail).toEqual([{ cutter_num: 5, cutter_name: '外圆车刀', cutter_model: 'MVJNR' }]);
-    expect(root.info?.place_info?.idle_types).toEqual([[0, 59]]);
-    expect(machineTools(MACHINE_ID)).toHaveLength(1);
-    expect(machineIdleTypes(MACHINE_ID)).toEqual([[0, 59]]);
+    const handover = useMonitoringStore();
+    expect(handover.cutterDetail).toEqual([{ cutter_num: 5, cutter_name: '外圆车刀', cutter_model: 'MVJNR' }]);
+    expect(handover.idle_types).toEqual([[0, 59]]);
+    expect(handover.machineTools(MACHINE_ID)).toHaveLength(1);
+    expect(handover.machineIdleTypes(MACHINE_ID)).toEqual([[0, 59]]);
     expect(callsOf('get_number_device')).toHaveLength(0);
   });
 

@@ -2,23 +2,20 @@ import { dayLabel } from '@/shell/common/widgets/day-bar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { root } from '@/shell/root';
 import { date_by_shift } from '@/shell/common/utils';
+import { midnight } from '@/shell/common/time';
+import { overrideRequest, pathNumbers, readOverrideQuery, seriesFromReply } from './override-chart';
 import {
   bandAreas,
   bandsInTime,
   chartOption,
   hiddenLabels,
-  midnight,
-  overrideRequest,
-  pathNumbers,
-  readOverrideQuery,
-  seriesFromReply,
   timeAxisState,
   tooltipText,
   valueAxis,
   valueLabel,
   visiblePositions,
   type ShiftBar,
-} from './override-chart';
+} from '../components/rotate-chart';
 
 // The zone is UTC+8 (vitest.config.ts).
 const OFFSET = 8 * 3600 * 1000;

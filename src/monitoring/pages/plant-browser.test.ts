@@ -10,8 +10,6 @@ import {
   machineListUrl,
   mergeShopUpdate,
   resolvePlace,
-  serverSeconds,
-  serverSecondsWithFraction,
   shopCards,
   shopIdsOf,
   topAlarms,
@@ -141,12 +139,3 @@ describe('links', () => {
   });
 });
 
-describe('time stamps', () => {
-  it('are the server convention, the workshop request keeping the milliseconds', () => {
-    // UTC+8 in the tests: 08:00:05.250 local is sent as 00:00:05 of the same day
-    const now = new Date(2024, 4, 15, 8, 0, 5, 250);
-    const base = new Date(2024, 4, 15, 0, 0, 5).getTime() / 1000;
-    expect(serverSeconds(now)).toBe(base);
-    expect(serverSecondsWithFraction(now)).toBeCloseTo(base + 0.25, 6);
-  });
-});

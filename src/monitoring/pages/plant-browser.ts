@@ -1,9 +1,9 @@
 // The plant browser walks the site tree (site, workshop, line) and keeps the workshop cards
 // current from the "s" pushes. Everything here is plain data, so the page stays a thin view.
 import type { SiteNode, SiteTree } from '@/shell/api/types';
-import { getUTCTime } from '@/shell/common/utils';
 import { MACHINE_STATUS_FIELDS, SHIFT_TIME_FIELDS } from '../components/status-pie';
 import type { ShopAlarmCount, ShopFigures } from '../functions';
+import { isRecord } from '@/shell/common/guards';
 
 export type BrowserLevel = 'site' | 'shop' | 'line';
 
@@ -101,10 +101,6 @@ export interface ShopCards {
   positions: Map<string, number>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The cards of the reply, in its order. An item whose `shop_id` names no workshop of the site has
  * no name to show and no key to open, so it gets no card (and its pushes are ignored).
@@ -187,15 +183,6 @@ export function alarmText(alarm: AlarmEntry): string {
   return [alarm.cnc_class, alarm.alarm_code, alarm.alarm_type, alarm.alarm_info].map((part) => (part === undefined || part === null ? '' : String(part))).join('，');
 }
 
-/** Server time convention, whole seconds. */
-export function serverSeconds(now: Date): number {
-  return getUTCTime(now).getTime() / 1000;
-}
-
-/** Server time convention with the milliseconds kept as a fraction (the workshop request). */
-export function serverSecondsWithFraction(now: Date): number {
-  return (getUTCTime(now).getTime() + now.getMilliseconds()) / 1000;
-}
 
 // Every value in a path or query is encoded; the router decodes it once for the page reading it.
 const enc = (value: string | number): string => encodeURIComponent(String(value));

@@ -5,9 +5,8 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Router } from 'framework7/types';
 import { root } from '@/shell/root';
-import { useMainStore } from '@/shell/store';
 import type { BoxInfo } from '../functions';
-import { clearHandover, setMachineIdleTypes, setMachineTools } from '../shared/handover';
+import { useMonitoringStore } from '../store';
 import { boxRows, idleRows, toolRows, toolsTitle } from './side-pages';
 
 const api = vi.hoisted(() => ({ calls: [] as { func: string; data: unknown; onOk: (reply: unknown) => void; retry?: () => void }[] }));
@@ -87,9 +86,9 @@ function route(query: Record<string, string>): Router.Route {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  clearHandover();
   api.calls = [];
-  root.info = { session_id: 's1', place_info: { members: {}, turns: [], idle_reason_list: REASONS, idle_types: [[0, 30]] } };
+  root.info = { session_id: 's1', place_info: { members: {}, turns: [], idle_reason_list: REASONS } };
+  useMonitoringStore().set_idle_types([[0, 30]]);
 });
 
 afterEach(() => {
@@ -99,11 +98,12 @@ afterEach(() => {
 describe('side pages keyed by the machine that opened them', () => {
   // Two detail pages stacked: B loaded last, then the user went back to A and opened its pages.
   beforeEach(() => {
-    setMachineTools('A 1', [{ cutter_num: 1, key: 'T01', cutter_name: '钻头', cutter_model: 'D8', use_count: 1, valid_count: 9 }]);
-    setMachineIdleTypes('A 1', [[7, 60]]);
-    setMachineTools('B', []);
-    setMachineIdleTypes('B', undefined);
-    useMainStore().changecutterDetail([]);
+    const handover = useMonitoringStore();
+    handover.setMachineTools('A 1', [{ cutter_num: 1, key: 'T01', cutter_name: '钻头', cutter_model: 'D8', use_count: 1, valid_count: 9 }]);
+    handover.setMachineIdleTypes('A 1', [[7, 60]]);
+    handover.setMachineTools('B', []);
+    handover.setMachineIdleTypes('B', undefined);
+    handover.changecutterDetail([]);
   });
 
   it('the tool page shows machine A’s tools, not the last loaded machine’s', () => {
@@ -119,7 +119,7 @@ describe('side pages keyed by the machine that opened them', () => {
   });
 
   it('without a machine id the tool page shows the store’s tools', () => {
-    useMainStore().changecutterDetail([{ cutter_num: 3, key: 'T03', cutter_name: '丝锥', cutter_model: 'M6', use_count: 2, valid_count: 4 }]);
+    useMonitoringStore().changecutterDetail([{ cutter_num: 3, key: 'T03', cutter_name: '丝锥', cutter_model: 'M6', use_count: 2, valid_count: 4 }]);
     const page = mount(CutterDetail, { props: { f7route: route({}) }, global: { stubs } });
     expect(page.find('.cutter-detail-name').text()).toBe('T03\u2003丝锥M6');
   });

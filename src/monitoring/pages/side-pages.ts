@@ -4,7 +4,7 @@ import { di18n } from '@/shell/common/utils';
 import { timekeep } from '@/shell/common/filters';
 import type { BoxInfo } from '../functions';
 import type { MachineCutter } from '../shared/types';
-import type { IdleTypes } from '../shared/handover';
+import type { IdleTypes } from '../store';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -5,6 +5,7 @@
 // and a scripted socket.
 import type { EventBus } from '../bus';
 import { SOCKET_CLOSED, SOCKET_OPEN, type RealtimeSocket, type SocketFactory } from '../../platform/socket';
+import { isRecord } from '../common/guards';
 
 export type ChannelKind = 'monitoring' | 'operations';
 
@@ -98,7 +99,7 @@ export interface Channel {
 function parseObject(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }

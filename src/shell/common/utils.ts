@@ -5,6 +5,7 @@ import type { SiteNode, SiteTree, Turn } from '../api/types';
 import { root } from '../root';
 import { createI18n } from './i18n';
 import langTables from '../../static/lang/lang.json';
+import { isObjectLike } from './guards';
 
 const i18n = createI18n(langTables, 'zh');
 
@@ -230,7 +231,7 @@ function setOwn(target: object, key: string, value: unknown): void {
 function copyInto(source: object, target: object): void {
   for (const key of Object.keys(source)) {
     const value: unknown = (source as Record<string, unknown>)[key];
-    if (value !== null && typeof value === 'object') {
+    if (isObjectLike(value)) {
       const copy = Array.isArray(value) ? [] : {};
       copyInto(value, copy);
       setOwn(target, key, copy);

@@ -13,6 +13,7 @@ import { alertText } from '../dialogs';
 import { loginRouter } from '../frame';
 import { handAgreementPassword } from './handover';
 import type { SigninPageState } from './page-state';
+import { isObjectLike } from '../common/guards';
 
 export type SessionKind = 'monitoring' | 'operations';
 
@@ -51,16 +52,16 @@ export function resetSessionForTests(): void {
 }
 
 export function isAgreementRequest(reply: unknown): reply is AgreementRequest {
-  return typeof reply === 'object' && reply !== null && (reply as { protocol?: unknown }).protocol === false;
+  return isObjectLike(reply) && reply.protocol === false;
 }
 
 export function isWechatUnbound(reply: unknown): reply is WechatUnbound {
-  return typeof reply === 'object' && reply !== null && 'errcode' in reply;
+  return isObjectLike(reply) && 'errcode' in reply;
 }
 
 /** A reply a session can start from: an object with a session id. */
 export function isSessionRecord(reply: unknown): reply is SessionRecord {
-  return typeof reply === 'object' && reply !== null && typeof (reply as { session_id?: unknown }).session_id === 'string' && (reply as { session_id: string }).session_id !== '';
+  return isObjectLike(reply) && typeof reply.session_id === 'string' && reply.session_id !== '';
 }
 
 /**

@@ -13,6 +13,7 @@ import { handFactoryCredentials } from './handover';
 import type { SigninPageState } from './page-state';
 import { call } from './request';
 import { isAgreementRequest, isSessionRecord, isWechatUnbound, openAgreement, startSession, type SessionKind } from './session-start';
+import { isObjectLike } from '../common/guards';
 
 export const WECHAT_TOKEN_KEYS = ['_qh_wechat_tolva_token', '_qh_wechat_brenk_token', '_qh_unionid'] as const;
 
@@ -30,11 +31,11 @@ const UNREADABLE = '连接服务器失败，请重试';
 const NO_ANSWER = { timeoutAlert: SERVER_TIMEOUT, unreadableAlert: UNREADABLE } as const;
 
 export function factoryListOf(data: unknown): FactoryChoice[] | undefined {
-  const list = typeof data === 'object' && data !== null ? (data as { factory_list?: unknown }).factory_list : undefined;
+  const list = isObjectLike(data) ? data.factory_list : undefined;
   if (!Array.isArray(list)) return undefined;
   return list.filter(
     (item): item is FactoryChoice =>
-      typeof item === 'object' && item !== null && typeof (item as FactoryChoice).name === 'string' && ['string', 'number'].includes(typeof (item as FactoryChoice).factory_id),
+      isObjectLike(item) && typeof item.name === 'string' && ['string', 'number'].includes(typeof item.factory_id),
   );
 }
 

@@ -2,13 +2,11 @@
 // they are given, so called with the store's tree they change the very nodes the session record
 // holds as well.
 import type { SiteNode, SiteTree } from '../api/types';
+import { isObjectLike as isObject } from '../common/guards';
 
-type Key = string | number;
 type Obj = Record<string, unknown>;
 
-function isObject(value: unknown): value is Obj {
-  return typeof value === 'object' && value !== null;
-}
+type Key = string | number;
 
 /** Visits every node below the tree through `members`; a visit returning false stops descent there. */
 function eachNode(tree: SiteTree | undefined, visit: (node: SiteNode) => boolean | void): void {

@@ -2,9 +2,10 @@
 // writes, the messages for the real-time channel, the rights of the more menu, the links and the
 // value filters of the details tab.
 import type { Rights } from '@/shell/api/types';
-import { hasRight } from '../../shared/rights';
+import { hasRight } from '@/shell/common/rights';
 import type { MachineCutter, MachineRecord, ShaftsPath } from '../../shared/types';
 import { isSet, keepTime, planCount } from '../machine-list/list';
+import { isObjectLike } from '@/shell/common/guards';
 
 // ---- taking in a record ------------------------------------------------------------------
 
@@ -13,7 +14,7 @@ import { isSet, keepTime, planCount } from '../machine-list/list';
  *  objects are renamed in place, so the record's `shafts` show the same names. */
 export function applyNamingRule(shafts: unknown): ShaftsPath[] {
   if (!Array.isArray(shafts)) return [];
-  const paths = shafts.filter((path): path is ShaftsPath => path !== null && typeof path === 'object');
+  const paths = shafts.filter((path): path is ShaftsPath => isObjectLike(path));
   paths.forEach((path, index) => {
     const suffix = index === 0 ? '' : String(index + 1);
     for (const list of [path.axes, path.spindles]) {
@@ -35,7 +36,7 @@ export function cuttersByNumber(cutters: unknown): Record<string, MachineCutter>
   const byNumber: Record<string, MachineCutter> = {};
   if (!Array.isArray(cutters)) return byNumber;
   for (const cutter of cutters) {
-    if (cutter !== null && typeof cutter === 'object' && isSet((cutter as MachineCutter).cutter_num)) {
+    if (isObjectLike(cutter) && isSet(cutter.cutter_num)) {
       byNumber[String((cutter as MachineCutter).cutter_num)] = cutter as MachineCutter;
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { subscriptionText } from '../../shared/live';
+import { subscriptionText } from '@/shell/live/live';
 import {
   LEAVE_MESSAGE,
   MAX_TOTAL_PAGES,

@@ -1,11 +1,16 @@
 // Instants as the server counts them: whole seconds of a date whose local fields are the
-// instant's UTC fields (see getUTCTime). Every report sends its range this way.
-import { deviceOffsetMs, getUTCTime } from '@/shell/common/utils';
+// instant's UTC fields (see getUTCTime). Every page sends its times this way.
+import { deviceOffsetMs, getUTCTime } from './utils';
 
 /** A device-local instant (ms or date) as whole seconds in the server's convention. */
 export function serverSeconds(instant: number | Date): number {
   const date = instant instanceof Date ? instant : new Date(instant);
   return Math.floor(getUTCTime(date).getTime() / 1000);
+}
+
+/** Server time convention with the milliseconds kept as a fraction (the workshop request). */
+export function serverSecondsWithFraction(now: Date): number {
+  return (getUTCTime(now).getTime() + now.getMilliseconds()) / 1000;
 }
 
 /** Server seconds back to a device-local instant in ms. */
@@ -21,4 +26,3 @@ export function midnight(date: Date, days = 0): Date {
 export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
-

@@ -1,4 +1,4 @@
-// Lists of the maintenance screens, kept in their own store. Same mapping as the plan store:
+// Lists of the maintenance screens, kept in their own store. Same mapping as the plan lists:
 // read `store.<list>`, replace with its setter, or `dispatch('<list>', value)` for the action that
 // carries the list's own name.
 import { defineStore } from 'pinia';

@@ -2,7 +2,7 @@
 // hear "tool" messages that concern the page, send the leave message and drop the listener on
 // leave. The listener also goes when the page's scope ends, so a page never leaks one.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
-import { bus as appBus, type AppEvents, type EventBus } from '@/shell/bus';
+import { bus as appBus, type AppEvents, type EventBus } from '../bus';
 
 export type ToolMessage = AppEvents['tool'];
 export type Subscription = Record<string, unknown>;

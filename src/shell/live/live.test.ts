@@ -3,8 +3,7 @@ import { effectScope } from 'vue';
 import { createBus } from '@/shell/bus';
 import { useLiveSubscription } from './live';
 import { usePageTimeout, useTicker } from './ticker';
-import { isMachineUpdate } from './merge';
-import type { MachineUpdate } from './types';
+import { isRecord } from '../common/guards';
 
 function setup(options: { takeOver?: boolean; leave?: boolean } = {}) {
   const bus = createBus();
@@ -17,7 +16,7 @@ function setup(options: { takeOver?: boolean; leave?: boolean } = {}) {
   const live = scope.run(() =>
     useLiveSubscription({
       bus,
-      accept: (message): message is MachineUpdate => isMachineUpdate(message) && String(message.id) === '7',
+      accept: (message): message is Record<string, unknown> => isRecord(message) && String(message.id) === '7',
       onMessage: (message) => heard.push(message),
       leaveMessage: options.leave === false ? undefined : { page: 'o' },
       takeOver: options.takeOver,

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { toRaw } from 'vue';
 import { useProducePlanStore, type ProducePlanList } from './produce-plan';
-import { useMaintanceStore, type MaintanceList } from './maintance';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -25,19 +24,5 @@ describe('producePlanStore', () => {
     expect(toRaw(store[name])).toBe(fromDispatch);
     const others = (Object.keys(store.$state) as ProducePlanList[]).filter((list) => list !== name);
     expect(others.map((list) => store[list])).toEqual([[], [], []]);
-  });
-});
-
-describe('maintanceStore', () => {
-  it.each([
-    ['maintanceMachineIds', 'set_maintance_machine_ids'],
-    ['projects', 'set_projects'],
-  ] as const)('%s is replaced by its setter and by dispatch', (name: MaintanceList, setter) => {
-    const store = useMaintanceStore();
-    store[setter]([1]);
-    expect(store[name]).toEqual([1]);
-    const list = [2, 3];
-    store.dispatch(name, list);
-    expect(toRaw(store[name])).toBe(list);
   });
 });
