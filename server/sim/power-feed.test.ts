@@ -137,11 +137,12 @@ describe('test controls', () => {
     first.ws.send(SUBSCRIBE(30001));
     await until(() => first.ws.readyState === WebSocket.OPEN);
     const second = await open({ root: 'brenk' });
-    await pause(50);
+    const listed = async () => (await control<{ sockets: Record<string, unknown>[] }>('power_sockets')).sockets;
+    // the subscription has arrived before the socket closes
+    await expect.poll(async () => (await listed())[0]?.machine_id).toBe(30001);
     first.ws.close();
-    await pause(50);
-    const { sockets: listed } = await control<{ sockets: Record<string, unknown>[] }>('power_sockets');
-    expect(listed).toEqual([
+    await expect.poll(async () => (await listed())[0]?.open).toBe(false);
+    expect(await listed()).toEqual([
       { session_id: tolva, path: '/tolva/v1/power_real_time', protocol: 'websoket', machine_id: 30001, received: [SUBSCRIBE(30001)], open: false },
       { session_id: brenk, path: '/brenk/v1/power_real_time', protocol: 'websoket', machine_id: null, received: [], open: true },
     ]);
