@@ -6,4 +6,3 @@ export * from './colors';
 export * from './rights';
 export * from './live';
 export * from './ticker';
-export * from './overlay';
