@@ -34,13 +34,15 @@ export interface PageCallOptions {
   timeoutMsg?: string;
   /** Alert for a reply that is not JSON. */
   unreadableMsg?: string;
+  /** The outcome reaches the caller even after its page left: a save that other pages hear of. */
+  outlivesPage?: boolean;
 }
 
 export type OutcomeHandler<F extends FuncName> = (outcome: CallOutcome<F>) => void;
 
 export interface PageCall {
   /** The page whose overlays the calls drive. */
-  readonly page: PageComponent | undefined;
+  readonly page: PageComponent | null;
   call<F extends FuncName>(func: F, data: ReqOf<F>, options?: PageCallOptions, done?: OutcomeHandler<F>): void;
   /** Drops the running calls under this key, as a newer call would. */
   drop(key: string): void;
@@ -54,7 +56,7 @@ function keysOf(key: PageCallOptions['key']): readonly string[] {
 }
 
 /** The page call without a component scope (sign-in, which has its own page handle). */
-export function createPageCall(page?: PageComponent): PageCall {
+export function createPageCall(page: PageComponent | null = null): PageCall {
   // The newest call of each key; a call is current while every one of its keys still names it.
   const latest = new Map<string, number>();
   let nextId = 1;
@@ -68,7 +70,7 @@ export function createPageCall(page?: PageComponent): PageCall {
       const id = nextId++;
       const keys = keysOf(options.key);
       for (const key of keys) latest.set(key, id);
-      const current = () => !disposed && keys.every((key) => latest.get(key) === id);
+      const current = () => (!disposed || !!options.outlivesPage) && keys.every((key) => latest.get(key) === id);
 
       let ending: CallEnding | null = null;
       let delivered = false;
@@ -78,7 +80,7 @@ export function createPageCall(page?: PageComponent): PageCall {
         if (current()) done?.(outcome);
       };
       const retry = options.retry;
-      const host = options.overlays === false ? undefined : (options.host ?? page);
+      const host = options.overlays === false ? undefined : (options.host ?? page ?? undefined);
 
       loadApi(
         '/api',
@@ -117,10 +119,10 @@ export function createPageCall(page?: PageComponent): PageCall {
 }
 
 /**
- * The page call of the calling component: its calls drive this page's overlays (or those of
- * `page` when given) and their outcomes stop reaching it once the component's scope ends.
+ * The page call of the calling component: its calls drive this component's overlays, those of
+ * `page` when given, or none with null; their outcomes stop reaching it once its scope ends.
  */
-export function usePageCall(page: PageComponent | undefined = usePage()): PageCall {
+export function usePageCall(page: PageComponent | null = usePage()): PageCall {
   const calls = createPageCall(page);
   if (getCurrentScope()) onScopeDispose(() => calls.dispose());
   return calls;
