@@ -44,10 +44,17 @@ export interface PageCall {
   /** The page whose overlays the calls drive. */
   readonly page: PageComponent | null;
   call<F extends FuncName>(func: F, data: ReqOf<F>, options?: PageCallOptions, done?: OutcomeHandler<F>): void;
+  /** Starts a group of calls under one key (a day's shifts, say): they stay current together
+   *  until the next group or call under that key. */
+  group(key: string): CallGroup;
   /** Drops the running calls under this key, as a newer call would. */
   drop(key: string): void;
   /** Drops every running call: the page is gone. */
   dispose(): void;
+}
+
+export interface CallGroup {
+  call<F extends FuncName>(func: F, data: ReqOf<F>, options?: Omit<PageCallOptions, 'key'>, done?: OutcomeHandler<F>): void;
 }
 
 function keysOf(key: PageCallOptions['key']): readonly string[] {
@@ -64,52 +71,72 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
 
   const drop = (key: string) => latest.set(key, nextId++);
 
+  // `stamps` are the keys the call runs under with the id each must still hold.
+  function send<F extends FuncName>(
+    func: F,
+    data: ReqOf<F>,
+    options: PageCallOptions,
+    stamps: readonly (readonly [string, number])[],
+    done: OutcomeHandler<F> | undefined,
+  ): void {
+    const current = () => (!disposed || !!options.outlivesPage) && stamps.every(([key, id]) => latest.get(key) === id);
+
+    let ending: CallEnding | null = null;
+    let delivered = false;
+    const deliver = (outcome: CallOutcome<F>) => {
+      if (delivered) return;
+      delivered = true;
+      if (current()) done?.(outcome);
+    };
+    const retry = options.retry;
+    const host = options.overlays === false ? undefined : (options.host ?? page ?? undefined);
+
+    loadApi(
+      '/api',
+      {
+        method: 'POST',
+        body: { func, data },
+        pageComponent: host,
+        timeoutTime: options.timeoutTime,
+        timeout: retry
+          ? () => {
+              if (current()) retry();
+            }
+          : undefined,
+        islogin: options.islogin,
+        rejectAlert: options.rejectAlert,
+        timeoutMsg: options.timeoutMsg,
+        unreadableMsg: options.unreadableMsg,
+        ending: (kind) => {
+          ending = kind;
+        },
+      },
+      (reply) => deliver({ kind: 'ok', data: reply }),
+      (reply, code, message) => deliver({ kind: 'refused', code, message, data: reply }),
+      () => deliver({ kind: 'failed', reason: 'code' }),
+      () => {
+        if (ending === 'timeout') deliver({ kind: 'timeout' });
+        else deliver({ kind: 'failed', reason: ending === 'unreadable' ? 'unreadable' : 'transport' });
+      },
+    );
+  }
+
   return {
     page,
     call(func, data, options = {}, done) {
       const id = nextId++;
-      const keys = keysOf(options.key);
-      for (const key of keys) latest.set(key, id);
-      const current = () => (!disposed || !!options.outlivesPage) && keys.every((key) => latest.get(key) === id);
-
-      let ending: CallEnding | null = null;
-      let delivered = false;
-      const deliver = (outcome: CallOutcome<typeof func>) => {
-        if (delivered) return;
-        delivered = true;
-        if (current()) done?.(outcome);
+      const stamps = keysOf(options.key).map((key) => {
+        latest.set(key, id);
+        return [key, id] as const;
+      });
+      send(func, data, options, stamps, done);
+    },
+    group(key) {
+      const id = nextId++;
+      latest.set(key, id);
+      return {
+        call: (func, data, options = {}, done) => send(func, data, options, [[key, id]], done),
       };
-      const retry = options.retry;
-      const host = options.overlays === false ? undefined : (options.host ?? page ?? undefined);
-
-      loadApi(
-        '/api',
-        {
-          method: 'POST',
-          body: { func, data },
-          pageComponent: host,
-          timeoutTime: options.timeoutTime,
-          timeout: retry
-            ? () => {
-                if (current()) retry();
-              }
-            : undefined,
-          islogin: options.islogin,
-          rejectAlert: options.rejectAlert,
-          timeoutMsg: options.timeoutMsg,
-          unreadableMsg: options.unreadableMsg,
-          ending: (kind) => {
-            ending = kind;
-          },
-        },
-        (reply) => deliver({ kind: 'ok', data: reply }),
-        (reply, code, message) => deliver({ kind: 'refused', code, message, data: reply }),
-        () => deliver({ kind: 'failed', reason: 'code' }),
-        () => {
-          if (ending === 'timeout') deliver({ kind: 'timeout' });
-          else deliver({ kind: 'failed', reason: ending === 'unreadable' ? 'unreadable' : 'transport' });
-        },
-      );
     },
     drop,
     dispose() {
