@@ -1,6 +1,7 @@
-// The one way pages reach the back ends: picks the root, wraps the call in {func, data,
-// session_id}, drives the calling page's loading and time-out overlays and turns the reply
-// envelope into a call of the caller's handlers. Results arrive only through the handlers.
+// The API client under the page call (page-call.ts), the one way pages reach the back ends:
+// picks the root, wraps the call in {func, data, session_id}, drives the calling page's loading
+// and time-out overlays and turns the reply envelope into a call of the caller's handlers.
+// Results arrive only through the handlers.
 import { f7 } from 'framework7-vue';
 import { config } from '../config';
 import { root } from '../root';
