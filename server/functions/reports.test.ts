@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
-import type { AbnormalCycleRecord, AlarmRecord, CycleRecord, IdleRecord, ListReply, TimelineReply } from '../../src/reports/functions';
+import type { AbnormalCycleRecord, AlarmRecord, CycleRecord, IdleRecord, ListCursor, ListReply, TimelineReply } from '../../src/reports/functions';
 import { startServer, type RunningServer } from '../app';
 import { createControl } from '../control';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
@@ -53,7 +53,7 @@ type ListName = (typeof LISTS)[number];
 /** Every page of a list, 15 at a time, until a page brings nothing. */
 async function allPages(func: ListName, range = YESTERDAY, machines: (number | string)[] = ['30001'], ctx = ctxFor()) {
   const pages: unknown[][] = [];
-  let location: string | undefined;
+  let location: ListCursor | undefined;
   for (let guard = 0; guard < 50; guard++) {
     const reply = (await run(func, { ...range, machine_list: machines, batch: 15, ...(location ? { location } : {}) }, ctx)) as ListReply<unknown>;
     pages.push(reply.content);
@@ -257,8 +257,8 @@ describe('marking abnormal cycles normal', () => {
 
 describe('request checks', () => {
   const list = (over: Record<string, unknown> = {}) => ({ ...YESTERDAY, machine_list: [30001], batch: 15, ...over });
-  let cursor = '';
-  let cycleCursor = '';
+  let cursor: ListCursor = '';
+  let cycleCursor: ListCursor = '';
 
   beforeAll(async () => {
     cursor = (await run('get_idle_report', list())).location ?? '';

@@ -61,13 +61,16 @@ export interface ListRequest {
   end_timestamp: number;
   machine_list: IdValue[];
   batch: number;
-  location?: string;
+  location?: ListCursor;
 }
+
+/** The opaque cursor of the next page, sent back exactly as the server gave it. */
+export type ListCursor = string | number;
 
 /** A page of records; `location` is the opaque cursor of the next page. */
 export interface ListReply<T> {
   content: T[];
-  location?: string;
+  location?: ListCursor;
   /** A text for the user, shown by the range reports. */
   message?: string;
 }
@@ -143,7 +146,7 @@ export interface IdleReportRequest {
   end_timestamp?: number;
   machine_list?: IdValue[];
   batch: number;
-  location?: string;
+  location?: ListCursor;
 }
 
 /** The alarm list pages with two cursors; `old` may be left out (the event lists do). */

@@ -241,6 +241,8 @@ describe('recent parts', () => {
   it.each([
     { outcome: 'a refusal', settle: (c: ApiCall) => c.fail({}, 1001, 'no') },
     { outcome: 'a time-out or no network', settle: (c: ApiCall) => c.error() },
+    // a 404, 500 or 554: the client alerts it and calls only the completion
+    { outcome: 'a code the client handles', settle: (c: ApiCall) => c.complete() },
   ])('after $outcome of create_power_standard the button works again', async ({ settle }) => {
     await listOf(3);
     fp.createPowerStandard();

@@ -1,8 +1,9 @@
 // The fingerprint tab's state and operations, owned by the machine detail page so that the power
-// feed outlives a switch to the details or real-time tab. Replies are counted per kind: one that
+// feed outlives a switch to the details or real-time tab. Calls are keyed per kind: a reply that
 // arrives after a newer request (or after the feed was stopped) changes nothing.
 import { nextTick, reactive, ref, shallowRef } from 'vue';
-import { loadApi, type PageComponent } from '@/shell/api/loadApi';
+import type { PageComponent } from '@/shell/api/loadApi';
+import { usePageCall } from '@/shell/api/page-call';
 import { getLocalStorage } from '@/shell/common/utils';
 import { config } from '@/shell/config';
 import { confirmText } from '@/shell/dialogs';
@@ -76,12 +77,11 @@ export function useFingerprint(options: FingerprintOptions) {
     timing: options.timing,
   });
 
-  let infoLoads = 0;
-  let cycleLoads = 0;
+  const calls = usePageCall(page);
 
   function closeWS() {
     // A get_power_info still on its way must not start the feed again.
-    infoLoads += 1;
+    calls.drop('info');
     feed.closeWS();
   }
 
@@ -121,36 +121,26 @@ export function useFingerprint(options: FingerprintOptions) {
   }
 
   function getCycleByProgram(name: string) {
-    const seq = ++cycleLoads;
-    let taken = false;
     loadFailed.value = false;
-    loadApi(
-      '/api',
-      {
-        method: 'POST',
-        body: { func: 'get_cycle_by_program', data: { machine_id: machineId, program: name } },
-        pageComponent: page,
-        timeoutTime: POWER_TIMEOUT_MS,
-        timeout: () => getCycleByProgram(name),
-      },
-      (reply) => {
-        if (seq !== cycleLoads || hasStandard.value) return;
-        taken = true;
-        const parts = Array.isArray(reply?.file_info) ? reply.file_info : [];
-        const names = Array.isArray(reply?.file_names) ? reply.file_names.map(String) : [];
-        const list = reactive<FingerList>({ file_info: parts.filter(isCurve), file_names: names, SelectNum: 0 });
-        finger.value = list;
-        // A fresh list is a fresh choice, whatever became of an earlier one.
-        createStandardFlag.value = true;
-        void nextTick(() => {
-          if (finger.value === list) selectFirst(list);
-        });
-      },
-      null,
-      () => {
-        if (seq === cycleLoads && !taken && showsNothing()) loadFailed.value = true;
-      },
-    );
+    const data = { machine_id: machineId, program: name };
+    const options = { key: 'cycle', timeoutTime: POWER_TIMEOUT_MS, retry: () => getCycleByProgram(name) };
+    calls.call('get_cycle_by_program', data, options, (outcome) => {
+      if (outcome.kind !== 'ok') {
+        if (showsNothing()) loadFailed.value = true;
+        return;
+      }
+      if (hasStandard.value) return;
+      const reply = outcome.data;
+      const parts = Array.isArray(reply?.file_info) ? reply.file_info : [];
+      const names = Array.isArray(reply?.file_names) ? reply.file_names.map(String) : [];
+      const list = reactive<FingerList>({ file_info: parts.filter(isCurve), file_names: names, SelectNum: 0 });
+      finger.value = list;
+      // A fresh list is a fresh choice, whatever became of an earlier one.
+      createStandardFlag.value = true;
+      void nextTick(() => {
+        if (finger.value === list) selectFirst(list);
+      });
+    });
   }
 
   function takePowerInfo(reply: PowerInfo, onStandard?: () => void) {
@@ -168,33 +158,25 @@ export function useFingerprint(options: FingerprintOptions) {
   }
 
   function getPowerInfo(onStandard: (() => void) | undefined, overlay: boolean) {
-    const seq = ++infoLoads;
     error.value = '';
     loadFailed.value = false;
-    let taken = false;
-    loadApi(
-      '/api',
-      {
-        method: 'POST',
-        body: { func: 'get_power_info', data: { machine_id: machineId } },
-        rejectAlert: true,
-        timeoutTime: POWER_TIMEOUT_MS,
-        pageComponent: overlay ? page : undefined,
-        timeout: overlay ? () => getPowerInfo(onStandard, false) : undefined,
-      },
-      (reply) => {
-        if (seq !== infoLoads || !reply || typeof reply !== 'object' || Array.isArray(reply)) return;
-        taken = true;
+    const options = {
+      key: 'info',
+      rejectAlert: true,
+      timeoutTime: POWER_TIMEOUT_MS,
+      overlays: overlay,
+      retry: overlay ? () => getPowerInfo(onStandard, false) : undefined,
+    };
+    calls.call('get_power_info', { machine_id: machineId }, options, (outcome) => {
+      const reply = outcome.kind === 'ok' ? outcome.data : null;
+      if (reply && typeof reply === 'object' && !Array.isArray(reply)) {
         takePowerInfo(reply, onStandard);
-      },
-      (_data, _code, message) => {
-        if (seq === infoLoads && overlay) error.value = message;
-      },
-      () => {
-        // Failure replies raise no alert here, so the tab itself must say so.
-        if (seq === infoLoads && !taken && showsNothing()) loadFailed.value = true;
-      },
-    );
+        return;
+      }
+      if (outcome.kind === 'refused' && overlay) error.value = outcome.message;
+      // Failure replies raise no alert here, so the tab itself must say so.
+      if (showsNothing()) loadFailed.value = true;
+    });
   }
 
   /** Starts the feed: any open socket goes first, then the info decides what the tab shows. */
@@ -225,9 +207,9 @@ export function useFingerprint(options: FingerprintOptions) {
 
   function deleteFinger(name: string) {
     confirmText('确认删除此项加工指纹？', () => {
-      loadApi('/api', { method: 'POST', body: { func: 'del_program_file', data: { machine_id: machineId, file_names: [name] } } }, () =>
-        getCycleByProgram(program.value),
-      );
+      calls.call('del_program_file', { machine_id: machineId, file_names: [name] }, { overlays: false }, (outcome) => {
+        if (outcome.kind === 'ok') getCycleByProgram(program.value);
+      });
     });
   }
 
@@ -235,32 +217,25 @@ export function useFingerprint(options: FingerprintOptions) {
     const list = finger.value;
     if (!createStandardFlag.value || !list) return;
     createStandardFlag.value = false;
-    // The guard only protects a request in flight: a refusal, a time-out or no network frees it.
+    // The guard only protects a request in flight: any ending but an accepted reply frees it.
     const release = () => {
       createStandardFlag.value = true;
     };
-    loadApi(
-      '/api',
-      {
-        method: 'POST',
-        body: { func: 'create_power_standard', data: { machine_id: machineId, program: program.value, file_names: selectedNames(list) } },
-      },
-      () => powerInfoActual(true, release),
-      release,
-      undefined,
-      release,
-    );
+    const data = { machine_id: machineId, program: program.value, file_names: selectedNames(list) };
+    calls.call('create_power_standard', data, { overlays: false }, (outcome) => {
+      if (outcome.kind === 'ok') powerInfoActual(true, release);
+      else release();
+    });
   }
 
   function alterPowerCutter(alterInfo: AlterInfo[]) {
-    loadApi(
-      '/api',
-      { method: 'POST', body: { func: 'alter_power_cutter', data: { machine_id: machineId, program: program.value, alter_info: alterInfo } } },
-      () =>
-        getPowerInfo(() => {
-          fingerKey.value = fingerKey.value === 0 ? 1 : 0;
-        }, false),
-    );
+    const data = { machine_id: machineId, program: program.value, alter_info: alterInfo };
+    calls.call('alter_power_cutter', data, { overlays: false }, (outcome) => {
+      if (outcome.kind !== 'ok') return;
+      getPowerInfo(() => {
+        fingerKey.value = fingerKey.value === 0 ? 1 : 0;
+      }, false);
+    });
   }
 
   /** "重新选择参考加工波形": back to the recent parts; the server keeps the reference. */

@@ -221,6 +221,18 @@ describe('machine list: live', () => {
     expect(wrapper!.findAll('.machine-card-state')[1].text()).toMatch(/^停机 /);
   });
 
+  it('a pushed list in a new order moves each card with its machine, a machine listed twice included', async () => {
+    const cardOf = (name: string) => wrapper!.findAll('.machine-card').find((card) => card.find('.machine-card-name').text() === name)!.element;
+    const first = cardOf('机床30001');
+    const third = cardOf('机床30003');
+    await push({ content: [machine(30003), machine(30001), machine(30003)], totalPages: 3 });
+    expect(cardNames()).toEqual(['机床30003', '机床30001', '机床30003']);
+    const cards = wrapper!.findAll('.machine-card').map((card) => card.element);
+    expect(cards[0]).toBe(third);
+    expect(cards[1]).toBe(first);
+    expect(cards[2]).not.toBe(third);
+  });
+
   it('a push with totalPages 0 leaves one page and hides the page selector', async () => {
     expect(wrapper!.find('.mobile-pager').exists()).toBe(true);
     await push({ content: list(1), totalPages: 0 });

@@ -3,4 +3,3 @@
 export * from './types';
 export * from './merge';
 export * from './colors';
-export * from './overlay';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { APPEND_DELAY_MS, useCursorPager, type PagerOptions } from './pager';
+import { APPEND_DELAY_MS, useCursorPager, type PagerOptions, type PagerPhase } from './pager';
 
 const records = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i);
 
@@ -17,22 +17,35 @@ afterEach(() => {
 });
 
 describe('cursor pager', () => {
-  it.each<[string, PagerOptions, number, boolean]>([
-    ['event lists: a short first page leaves the list open', { firstPageCloses: false }, 3, false],
-    ['range reports: 9 records close it', { firstPageCloses: true }, 9, true],
-    ['range reports: 10 records leave it open', { firstPageCloses: true }, 10, false],
-  ])('%s', (_name, options, count, allLoaded) => {
+  it.each<[string, PagerOptions, number, PagerPhase]>([
+    ['event lists: a short first page leaves the list open', { firstPageCloses: false }, 3, 'idle'],
+    ['range reports: 9 records close it', { firstPageCloses: true }, 9, 'done'],
+    ['range reports: 10 records leave it open', { firstPageCloses: true }, 10, 'idle'],
+  ])('%s', (_name, options, count, phase) => {
     const pager = make(options);
+    expect(pager.state.phase).toBe('idle');
     pager.takeFirst(records(count), 'c1');
-    expect(pager.state.allLoaded).toBe(allLoaded);
+    expect(pager.state.phase).toBe(phase);
     expect(pager.state.cursor).toBe('c1');
   });
 
-  it.each([
-    [9, true],
-    [10, false],
-    [0, true],
-  ])('a later page of %s records: all loaded %s, appended after the delay', (count, allLoaded) => {
+  it.each<[string, unknown, unknown]>([
+    ['a text cursor', 'c2', 'c2'],
+    ['a number cursor stays a number', 20, 20],
+    ['a zero cursor is a cursor', 0, 0],
+  ])('sends back %s as the server sent it', (_name, location, expected) => {
+    const pager = make();
+    pager.takeFirst(records(15), location);
+    expect(pager.state.cursor).toBe(expected);
+    pager.takeMore(pager.beginMore()!, records(10), location);
+    expect(pager.state.cursor).toBe(expected);
+  });
+
+  it.each<[number, PagerPhase]>([
+    [9, 'done'],
+    [10, 'idle'],
+    [0, 'done'],
+  ])('a later page of %s records: %s, appended after the delay', (count, phase) => {
     const pager = make();
     pager.takeFirst(records(15), 'c1');
     const ticket = pager.beginMore()!;
@@ -42,10 +55,11 @@ describe('cursor pager', () => {
     vi.advanceTimersByTime(APPEND_DELAY_MS - 1);
     expect(pager.items.value).toHaveLength(15);
     expect(pager.beginMore()).toBeNull();
+    expect(pager.state.phase).toBe('loading');
     vi.advanceTimersByTime(1);
     expect(pager.items.value).toEqual(records(15 + count));
-    expect(pager.state.loading).toBe(false);
-    expect(pager.state.allLoaded).toBe(allLoaded);
+    expect(pager.state.phase).toBe(phase);
+    expect(pager.beginMore() === null).toBe(phase === 'done');
   });
 
   it.each<[string, PagerOptions, string]>([
@@ -65,11 +79,23 @@ describe('cursor pager', () => {
     expect(pager.state.cursor).toBe('c1');
   });
 
-  it('a failed later page clears the loading flag, so the next scroll asks again', () => {
+  it('a failed later page leaves the list in error, and the next scroll asks again', () => {
     const pager = make();
     pager.takeFirst(records(15), 'c1');
     pager.failMore(pager.beginMore()!);
-    expect(pager.state.loading).toBe(false);
+    expect(pager.state.phase).toBe('error');
+    expect(pager.beginMore()).not.toBeNull();
+    expect(pager.state.phase).toBe('loading');
+  });
+
+  it('a restarted list asks no later page until its first page is back', () => {
+    const pager = make();
+    pager.takeFirst(records(15), 'c1');
+    pager.restart();
+    expect(pager.state).toEqual({ phase: 'loading', cursor: '' });
+    expect(pager.beginMore()).toBeNull();
+    pager.takeFirst(records(15), 'n1');
+    expect(pager.state.phase).toBe('idle');
     expect(pager.beginMore()).not.toBeNull();
   });
 

@@ -1,8 +1,8 @@
 // The cursor paging behind `v-loadmore`: the records so far, the server's opaque cursor and the
-// two flags the list reads. A later page appends 200 ms after its reply; a failed one clears the
-// loading flag so that the next scroll to the end asks again. Replies of a list that was reset
-// in the meantime are dropped.
-import { onScopeDispose, reactive, shallowRef, type ShallowRef } from 'vue';
+// list's phase. A later page appends 200 ms after its reply; a failed one leaves the list in
+// error, so that the next scroll to the end asks again. Replies of a list that was reset in the
+// meantime are dropped. Only the pager writes its state; pages read it.
+import { onScopeDispose, reactive, readonly, shallowRef, type ShallowRef } from 'vue';
 
 export const APPEND_DELAY_MS = 200;
 
@@ -15,10 +15,16 @@ export interface PagerOptions {
   keepCursorWhenAbsent?: boolean;
 }
 
+/** idle: a later page may be asked; loading: a page is on its way; done: all loaded; error: the
+ *  last later page failed (the next ask retries it). */
+export type PagerPhase = 'idle' | 'loading' | 'done' | 'error';
+
+/** The cursor exactly as the server sent it (a number stays a number); '' before it sent one. */
+export type Cursor = string | number;
+
 export interface PagerState {
-  cursor: string;
-  loading: boolean;
-  allLoaded: boolean;
+  phase: PagerPhase;
+  cursor: Cursor;
 }
 
 /** The ticket of one later page; stale once the list was reset or the page settled. */
@@ -27,10 +33,12 @@ export interface PageTicket {
 }
 
 export interface CursorPager<T> {
-  items: ShallowRef<T[]>;
-  state: PagerState;
+  items: Readonly<ShallowRef<readonly T[]>>;
+  state: Readonly<PagerState>;
   /** Starts a new list: the next replies of older pages are dropped. */
   reset(): void;
+  /** Starts a new list whose first page is already on its way: no later page until it is taken. */
+  restart(): void;
   takeFirst(content: readonly T[], location: unknown): void;
   /** A ticket when a later page may be asked now, else null (loading, all loaded). */
   beginMore(): PageTicket | null;
@@ -39,15 +47,15 @@ export interface CursorPager<T> {
   failMore(ticket: PageTicket): void;
 }
 
-function cursorOf(location: unknown): string | undefined {
-  if (location === undefined || location === null || location === '') return undefined;
-  return typeof location === 'string' ? location : String(location);
+function cursorOf(location: unknown): Cursor | undefined {
+  if (typeof location === 'number') return Number.isFinite(location) ? location : undefined;
+  return typeof location === 'string' && location !== '' ? location : undefined;
 }
 
 export function useCursorPager<T>(options: PagerOptions = {}): CursorPager<T> {
   const fullPage = options.fullPage ?? 10;
-  const items = shallowRef<T[]>([]);
-  const state = reactive<PagerState>({ cursor: '', loading: false, allLoaded: false });
+  const items = shallowRef<readonly T[]>([]);
+  const state = reactive<PagerState>({ phase: 'idle', cursor: '' });
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -61,26 +69,30 @@ export function useCursorPager<T>(options: PagerOptions = {}): CursorPager<T> {
   });
 
   const current = (ticket: PageTicket) => ticket.generation === generation;
+  const reset = () => {
+    generation++;
+    clearTimer();
+    state.cursor = '';
+    state.phase = 'idle';
+  };
 
   return {
     items,
-    state,
-    reset() {
-      generation++;
-      clearTimer();
-      state.cursor = '';
-      state.loading = false;
-      state.allLoaded = false;
+    state: readonly(state),
+    reset,
+    restart() {
+      reset();
+      state.phase = 'loading';
     },
     takeFirst(content, location) {
       items.value = [...content];
       const cursor = cursorOf(location);
       if (cursor !== undefined) state.cursor = cursor;
-      if (options.firstPageCloses) state.allLoaded = content.length < fullPage;
+      state.phase = options.firstPageCloses && content.length < fullPage ? 'done' : 'idle';
     },
     beginMore() {
-      if (state.loading || state.allLoaded) return null;
-      state.loading = true;
+      if (state.phase === 'loading' || state.phase === 'done') return null;
+      state.phase = 'loading';
       return { generation };
     },
     takeMore(ticket, content, location, done) {
@@ -92,14 +104,13 @@ export function useCursorPager<T>(options: PagerOptions = {}): CursorPager<T> {
         timer = null;
         if (!current(ticket)) return;
         items.value = [...items.value, ...content];
-        state.loading = false;
-        state.allLoaded = content.length < fullPage;
+        state.phase = content.length < fullPage ? 'done' : 'idle';
         done?.();
       }, APPEND_DELAY_MS);
     },
     failMore(ticket) {
       if (!current(ticket)) return;
-      state.loading = false;
+      state.phase = 'error';
     },
   };
 }

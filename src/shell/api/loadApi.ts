@@ -1,6 +1,7 @@
-// The one way pages reach the back ends: picks the root, wraps the call in {func, data,
-// session_id}, drives the calling page's loading and time-out overlays and turns the reply
-// envelope into a call of the caller's handlers. Results arrive only through the handlers.
+// The API client under the page call (page-call.ts), the one way pages reach the back ends:
+// picks the root, wraps the call in {func, data, session_id}, drives the calling page's loading
+// and time-out overlays and turns the reply envelope into a call of the caller's handlers.
+// Results arrive only through the handlers.
 import { f7 } from 'framework7-vue';
 import { config } from '../config';
 import { root } from '../root';
@@ -9,7 +10,7 @@ import { alertText, closeOtherDialogs, settleBackdrop } from '../dialogs';
 import { reloadApp } from '../app-reload';
 import type { FuncName, ReqOf, ResOf } from './functions';
 import type { ApiEnvelope } from './types';
-import { LOADING_CLASS, OVERLAY_TEXTS, SHOWN, TIMEOUT_CLASS, makeOverlay } from './overlay-layers';
+import { LOADING_CLASS, OVERLAY_TEXTS, SHOWN, TIMEOUT_CLASS, pageLayer } from './overlay-layers';
 
 /** A page (or widget host) on whose behalf a request runs. */
 export interface PageComponent {
@@ -36,7 +37,12 @@ export interface ApiOptions<F extends FuncName> {
   /** Alert for a reply that is not JSON; without it such a reply raises none. */
   unreadableMsg?: string;
   datatype?: 'json';
+  /** Told how a call ended without an accepted or refused reply, before its handlers run. */
+  ending?: (kind: CallEnding) => void;
 }
+
+/** Why a call ended without a reply a page handles: loadApi's own codes, or no reply at all. */
+export type CallEnding = 'code' | 'timeout' | 'transport' | 'unreadable';
 
 export type OkHandler<F extends FuncName> = (data: ResOf<F>) => void;
 export type FailHandler = (data: unknown, code: number | string, message: string) => void;
@@ -90,16 +96,9 @@ function hosts<F extends FuncName>(options: ApiOptions<F>): HTMLElement[] {
 }
 
 function ensureOverlays(host: HTMLElement, page: PageComponent): void {
-  if (!host.classList.contains('page')) return;
-  if (!host.querySelector(`:scope > .${LOADING_CLASS}`)) {
-    host.append(makeOverlay(LOADING_CLASS, 'overlay-loading-pic', TEXTS.loading));
-  }
-  let timeoutLayer = host.querySelector<HTMLElement>(`:scope > .${TIMEOUT_CLASS}`);
-  if (!timeoutLayer) {
-    timeoutLayer = makeOverlay(TIMEOUT_CLASS, 'overlay-error-pic', TEXTS.tapToRetry);
-    host.append(timeoutLayer);
-  }
-  bindRetry(timeoutLayer, page);
+  pageLayer(host, LOADING_CLASS);
+  const timeoutLayer = pageLayer(host, TIMEOUT_CLASS);
+  if (timeoutLayer) bindRetry(timeoutLayer, page);
 }
 
 const boundLayers = new WeakSet<HTMLElement>();
@@ -240,6 +239,7 @@ export function loadApi<F extends FuncName>(
   };
 
   const handleTimeout = () => {
+    options.ending?.('timeout');
     if (onError) onError();
     complete();
     if (page) {
@@ -262,6 +262,7 @@ export function loadApi<F extends FuncName>(
   };
 
   const handleTransportError = (status: number | null) => {
+    options.ending?.('transport');
     if (onError) onError();
     finishRequest(options, id, 'later');
     const closeDialogs = (el: Element | null) => () => {
@@ -279,6 +280,7 @@ export function loadApi<F extends FuncName>(
   };
 
   const handleUnreadable = () => {
+    options.ending?.('unreadable');
     if (onError) onError();
     finishRequest(options, id, 'later');
     if (options.unreadableMsg) {
@@ -299,10 +301,13 @@ export function loadApi<F extends FuncName>(
       hideExport();
       if (onOk) onOk(envelope.data as ResOf<F>);
     } else if (code === 555) {
+      options.ending?.('code');
       reloadApp();
     } else if (code === 404 || code === 500) {
+      options.ending?.('code');
       if (!quiet) alertText(String(code));
     } else if (code === 554) {
+      options.ending?.('code');
       if (!quiet) {
         const handle = alertText(message, () => {
           backInView(page);

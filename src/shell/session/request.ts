@@ -1,7 +1,8 @@
-// loadApi for the sign-in operations, with one outcome for "did not succeed": a sign-in that ends
-// in any way but an accepted reply (a refusal, a 404 or 500, a time-out, a dead network) must
+// The page call for the sign-in operations, with one outcome for "did not succeed": a sign-in that
+// ends in any way but an accepted reply (a refusal, a 404 or 500, a time-out, a dead network) must
 // hand control back to its page, so every such ending reaches `failed` exactly once.
-import { loadApi, type PageComponent } from '../api/loadApi';
+import type { PageComponent } from '../api/loadApi';
+import { createPageCall } from '../api/page-call';
 import type { FuncName, ReqOf, ResOf } from '../api/functions';
 
 export interface CallOptions {
@@ -20,7 +21,7 @@ export interface CallOptions {
 
 export interface CallOutcome<F extends FuncName> {
   ok?(data: ResOf<F>): void;
-  /** A refusal with a code (the failure handler of loadApi). Without it, refusals go to `failed`. */
+  /** A refusal with a code the page handles. Without it, refusals go to `failed`. */
   refused?(data: unknown, code: number | string, message: string): void;
   /** Every other ending without an accepted reply. */
   failed?(): void;
@@ -28,31 +29,25 @@ export interface CallOutcome<F extends FuncName> {
   end?(): void;
 }
 
+// Sign-in calls are never superseded: each form's button is disabled while its call runs.
+const signinCalls = createPageCall();
+
 export function call<F extends FuncName>(func: F, data: ReqOf<F>, options: CallOptions, outcome: CallOutcome<F>): void {
-  let settled = false;
-  loadApi(
-    '/api',
+  signinCalls.call(
+    func,
+    data,
     {
-      method: 'POST',
-      body: { func, data },
       islogin: options.islogin,
       rejectAlert: options.rejectAlert,
-      pageComponent: options.host,
-      timeout: options.retry,
+      host: options.host,
+      retry: options.retry,
       timeoutMsg: options.timeoutAlert,
       unreadableMsg: options.unreadableAlert,
     },
-    (reply) => {
-      settled = true;
-      outcome.ok?.(reply);
-    },
-    (reply, code, message) => {
-      settled = true;
-      if (outcome.refused) outcome.refused(reply, code, message);
+    (result) => {
+      if (result.kind === 'ok') outcome.ok?.(result.data);
+      else if (result.kind === 'refused' && outcome.refused) outcome.refused(result.data, result.code, result.message);
       else outcome.failed?.();
-    },
-    () => {
-      if (!settled) outcome.failed?.();
       outcome.end?.();
     },
   );

@@ -1,0 +1,186 @@
+// The typed page call over the real API client, with the network stood in for.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, reactive } from 'vue';
+import type { PageComponent } from './loadApi';
+import { createPageCall, usePageCall, type CallOutcome, type PageCallOptions } from './page-call';
+
+vi.mock('framework7-vue', () => ({ f7: { views: {} } }));
+
+const alerts = vi.hoisted(() => [] as string[]);
+vi.mock('../dialogs', () => ({
+  alertText: (text: string) => {
+    alerts.push(text);
+    return { el: null };
+  },
+  closeOtherDialogs: () => {},
+  settleBackdrop: () => {},
+}));
+vi.mock('../app-reload', () => ({ reloadApp: () => {} }));
+
+/** One request the page sent, answered when the test says so; a time-out aborts it. */
+interface Pending {
+  func: string;
+  answer(body: string, status?: number): void;
+}
+
+let pending: Pending[] = [];
+
+function stubNetwork(): void {
+  pending = [];
+  vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+    const func = (JSON.parse(init.body as string) as { func: string }).func;
+    return new Promise<Response>((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      pending.push({ func, answer: (body, status = 200) => resolve(new Response(body, { status })) });
+    });
+  });
+}
+
+function makePage(): PageComponent & { $el: HTMLElement } {
+  const el = document.createElement('div');
+  el.className = 'page';
+  document.body.append(el);
+  return reactive({ ajaxCount: 0, $el: el }) as PageComponent & { $el: HTMLElement };
+}
+
+const timeoutLayer = (page: { $el: HTMLElement }) => page.$el.querySelector<HTMLElement>('.page-content-timeout');
+
+type Outcome = CallOutcome<'get_machine'>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  stubNetwork();
+  alerts.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('the page call', () => {
+  it.each<[string, PageCallOptions, string | null, number | undefined, Outcome, string[]]>([
+    ['an accepted reply', {}, '{"code":200,"data":{"id":7}}', 200, { kind: 'ok', data: { id: 7 } } as Outcome, []],
+    ['an empty code counts as accepted', {}, '{"code":0,"data":1}', 200, { kind: 'ok', data: 1 } as unknown as Outcome, []],
+    ['a refusal the page handles', {}, '{"code":2020,"message":"无权查看","data":{"a":1}}', 200, { kind: 'refused', code: 2020, message: '无权查看', data: { a: 1 } }, ['无权查看']],
+    ['the same refusal without alerts', { rejectAlert: true }, '{"code":2020,"message":"无权查看"}', 200, { kind: 'refused', code: 2020, message: '无权查看', data: undefined }, []],
+    ['a code the client handles', {}, '{"code":500}', 200, { kind: 'failed', reason: 'code' }, ['500']],
+    ['that code without alerts', { rejectAlert: true }, '{"code":404}', 200, { kind: 'failed', reason: 'code' }, []],
+    ['a transport error', { rejectAlert: true }, '', 502, { kind: 'failed', reason: 'transport' }, ['网络无反应，请检查您的网络设置']],
+    ['an unreadable reply', {}, '<html>', 200, { kind: 'failed', reason: 'unreadable' }, []],
+    ['no reply within the time-out', { timeoutTime: 1000 }, null, undefined, { kind: 'timeout' }, []],
+  ])('%s: one outcome', async (_name, options, body, status, outcome, alerted) => {
+    const calls = createPageCall(makePage());
+    const done = vi.fn();
+    calls.call('get_machine', { machine_id: '7' }, options, done);
+    if (body === null) await vi.advanceTimersByTimeAsync(1000);
+    else pending[0].answer(body, status);
+    await settle();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledWith(outcome);
+    expect(alerts).toEqual(alerted);
+  });
+
+  it('drops the outcome of a call that a newer call of its key replaced, whichever answers first', async () => {
+    const calls = createPageCall(makePage());
+    const first = vi.fn();
+    const second = vi.fn();
+    const other = vi.fn();
+    calls.call('get_machine', { machine_id: '1' }, { key: 'record' }, first);
+    calls.call('get_machine', { machine_id: '2' }, { key: 'record' }, second);
+    calls.call('get_machine_status_by_group', { group_id: '2' }, { key: 'status' }, other);
+    pending[1].answer('{"data":{"id":2}}');
+    await settle();
+    pending[0].answer('{"data":{"id":1}}');
+    pending[2].answer('{"data":{}}');
+    await settle();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith({ kind: 'ok', data: { id: 2 } });
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a call by its key, as a pushed list replaces a reply still on its way', async () => {
+    const calls = createPageCall(makePage());
+    const firstLine = vi.fn();
+    calls.call('get_machines_by_group', { group_id: '1' }, { key: ['list', 'pushed'] }, firstLine);
+    calls.drop('pushed');
+    pending[0].answer('{"data":[]}');
+    await settle();
+    expect(firstLine).not.toHaveBeenCalled();
+  });
+
+  it('keeps a group of calls current together until the next group of its key', async () => {
+    const calls = createPageCall(makePage());
+    const old = vi.fn();
+    const shifts = vi.fn();
+    calls.group('cards').call('get_timeline_report', { start_timestamp: 0, end_timestamp: 1, machine_id: '1', granularity: 60 }, {}, old);
+    const day = calls.group('cards');
+    day.call('get_timeline_report', { start_timestamp: 1, end_timestamp: 2, machine_id: '1', granularity: 60 }, {}, shifts);
+    day.call('get_timeline_report', { start_timestamp: 2, end_timestamp: 3, machine_id: '1', granularity: 60 }, {}, shifts);
+    pending.forEach((request) => request.answer('{"data":{}}'));
+    await settle();
+    expect(old).not.toHaveBeenCalled();
+    expect(shifts).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap on the time-out overlay runs the retry of the current call, not of one it replaced', async () => {
+    const page = makePage();
+    const calls = createPageCall(page);
+    const oldRetry = vi.fn();
+    const retry = vi.fn();
+    calls.call('get_machine', { machine_id: '1' }, { key: 'record', timeoutTime: 1000, retry: oldRetry });
+    calls.call('get_machine', { machine_id: '2' }, { key: 'record', timeoutTime: 1000, retry });
+    await vi.advanceTimersByTimeAsync(1000);
+    const layer = timeoutLayer(page);
+    expect(layer?.classList.contains('showAnimation')).toBe(true);
+    expect(layer?.textContent).toBe(' 点击屏幕继续');
+    layer?.click();
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(oldRetry).not.toHaveBeenCalled();
+    layer?.click();
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('drives the overlays of its page only, and of none when asked', async () => {
+    const page = makePage();
+    const calls = createPageCall(page);
+    calls.call('get_number_device', { machine_id: '1' }, { overlays: false });
+    expect(page.$el.querySelector('.page-content-loading')).toBeNull();
+    calls.call('get_machine', { machine_id: '1' });
+    const loading = page.$el.querySelector('.page-content-loading');
+    expect(loading?.classList.contains('showAnimation')).toBe(true);
+    expect(page.ajaxCount).toBe(1);
+    pending[1].answer('{"data":{"id":1}}');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(loading?.classList.contains('showAnimation')).toBe(false);
+  });
+
+  it.each([
+    ['a reply', false, 0],
+    ['a save that others hear of', true, 1],
+  ])('a page that leaves while its call runs: %s', async (_name, outlivesPage, delivered) => {
+    const page = makePage();
+    const scope = effectScope();
+    const calls = scope.run(() => usePageCall(page))!;
+    const done = vi.fn();
+    calls.call('add_idle_reason', { machine_id: '1', reason: { id: 1, name: '换刀' }, memo: '' }, { outlivesPage }, done);
+    scope.stop();
+    pending[0].answer('{"data":{}}');
+    await settle();
+    expect(done).toHaveBeenCalledTimes(delivered);
+  });
+
+  it('a page that left runs no retry from its time-out overlay', async () => {
+    const page = makePage();
+    const scope = effectScope();
+    const calls = scope.run(() => usePageCall(page))!;
+    const retry = vi.fn();
+    calls.call('get_machine', { machine_id: '1' }, { timeoutTime: 1000, retry });
+    await vi.advanceTimersByTimeAsync(1000);
+    scope.stop();
+    timeoutLayer(page)?.click();
+    expect(retry).not.toHaveBeenCalled();
+  });
+});
