@@ -14,6 +14,7 @@ import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
 import { signinControl } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
+import { plansOf, resetPlanStore } from './sim/plans';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -197,6 +198,7 @@ const POST_ROUTES: Record<string, Route> = {
     clearTrafficLog(state);
     signinControl.forgetWrongPasswords(state);
     resetHistoryStore(historyOf(state));
+    resetPlanStore(plansOf(state));
     powerOf(state).reset();
     return { ok: true };
   },

@@ -73,3 +73,14 @@ export function wholeNumberField(data: DataObject, name: string, min: number, ma
   if (value < min || value > max) throw new DataError(field, `必须在 ${min} 到 ${max} 之间`);
   return value;
 }
+
+/** 9999-12-31, in seconds: later values are no dates. */
+const MAX_SECONDS = 253_402_300_799;
+
+/** A time in whole or fractional seconds, 0 up to the year 9999. */
+export function secondsField(data: DataObject, name: string): number {
+  const value = numberField(data, name);
+  if (value < 0) throw new DataError(`data.${name}`, '不能为负数');
+  if (value > MAX_SECONDS) throw new DataError(`data.${name}`, '超出范围');
+  return value;
+}

@@ -13,6 +13,15 @@ export const CODE_NO_RIGHT = 2020;
 export const MONITORING_MODULE = '3';
 export const OPERATE = 20;
 
+/** The production plans' module: 10 views them, 20 also stops and archives them. */
+export const PRODUCTION_MODULE = 'production';
+
+/** The user's right on a module; 0 without one. */
+export function moduleRight(ctx: HandlerContext, module: string): number {
+  const value = Number(ctx.user?.handle_role[module] ?? 0);
+  return Number.isFinite(value) ? value : 0;
+}
+
 export const ACCESS_MESSAGES = {
   noMachine: '未找到该机床',
   noMachineRight: '您无查看此机床的权限',

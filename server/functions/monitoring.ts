@@ -2,13 +2,13 @@
 // with their live figures, a workshop's alarms and hourly report, and the machines of a line or
 // of a job. Everything is read from the simulator, as of its last step, and limited to what the
 // user's permission lets them see.
-import type { DeviceCard, PlanStats, ProcessStats, ShiftStats, ShopStats } from '../../src/monitoring/functions';
+import type { DeviceCard } from '../../src/monitoring/functions';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { PLANS, deviceSeed } from '../seed/production';
-import { FACTORY_OFFSET_MS, productionDay, serverSeconds, shiftSlots } from '../sim/calendar';
+import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
 import type { ShopInfo } from '../sim/factory';
 import { jobInPlan, jobMachines, lineMachines, liveLine, pageOf } from '../sim/lists';
-import { plannedParts, type LiveMachine } from '../sim/model';
+import { shopPlanStats } from '../sim/plan-stats';
 import { DataError, dataObject, idValue, numberField, textField, type DataObject } from '../validate';
 import { ACCESS_MESSAGES, CODE_NOT_FOUND, CODE_NO_RIGHT, toNumberId, visibleFor } from './access';
 
@@ -118,62 +118,6 @@ export const get_alarm_report_by_shop: FunctionHandler<'get_alarm_report_by_shop
   },
 };
 
-function shopPlanStats(shop: ShopInfo, machines: LiveMachine[], at: number): ShopStats {
-  const day = productionDay(shop.turns, at);
-  const onJob = (m: LiveMachine, jobId: number) => m.job?.job_id === jobId || m.deploy?.job_id === jobId;
-  const jobsSeen = new Set<number>();
-  for (const m of machines) {
-    if (m.job) jobsSeen.add(m.job.job_id);
-    if (m.deploy) jobsSeen.add(m.deploy.job_id);
-    for (const b of m.buckets) if (b.job_id !== null && b.start >= day.start && b.start < day.end && b.parts > 0) jobsSeen.add(b.job_id);
-  }
-  // Parts and rejects by job and hour slot, summed once over the workshop's machines.
-  const made = new Map<string, { parts: number; waste: number }>();
-  for (const m of machines) {
-    for (const b of m.buckets) {
-      if (b.job_id === null || b.start < day.start || b.start >= day.end) continue;
-      const key = `${b.job_id}|${b.start}`;
-      const entry = made.get(key) ?? { parts: 0, waste: 0 };
-      entry.parts += b.parts;
-      entry.waste += b.waste;
-      made.set(key, entry);
-    }
-  }
-  const content: PlanStats[] = [];
-  for (const plan of PLANS) {
-    if (!plan.jobs.some((j) => jobsSeen.has(j.job_id))) continue;
-    const processes: Record<string, ProcessStats> = {};
-    plan.jobs.forEach((job, index) => {
-      const assigned = machines.filter((m) => onJob(m, job.job_id));
-      const process: ProcessStats = { key: `J-${job.name}`, total: 0, produce: 0, waste_total: 0, turns: {} };
-      for (const shift of day.shifts) {
-        const stats: ShiftStats = { start_time: shift.start_time, end_time: shift.end_time, total: 0, produce: 0, waste_total: 0, hours: {} };
-        const length = shift.end - shift.start;
-        for (const slot of shiftSlots(shift)) {
-          let planned = 0;
-          for (const m of assigned) {
-            const shiftPlan = m.shift.start === shift.start ? m.job_total : plannedParts(m, shift);
-            planned += (shiftPlan * (slot.end - slot.start)) / length;
-          }
-          const slotMade = made.get(`${job.job_id}|${slot.start}`);
-          const hour = { total: Math.round(planned), produce: slotMade?.parts ?? 0, waste_total: slotMade?.waste ?? 0 };
-          stats.hours[slot.key] = hour;
-          stats.total += hour.total;
-          stats.produce += hour.produce;
-          stats.waste_total += hour.waste_total;
-        }
-        process.turns[shift.name] = stats;
-        process.total += stats.total;
-        process.produce += stats.produce;
-        process.waste_total += stats.waste_total;
-      }
-      processes[String(index)] = process;
-    });
-    content.push({ id: `P-${plan.name}-${plan.id}`, content: processes });
-  }
-  return { today: day.date, content };
-}
-
 export const get_stats_by_shop: FunctionHandler<'get_stats_by_shop'> = {
   parse(data) {
     const d = dataObject(data);
@@ -185,7 +129,7 @@ export const get_stats_by_shop: FunctionHandler<'get_stats_by_shop'> = {
     const shop = liveShop(ctx, data.shop_id);
     const machines = ctx.state.machines.filter((m) => m.shop_id === shop.id);
     // The device's clock picks the production day; the figures are the simulator's.
-    return shopPlanStats(shop, machines, data.time_stamp * 1000);
+    return shopPlanStats(shop, machines, data.time_stamp * 1000, PLANS);
   },
 };
 

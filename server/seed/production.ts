@@ -1,30 +1,255 @@
 // What the demo machines work on: production plans and their processes (jobs), the job, the
 // programs and the operator of each machine, the alarms its controller can raise and the data
 // of its QR label's device card. Generated machines (a scaled factory) get theirs by rule.
+import type { CutterLine, PlanStatus, ProcedureFile, RestPeriod, take_turns } from '../../src/production/functions';
+import { CUSTOMER_ID } from './factory';
 import { LONG_LINE_ID, type MachineSeed } from './machines';
+
+export interface CutterSeed {
+  form_id: number;
+  product_name: string;
+  job_name: string;
+  cutters: CutterLine[];
+}
 
 export interface JobSeed {
   job_id: number;
   name: string;
+  /** Machines of a plan whose processes no machine works on; otherwise the machines whose work runs the job. */
+  machines?: number[];
+  expect_cycle_time: number;
+  ideal_cycle_time: number;
+  per_put_time: number;
+  cycle_parts: number;
+  /** 0 and "" as some older plans hold them. */
+  price: number | string;
+  cutter?: CutterSeed;
+  procedure_files?: Record<string, ProcedureFile[]>;
 }
 
 export interface PlanSeed {
-  id: number;
+  /** Numbers on most plans; some imported plans carry text ids. */
+  id: number | string;
   name: string;
   /** Set on plans of the newer kind: they are addressed by their product's id. */
   product_id?: number;
+  status: PlanStatus;
+  filing?: 1;
+  /** Quantity plans only. */
+  total?: number;
+  /** Plans made of products only. */
+  type?: number;
+  /** The range in days from the factory's midnight of today; quantity plans also carry hours. */
+  from_day: number;
+  to_day: number;
+  from_hour?: number;
+  to_hour?: number;
+  /** A stopped plan: the day it was stopped, as `from_day`, at noon. */
+  stopped_day?: number;
+  /** Permission paths of the plan's workshops. */
+  shops: string[];
+  turns: take_turns[];
   jobs: JobSeed[];
 }
 
+const EVERY_DAY = ['0', '1', '2', '3', '4', '5', '6'];
+const noWeekRest = () => Array.from({ length: 7 }, () => ({ rest_list: [] as RestPeriod[] }));
+
+/** The factory's two shifts as plans take them: stops by day, and by week on Monday and Sunday. */
+function factoryShifts(options: { weekly?: boolean; days?: string[] } = {}): take_turns[] {
+  const weekRest = noWeekRest();
+  if (options.weekly) {
+    weekRest[0].rest_list.push({ name: '周例会', start_time: '08:00', end_time: '08:30' });
+    weekRest[6].rest_list.push({ name: '设备点检', start_time: '15:00', end_time: '16:00' }, { name: '清扫', start_time: '19:00', end_time: '19:30' });
+  }
+  return [
+    {
+      turn_id: 0,
+      name: '早班',
+      start_time: '08:00',
+      end_time: '20:00',
+      valid_time: 11,
+      check_period_list: ['12:00', '16:00', '20:00'],
+      run_cycle: options.days ?? [...EVERY_DAY],
+      rest_list: [{ name: '午休', start_time: '12:00', end_time: '13:00' }],
+      week_rest: weekRest,
+    },
+    {
+      turn_id: 1,
+      name: '晚班',
+      start_time: '20:00',
+      end_time: '08:00',
+      next_day: 1,
+      valid_time: 11,
+      check_period_list: ['00:00', '04:00', '08:00'],
+      run_cycle: options.days ?? [...EVERY_DAY],
+      rest_list: [{ name: '夜宵', start_time: '00:00', end_time: '01:00' }],
+      week_rest: noWeekRest(),
+    },
+  ];
+}
+
+const TURNING_TOOLS: CutterSeed = {
+  form_id: 701,
+  product_name: '变速箱齿轮轴',
+  job_name: '粗车外圆',
+  cutters: [
+    { cutter_id: 7011, cutter_num: 'T01', material_num: 'M-10021', cutter_name: '外圆车刀', cutter_model: 'DCLNR2525M12', material: '硬质合金', valid_count: 500, valid_time: 8 },
+    { cutter_id: 7012, cutter_num: 'T02', material_num: 'M-10022', cutter_name: '切槽刀', cutter_model: 'MGEHR2525-3', material: '硬质合金', valid_count: 800, valid_time: 12.5 },
+  ],
+};
+
+const GRINDING_TOOLS: CutterSeed = {
+  form_id: 702,
+  product_name: '主轴套筒',
+  job_name: '外圆精磨',
+  cutters: [{ cutter_id: 7021, cutter_num: 'G01', material_num: 'M-20011', cutter_name: '砂轮', cutter_model: 'PSA400x40', material: '白刚玉', valid_count: 3000, valid_time: 60 }],
+};
+
+/** A form whose tools were all removed: the process shows none. */
+const EMPTY_TOOLS: CutterSeed = { form_id: 703, product_name: '泵体壳体', job_name: '钻孔-攻丝', cutters: [] };
+
+const FILES: Record<string, ProcedureFile[]> = {
+  '/车削/': [
+    { name: 'O1001.NC', timestamp: 1_714_000_000, size: 18_432 },
+    { name: 'O1002.NC', timestamp: 1_714_086_400, size: 9_216 },
+  ],
+};
+
 export const PLANS: readonly PlanSeed[] = [
-  { id: 9001, name: '变速箱齿轮轴', jobs: [{ job_id: 90011, name: '粗车外圆' }, { job_id: 90012, name: '精车端面' }] },
+  {
+    id: 9001,
+    name: '变速箱齿轮轴',
+    status: 1,
+    from_day: -5,
+    to_day: 20,
+    shops: [`${CUSTOMER_ID}|0|0`],
+    turns: factoryShifts({ weekly: true }),
+    jobs: [
+      { job_id: 90011, name: '粗车外圆', expect_cycle_time: 95, ideal_cycle_time: 80, per_put_time: 15, cycle_parts: 1, price: 2.5, cutter: TURNING_TOOLS, procedure_files: FILES },
+      { job_id: 90012, name: '精车端面', expect_cycle_time: 3600, ideal_cycle_time: 65, per_put_time: 0, cycle_parts: 2, price: 0 },
+    ],
+  },
   // A name with "-" inside: the hourly report's plan ids are "-"-joined texts.
-  { id: 9002, name: '泵体壳体-2024-A', product_id: 9102, jobs: [{ job_id: 90021, name: '铣基准面' }, { job_id: 90022, name: '钻孔-攻丝' }] },
-  { id: 9003, name: '主轴套筒', jobs: [{ job_id: 90031, name: '粗铣外形' }, { job_id: 90032, name: '外圆精磨' }] },
+  {
+    id: 9002,
+    name: '泵体壳体-2024-A',
+    product_id: 9102,
+    type: 1,
+    status: 1,
+    from_day: -3,
+    to_day: 27,
+    shops: [`${CUSTOMER_ID}|0|0`, `${CUSTOMER_ID}|1|0`],
+    turns: factoryShifts(),
+    jobs: [
+      { job_id: 90021, name: '铣基准面', expect_cycle_time: 240, ideal_cycle_time: 220, per_put_time: 30, cycle_parts: 1, price: 6 },
+      { job_id: 90022, name: '钻孔-攻丝', expect_cycle_time: 45, ideal_cycle_time: 40, per_put_time: 5, cycle_parts: 1, price: '', cutter: EMPTY_TOOLS },
+    ],
+  },
+  // A quantity plan, over both sites; its grinding runs on the long line.
+  {
+    id: 9003,
+    name: '主轴套筒',
+    status: 1,
+    total: 6000,
+    from_day: -2,
+    from_hour: 8,
+    to_day: 12,
+    to_hour: 20,
+    shops: [`${CUSTOMER_ID}|0|1`, `${CUSTOMER_ID}|1|0`],
+    turns: factoryShifts(),
+    jobs: [
+      { job_id: 90031, name: '粗铣外形', expect_cycle_time: 600, ideal_cycle_time: 540, per_put_time: 60, cycle_parts: 1, price: 12 },
+      { job_id: 90032, name: '外圆精磨', expect_cycle_time: 180, ideal_cycle_time: 150, per_put_time: 20, cycle_parts: 1, price: 8.8, cutter: GRINDING_TOOLS },
+    ],
+  },
+  // Running, but its processes have no machine yet; its name needs encoding in every link.
+  {
+    id: 9009,
+    name: '连杆&曲柄#B-1',
+    status: 1,
+    from_day: -1,
+    to_day: 14,
+    shops: [`${CUSTOMER_ID}|0|1`],
+    turns: factoryShifts(),
+    jobs: [
+      { job_id: 90091, name: '连杆粗铣', machines: [], expect_cycle_time: 300, ideal_cycle_time: 280, per_put_time: 20, cycle_parts: 1, price: 3 },
+      { job_id: 90092, name: '曲柄钻孔', machines: [], expect_cycle_time: 120, ideal_cycle_time: 100, per_put_time: 10, cycle_parts: 1, price: 2 },
+    ],
+  },
+  // Not started: one process with a machine, one without.
+  {
+    id: 9004,
+    name: '端盖&法兰#2 50%',
+    status: 0,
+    from_day: 3,
+    to_day: 20,
+    shops: [`${CUSTOMER_ID}|0|1`],
+    turns: factoryShifts({ days: ['0', '1', '2', '3', '4'] }),
+    jobs: [
+      { job_id: 90041, name: '车内孔', machines: [30010], expect_cycle_time: 3725, ideal_cycle_time: 3600, per_put_time: 65, cycle_parts: 1, price: 4.5 },
+      { job_id: 90042, name: '去毛刺', machines: [], expect_cycle_time: 60, ideal_cycle_time: 50, per_put_time: 0, cycle_parts: 4, price: 0.8 },
+    ],
+  },
+  // A not-started quantity plan.
+  {
+    id: 9008,
+    name: '齿轮箱盖',
+    status: 0,
+    total: 800,
+    from_day: 5,
+    from_hour: 8,
+    to_day: 9,
+    to_hour: 20,
+    shops: [`${CUSTOMER_ID}|0|0`],
+    turns: factoryShifts(),
+    jobs: [{ job_id: 90081, name: '铣结合面', machines: [30007], expect_cycle_time: 420, ideal_cycle_time: 400, per_put_time: 40, cycle_parts: 1, price: 9 }],
+  },
+  // Finished, with an imported text id that needs encoding.
+  {
+    id: '9005-B&7#%',
+    name: '曲轴-试制&检测#1 100%',
+    status: 2,
+    from_day: -30,
+    to_day: -10,
+    shops: [`${CUSTOMER_ID}|1|1`],
+    turns: factoryShifts({ weekly: true }),
+    jobs: [
+      { job_id: 90051, name: '试制车铣', machines: [30016], expect_cycle_time: 900, ideal_cycle_time: 850, per_put_time: 60, cycle_parts: 1, price: 20 },
+      { job_id: 90052, name: '首件检测', machines: [30015], expect_cycle_time: 900, ideal_cycle_time: 800, per_put_time: 120, cycle_parts: 1, price: 5 },
+    ],
+  },
+  // Stopped two days ago; its workshop lists no running plan.
+  {
+    id: 9006,
+    name: '阀体加工',
+    status: 3,
+    from_day: -6,
+    to_day: 16,
+    stopped_day: -2,
+    shops: [`${CUSTOMER_ID}|1|1`],
+    turns: factoryShifts(),
+    jobs: [{ job_id: 90061, name: '阀体粗车', machines: [30016], expect_cycle_time: 900, ideal_cycle_time: 860, per_put_time: 45, cycle_parts: 1, price: 7 }],
+  },
+  // Finished and archived.
+  {
+    id: 9007,
+    name: '导向套',
+    status: 2,
+    filing: 1,
+    from_day: -50,
+    to_day: -35,
+    shops: [`${CUSTOMER_ID}|0|0`],
+    turns: factoryShifts(),
+    jobs: [{ job_id: 90071, name: '导向套精车', machines: [30001, 30002], expect_cycle_time: 95, ideal_cycle_time: 90, per_put_time: 10, cycle_parts: 1, price: 1.5 }],
+  },
 ];
 
+/** The plans the demo machines work on: generated machines and the day history pick their jobs from these. */
+const WORKED_PLAN_IDS: readonly (number | string)[] = [9001, 9002, 9003];
+
 export interface JobRef {
-  plan_id: number;
+  plan_id: number | string;
   product_id?: number;
   plan_name: string;
   job_id: number;
@@ -44,7 +269,7 @@ export function findJob(jobId: number): JobRef | undefined {
   return JOBS.get(jobId);
 }
 
-export const ALL_JOB_IDS: readonly number[] = [...JOBS.keys()];
+export const ALL_JOB_IDS: readonly number[] = PLANS.filter((p) => WORKED_PLAN_IDS.includes(p.id)).flatMap((p) => p.jobs.map((j) => j.job_id));
 
 export interface AlarmSeed {
   alarm_code: string;

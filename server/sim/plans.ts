@@ -1,0 +1,209 @@
+// The production plans as the planning functions give them: the seeded plans, grown into full
+// records against today's date, with what requests changed (stops, archiving) kept in a small
+// store per server that the test control's reset clears.
+import type { job, PlanTotals, production_plan } from '../../src/production/functions';
+import { CUSTOMER_ID } from '../seed/factory';
+import { machineWork, PLANS, type PlanSeed } from '../seed/production';
+import { DAY_MS, HOUR_MS, localMidnight, productionDay, serverSeconds } from './calendar';
+import type { FactoryIndex, ShopInfo } from './factory';
+import { daysOf, historyOf } from './history';
+import type { Simulator } from './index';
+import { plannedParts, type LiveMachine } from './model';
+
+/** What requests changed of one plan. */
+export interface PlanChange {
+  status?: 3;
+  filing?: 1;
+  /** Epoch ms of a stop. */
+  stopped_at?: number;
+}
+
+export interface PlanStore {
+  /** By plan id as text. */
+  changes: Map<string, PlanChange>;
+}
+
+const stores = new WeakMap<object, PlanStore>();
+
+/** The plan store of one server (keyed by its state object). */
+export function plansOf(owner: object): PlanStore {
+  let store = stores.get(owner);
+  if (!store) {
+    store = { changes: new Map() };
+    stores.set(owner, store);
+  }
+  return store;
+}
+
+export function resetPlanStore(store: PlanStore): void {
+  store.changes.clear();
+}
+
+/** A plan as it stands: the seed with the store's changes applied. */
+export interface PlanNow {
+  seed: PlanSeed;
+  status: production_plan['status'];
+  filing: number;
+  /** Epoch ms. */
+  start: number;
+  end: number;
+  stoppedAt?: number;
+}
+
+export function findPlan(value: number | string): PlanSeed | undefined {
+  const id = String(value).trim();
+  return PLANS.find((plan) => String(plan.id) === id);
+}
+
+export function planNow(store: PlanStore, seed: PlanSeed, now: number): PlanNow {
+  const change = store.changes.get(String(seed.id)) ?? {};
+  const midnight = localMidnight(now);
+  const start = midnight + seed.from_day * DAY_MS + (seed.from_hour ?? 0) * HOUR_MS;
+  // Without hours a range ends with its last day.
+  const end = seed.to_hour === undefined ? midnight + (seed.to_day + 1) * DAY_MS - 1000 : midnight + seed.to_day * DAY_MS + seed.to_hour * HOUR_MS;
+  const stoppedAt = change.stopped_at ?? (seed.stopped_day === undefined ? undefined : midnight + seed.stopped_day * DAY_MS + 12 * HOUR_MS);
+  return { seed, status: change.status ?? seed.status, filing: change.filing ?? seed.filing ?? 0, start, end, ...(stoppedAt === undefined ? {} : { stoppedAt }) };
+}
+
+export function allPlans(store: PlanStore, now: number): PlanNow[] {
+  return PLANS.map((seed) => planNow(store, seed, now));
+}
+
+/** The workshop a `shops` entry names, when it is one of the factory's. */
+export function shopOfPath(factory: FactoryIndex, path: string): ShopInfo | undefined {
+  const [customer, siteKey, shopKey] = path.split('|');
+  if (customer !== String(CUSTOMER_ID)) return undefined;
+  return factory.sites.find((s) => s.key === siteKey)?.shops.find((s) => s.key === shopKey);
+}
+
+export function shopPath(shop: ShopInfo): string {
+  return `${CUSTOMER_ID}|${shop.site.key}|${shop.key}`;
+}
+
+const assignments = new WeakMap<object, Map<number, number[]>>();
+
+/** The machines of a job: those of the seed, or else those whose work runs it or is set up for it. */
+export function jobMachineIds(sim: Simulator, seedJob: PlanSeed['jobs'][number]): number[] {
+  if (seedJob.machines) return seedJob.machines;
+  let byJob = assignments.get(sim.layout);
+  if (!byJob) {
+    const built = new Map<number, number[]>();
+    sim.layout.machines.forEach((machine, index) => {
+      const work = machineWork(machine, index);
+      const jobId = work.job_id ?? work.deploy_job_id;
+      if (jobId !== undefined) built.set(jobId, [...(built.get(jobId) ?? []), machine.id]);
+    });
+    assignments.set(sim.layout, built);
+    byJob = built;
+  }
+  return byJob.get(seedJob.job_id) ?? [];
+}
+
+/** "/" + site key + "/" + workshop key + "/" + line key + "/" + machine key. */
+function machinePath(factory: FactoryIndex, machine: LiveMachine): string {
+  const line = factory.lines.get(machine.line_id);
+  if (!line) return '';
+  const lineKey = line.shop.lines.indexOf(line);
+  return `/${line.shop.site.key}/${line.shop.key}/${lineKey}/${line.machineIds.indexOf(machine.id)}`;
+}
+
+export function planRecord(sim: Simulator, plan: PlanNow): production_plan {
+  const { seed } = plan;
+  const jobs = seed.jobs.map((seedJob, index): job => {
+    const machines = jobMachineIds(sim, seedJob)
+      .map((id) => sim.findMachine(id))
+      .filter((m): m is LiveMachine => m !== undefined);
+    const record: job = {
+      name: seedJob.name,
+      machine_list: machines.map((m) => m.id),
+      machine_name: machines.map((m) => m.name),
+      select_type: 'shop',
+      expect_cycle_time: seedJob.expect_cycle_time,
+      ideal_cycle_time: seedJob.ideal_cycle_time,
+      per_put_time: seedJob.per_put_time,
+      cycle_parts: seedJob.cycle_parts,
+      price: seedJob.price,
+      job_id: String(seedJob.job_id),
+      uid: `U${seedJob.job_id}`,
+      product_name: seed.name,
+      machine_list_decode: machines.map((m) => machinePath(sim.factory, m)),
+      procedure_files: structuredClone(seedJob.procedure_files ?? {}),
+    };
+    if (seedJob.cutter) {
+      record.form_id = seedJob.cutter.form_id;
+      record.cutter_list = structuredClone(seedJob.cutter.cutters);
+      record.cutter_product_name = seedJob.cutter.product_name;
+      record.cutter_job_name = seedJob.cutter.job_name;
+    }
+    if (index === seed.jobs.length - 1) record.last = true;
+    return record;
+  });
+  const record: production_plan = {
+    id: String(seed.id),
+    name: seed.name,
+    status: plan.status,
+    filing: plan.filing,
+    start_time: serverSeconds(plan.start),
+    end_time: serverSeconds(plan.end),
+    shops: [...seed.shops],
+    take_turns: structuredClone(seed.turns),
+    jobs,
+  };
+  if (seed.total !== undefined) record.total = seed.total;
+  if (seed.type !== undefined) record.type = seed.type;
+  if (plan.status === 2) record.finish_time = record.end_time;
+  else if (plan.status === 3 && plan.stoppedAt !== undefined) record.finish_time = serverSeconds(plan.stoppedAt);
+  return record;
+}
+
+/** Until when the plan counts parts: its end, its stop, or now. */
+function countUntil(plan: PlanNow, now: number): number {
+  return Math.min(plan.end, plan.stoppedAt ?? Infinity, now);
+}
+
+/**
+ * The plan's planned output and the parts its final process made: days before today from the day
+ * history's cycles, today from the live hour slots. The history holds no rejects, so rejects are
+ * today's.
+ */
+export function planTotals(sim: Simulator, owner: object, plan: PlanNow, now: number): PlanTotals {
+  const { seed } = plan;
+  const jobMachines = (index: number) =>
+    jobMachineIds(sim, seed.jobs[index])
+      .map((id) => sim.findMachine(id))
+      .filter((m): m is LiveMachine => m !== undefined);
+  const finalIndex = seed.jobs.length - 1;
+  const finalMachines = finalIndex < 0 ? [] : jobMachines(finalIndex);
+  const until = countUntil(plan, now);
+  const history = historyOf(owner);
+
+  let planned = 0;
+  for (const m of finalMachines) {
+    for (let day = productionDay(m.turns, plan.start), guard = 0; day.start < plan.end && guard < 400; guard++) {
+      for (const shift of day.shifts) if (shift.start >= plan.start && shift.start < plan.end) planned += plannedParts(m, shift);
+      day = productionDay(m.turns, day.end);
+    }
+  }
+
+  let produce = 0;
+  for (const m of finalMachines) {
+    const today = productionDay(m.turns, now).start;
+    const pastUntil = Math.min(until, today);
+    if (plan.start < pastUntil) {
+      const hm = { seed: m, index: sim.machines.indexOf(m), turns: m.turns };
+      for (const d of daysOf(history, hm, plan.start, pastUntil)) {
+        for (const c of d.cycles) if (c.at >= plan.start && c.at + c.take * 1000 <= pastUntil) produce += c.parts;
+      }
+    }
+    for (const b of m.buckets) if (b.job_id === seed.jobs[finalIndex].job_id && b.start >= Math.max(today, plan.start) && b.start < until) produce += b.parts;
+  }
+
+  let waste = 0;
+  seed.jobs.forEach((seedJob, index) => {
+    for (const m of jobMachines(index)) {
+      const today = productionDay(m.turns, now).start;
+      for (const b of m.buckets) if (b.job_id === seedJob.job_id && b.start >= Math.max(today, plan.start) && b.start < until) waste += b.waste;
+    }
+  });
+  return { total: seed.total ?? planned, produce, waste_total: waste };
+}

@@ -1,0 +1,159 @@
+// Back-end functions of production planning: request and reply `data` of each, and the plan
+// records they carry. Times are whole seconds in the server's time convention (see `getUTCTime`).
+import type { IdValue } from '../monitoring/functions';
+
+/** A planned stop of a plan shift; times as "HH:MM". */
+export interface RestPeriod {
+  name: string;
+  start_time: string;
+  end_time: string;
+  [key: string]: unknown;
+}
+
+/** One shift of a plan, as stored with the plan. */
+export interface take_turns {
+  name: string;
+  start_time: string;
+  end_time: string;
+  /** Position of the shift in the factory's `turns`, from 0. */
+  turn_id?: number;
+  /** Weekdays "0" Monday … "6" Sunday. */
+  run_cycle: string[];
+  rest_list: RestPeriod[];
+  /** Seven entries, Monday first. */
+  week_rest?: { rest_list: RestPeriod[] }[];
+  /** 1 when the shift ends on the next day. */
+  next_day?: number;
+  /** The older form of `turn_id`, on older plans only. */
+  key?: number;
+  valid_time?: number | string;
+  check_period_list?: string[];
+  [key: string]: unknown;
+}
+
+/** One tool of a cutter form. */
+export interface CutterLine {
+  cutter_id?: number | string;
+  cutter_num: string;
+  material_num: string;
+  cutter_name: string;
+  cutter_model: string;
+  material: string;
+  valid_count: number | string;
+  valid_time: number | string;
+  [key: string]: unknown;
+}
+
+/** A program file of a process. */
+export interface ProcedureFile {
+  name: string;
+  timestamp: number;
+  size: number;
+}
+
+/** One process of a plan. Values typed into the forms travel as decimal texts, loaded ones as the server gives them. */
+export interface job {
+  name: string;
+  machine_list: IdValue[];
+  machine_name?: string[];
+  select_type?: 'shop' | 'group';
+  expect_cycle_time: number | string;
+  ideal_cycle_time: number | string;
+  per_put_time: number | string;
+  cycle_parts: number | string;
+  price: number | string;
+  form_id?: IdValue;
+  cutter_list?: CutterLine[];
+  cutter_product_name?: string;
+  cutter_job_name?: string;
+  /** Only on the plan's final process. */
+  last?: boolean;
+  job_id?: string;
+  uid?: string;
+  product_name?: string;
+  /** "/" + site key + "/" + workshop key + "/" + line key + "/" + machine key, per machine. */
+  machine_list_decode?: string[];
+  /** By folder path. */
+  procedure_files?: Record<string, ProcedureFile[]>;
+}
+
+/** 0 not started, 1 running, 2 finished, 3 stopped. */
+export type PlanStatus = 0 | 1 | 2 | 3;
+
+/** A production plan as `production_details` gives it. */
+export interface production_plan {
+  id: string;
+  name: string;
+  status: PlanStatus;
+  /** 1 when archived. */
+  filing: number;
+  /** Only on a quantity plan. */
+  total?: number;
+  start_time: number;
+  end_time: number;
+  /** Permission paths: customer id "|" site key "|" workshop key. */
+  shops: string[];
+  take_turns: take_turns[];
+  jobs: job[];
+  /** Present, whatever its value, on a plan made of products. */
+  type?: number;
+  finish_time?: number;
+  name_index?: number;
+  create_time?: number;
+}
+
+/** The live totals of a plan. */
+export interface PlanTotals {
+  total: number;
+  produce: number;
+  waste_total: number;
+}
+
+/** One process of a plan in the current shift, with the figures of its card. */
+export interface CurrentProcess {
+  name: string;
+  total: number;
+  produce: number;
+  now_total: number;
+  input_total: number;
+  waste_total?: number;
+  /** The process's job id as the day report takes it. */
+  key: string;
+  /** Its last "-" part is the plan's id for the day report. */
+  id: string;
+  /** 1: the report link carries `isHandJob`. */
+  product_type?: number;
+  /** Present on processes of a plan made of products. */
+  type?: number;
+}
+
+export interface CurrentPlan {
+  /** A leading part, "-", the plan's name (which may hold "-"), "-", the plan's id. */
+  id: string;
+  type?: number;
+  content: CurrentProcess[];
+}
+
+/** A workshop's current shift; times as "HH:MM". */
+export interface CurrentShift {
+  name: string;
+  start_time: string;
+  end_time: string;
+}
+
+/** [workshop id, workshop name, current shift]. */
+export type ShopShift = [number | string, string, CurrentShift];
+
+export interface CurrentTurnStats {
+  shop_list: ShopShift[];
+  /** By workshop id: the plans running in its current shift. */
+  shop_product: Record<string, CurrentPlan[]>;
+}
+
+export type FillingAction = 'stop' | 'filing';
+
+export interface ProductionFunctions {
+  get_stats_by_current_turn: { req: { group_by: 'day'; time_stamp: number }; res: CurrentTurnStats };
+  production_details: { req: { production_id: IdValue }; res: { production_details: production_plan; stats: PlanTotals } };
+  production_filling: { req: { production_id: IdValue; action: FillingAction }; res: Record<string, never> };
+}
