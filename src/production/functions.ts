@@ -1,6 +1,6 @@
 // Back-end functions of production planning: request and reply `data` of each, and the plan
 // records they carry. Times are whole seconds in the server's time convention (see `getUTCTime`).
-import type { IdValue } from '../monitoring/functions';
+import type { IdValue } from '../shell/common/guards';
 
 /** A planned stop of a plan shift; times as "HH:MM". */
 export interface RestPeriod {
