@@ -221,6 +221,7 @@ describe('page overlays and time-outs', () => {
     await waitComplete(id);
     const overlay = page.locator('.page-content-timeout.showAnimation');
     await overlay.click();
+    // proves that the tap asks nothing again within a while
     await page.waitForTimeout(300);
     expect(await overlay.count()).toBe(1);
     expect(await kinds(id)).toEqual(['error', 'complete']);

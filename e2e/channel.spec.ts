@@ -155,6 +155,7 @@ describe('real-time channel', () => {
     try {
       const first = await waitOpen(channel, 'monitoring');
       let lastMessage = 0;
+      // a message every 200 ms for longer than the watchdog: it proves the socket is kept
       for (let i = 0; i < 8; i++) {
         await new Promise((r) => setTimeout(r, 200));
         await push();

@@ -53,13 +53,12 @@ async function openFingerprint(machine: number): Promise<void> {
   await tab('加工指纹').click();
 }
 
-/** The reference's live chart is up and its socket subscribed. */
 /** The page's loading notice has gone (it lingers 200 ms after the last reply). */
 async function settled(): Promise<void> {
   await expect.poll(() => detail().locator(':scope > .page-content-loading.showAnimation').count()).toBe(0);
-  await page.waitForTimeout(400);
 }
 
+/** The reference's live chart is up and its socket subscribed. */
 async function waveUp(machine = 30001): Promise<void> {
   await expect.poll(() => fingerTab().locator('.v-finger-wave-chart canvas').count()).toBe(1);
   await expect.poll(async () => (await openSockets()).flatMap((s) => s.received)).toContain(subscriptionOf(machine));
@@ -154,7 +153,6 @@ describe('fingerprint tab', () => {
     expect(await modal.locator('.finger-limit-alarm').inputValue()).toBe('10');
     expect(await modal.locator('.finger-limit-stop').inputValue()).toBe('8');
     expect(await modal.locator('.finger-limit-alarm').isDisabled()).toBe(true);
-    await page.waitForTimeout(400);
     await screenshot(page, 'fingerprint-limit-editor');
     await modal.locator('.finger-limit-cancel').click();
     await expect.poll(() => modal.count()).toBe(0);
@@ -189,6 +187,10 @@ describe('fingerprint tab', () => {
 
   it('repeats the subscription every 50 s and closes a socket silent for 120 s, then reopens it', async () => {
     await page.clock.install();
+    const received: string[] = [];
+    page.on('websocket', (socket) => {
+      if (socket.url().includes('/power_real_time')) socket.on('framereceived', (frame) => received.push(String(frame.payload)));
+    });
     await openFingerprint(30001);
     await waveUp();
     const infoBefore = (await calls('get_power_info')).length;
@@ -198,7 +200,7 @@ describe('fingerprint tab', () => {
 
     // The watchdog counts from the last message: a sample, then silence.
     await control('power_push', { machine_id: 30001, message: { powers: [[Date.now() / 1000, 900]] } });
-    await page.waitForTimeout(300);
+    await expect.poll(() => received.some((text) => text.includes(',900]]'))).toBe(true);
     await control('power_silence', { silent: true });
     await page.clock.runFor(119_000);
     expect((await powerSockets()).map((s) => s.open)).toEqual([true]);
@@ -214,6 +216,7 @@ describe('fingerprint tab', () => {
     await openFingerprint(30001);
     await waveUp();
     await tab('详 情').click();
+    // proves that the socket stays open for a while
     await page.waitForTimeout(500);
     expect(await openSockets()).toHaveLength(1);
 

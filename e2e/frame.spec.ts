@@ -43,7 +43,6 @@ describe('application frame', () => {
     const sheet = exitSheet(page);
     await expect.poll(() => sheet.count()).toBe(1);
     expect(await sheet.locator('.actions-button').allTextContents()).toEqual(['退出', '取消']);
-    await page.waitForTimeout(400);
     await screenshot(page, 'frame-exit-sheet');
     await sheet.locator('.actions-button', { hasText: '取消' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
@@ -61,6 +60,7 @@ describe('application frame', () => {
     await pressBack();
     await expect.poll(() => exitSheet(page).count()).toBe(1);
     await pressBack();
+    // proves that no second sheet comes within a while
     await page.waitForTimeout(300);
     expect(await exitSheet(page).count()).toBe(1);
   });

@@ -66,6 +66,9 @@ function scanNext(...answers: ScriptedScan[]): Promise<void> {
   }, answers);
 }
 
+/** The scripted answers the scanner has not given yet. */
+const scansLeft = () => page.evaluate(() => (window as unknown as { __scans: unknown[] }).__scans.length);
+
 const label = (machineId: string | number) => ({ text: JSON.stringify({ machine_id: machineId }) });
 
 async function expectAlert(text: string): Promise<void> {
@@ -174,6 +177,7 @@ describe('the home launcher', () => {
     expect((await entries()).filter(([, enabled]) => enabled)).toEqual([['工单信息', true]]);
     await entry('生产状态').click({ force: true });
     await entry('数据报表').click({ force: true });
+    // proves that the taps open nothing within a while
     await page.waitForTimeout(300);
     expect(await openDialog().count()).toBe(0);
     expect(await mainViewUrl(page)).toBe('/home/');
@@ -212,7 +216,6 @@ describe('the production status dialog', () => {
     expect(await openDialog().locator('.popDialog-header').textContent()).toBe('查看生产状态');
     expect(await openDialog().locator('.home-status-entry').allTextContents()).toEqual(['按生产线查看', '按产品查看']);
     expect(await openDialog().locator('.status-by-product.disabled, .home-lock').count()).toBe(0);
-    await page.waitForTimeout(700);
     await screenshot(page, 'home-status-dialog');
     await openDialog().locator('.status-by-line').click();
     await expect.poll(() => openDialog().count()).toBe(0);
@@ -270,6 +273,7 @@ describe('scanning a machine', () => {
     await expect.poll(async () => (await cardRows())[3]).toBe('机床名称：数控车床01');
     expect(await main().locator('.scan-repair.disabled').count()).toBe(1);
     await main().locator('.scan-repair').click({ force: true });
+    // proves that the tap leads nowhere within a while
     await page.waitForTimeout(300);
     expect(await mainViewUrl(page)).toBe('/scan_qrcode/30001/');
   });
@@ -334,11 +338,15 @@ describe('scanning a machine', () => {
 
     await scanNext('cancel');
     await entry('扫码报修').click();
+    await expect.poll(scansLeft).toBe(0);
+    // proves that the scanner's answer alerts nothing within a while
     await page.waitForTimeout(300);
     expect(await alertDialog().count()).toBe(0);
 
     await scanNext('fail');
     await entry('扫码报修').click();
+    await expect.poll(scansLeft).toBe(0);
+    // proves that the scanner's answer alerts nothing within a while
     await page.waitForTimeout(300);
     expect(await alertDialog().count()).toBe(0);
 
@@ -446,7 +454,6 @@ describe('scanning with the browser camera', () => {
     await entry('扫码报修').click();
     const popup = page.locator('.scan-camera-popup.modal-in');
     await popup.waitFor();
-    await page.waitForTimeout(600);
     await screenshot(page, 'scan-camera');
     await popup.locator('.scan-camera-cancel').click();
     await expect.poll(() => popup.count()).toBe(0);

@@ -102,6 +102,7 @@ describe('machine detail', () => {
     await expect.poll(() => detail().evaluate((el) => el.classList.contains('page-previous'))).toBe(true);
     await back();
     await expect.poll(() => mainViewUrl(page)).toBe(`/machine/${MACHINE}/`);
+    // proves that the page subscribes nothing within a while on its own
     await page.waitForTimeout(500);
     expect(await subscriptionsSince(before)).toEqual([OUT]);
     await tab('详 情').click();
@@ -165,6 +166,7 @@ describe('machine detail', () => {
     const sheet = page.locator('.detail-more-menu');
     if (!entries) {
       await more.click({ force: true });
+      // proves that the tap opens nothing within a while
       await page.waitForTimeout(400);
       expect(await sheet.evaluate((el) => el.classList.contains('modal-in'))).toBe(false);
       return;
@@ -173,10 +175,7 @@ describe('machine detail', () => {
     await expect.poll(() => sheet.evaluate((el) => el.classList.contains('modal-in'))).toBe(true);
     expect(await sheet.locator('.detail-more-repair').evaluate((el) => el.classList.contains('disabled'))).toBe(entries.repair);
     expect(await sheet.locator('.detail-more-remote').evaluate((el) => el.classList.contains('disabled'))).toBe(entries.remote);
-    if (account === ACCOUNTS.siteManager) {
-      await page.waitForTimeout(400);
-      await screenshot(page, 'machine-detail-more-menu');
-    }
+    if (account === ACCOUNTS.siteManager) await screenshot(page, 'machine-detail-more-menu');
     await sheet.locator('.detail-more-repair').click();
     await expect.poll(() => mainViewUrl(page)).toBe(`/repair/?id=${MACHINE}&is_connect=false`);
   });

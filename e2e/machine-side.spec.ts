@@ -3,7 +3,7 @@
 // stop-time pages, each showing the machine they were opened from.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { control, pagePerTest, screenshot } from './support';
+import { control, pagePerTest, screenshot, serverNow, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 
 let page: Page;
@@ -38,14 +38,7 @@ async function navigate(url: string): Promise<void> {
 /** Until the view shows `url` with its page transition over. */
 async function settled(url: string): Promise<void> {
   await expect.poll(() => mainViewUrl(page)).toBe(url);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const view = document.querySelector('#main-view');
-        return !view?.className.includes('router-transition') && view?.querySelectorAll(':scope > .page-current').length === 1;
-      }),
-    )
-    .toBe(true);
+  await viewSettled(page);
 }
 
 async function back(to: string): Promise<void> {
@@ -174,6 +167,11 @@ describe('dry-run check', () => {
 
 describe('side pages', () => {
   it('show the tools, box and stop times of the machine they were opened from, with two details stacked', async () => {
+    // A stop of A's in this shift, whatever the time of day (a shift just begun has none yet): the
+    // back end's clock moves on over it, before the sign-in reads the clock
+    await control('sim_status', { machine_id: 30001, status: 0 });
+    await control('clock', { at: (await serverNow()) + 1200 });
+    await control('sim_status', { machine_id: 30001, status: 1 });
     await openTurningLine();
     const toolTexts = () => current().locator('.cutter-detail-item').allTextContents();
     const openTools = async (id: number) => {
@@ -181,10 +179,6 @@ describe('side pages', () => {
       await settled(`/cutterDetail/?machine_id=${id}`);
       await current().locator('.cutter-detail-item').first().waitFor();
     };
-    // A stop of A's in this shift, whatever the time of day (a shift just begun has none yet)
-    await control('sim_status', { machine_id: 30001, status: 0 });
-    await page.waitForTimeout(1200);
-    await control('sim_status', { machine_id: 30001, status: 1 });
     // A's tools; then B opened above A (B loaded last) and back to A, which stays as it was
     await openDetail(30001);
     const countOfA = (await detail().locator('.detail-cutter-row').textContent())?.match(/(\d+)把/)?.[1];

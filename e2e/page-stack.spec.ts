@@ -3,7 +3,7 @@
 // when it is shown again. A machine page left at once, before it has even come in, still leaves.
 import { describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'playwright-core';
-import { control, pagePerTest } from './support';
+import { control, pagePerTest, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 
 let page: Page;
@@ -60,14 +60,7 @@ async function settled(url: string | RegExp): Promise<void> {
   const expected = expect.poll(() => mainViewUrl(page));
   if (typeof url === 'string') await expected.toBe(url);
   else await expected.toMatch(url);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const view = document.querySelector('#main-view');
-        return !view?.className.includes('router-transition') && view?.querySelectorAll(':scope > .page-current').length === 1;
-      }),
-    )
-    .toBe(true);
+  await viewSettled(page);
 }
 
 async function back(to: string | RegExp): Promise<void> {
@@ -146,7 +139,8 @@ describe('pages further back', () => {
     await settled(url);
     expect(await listEl.evaluate((el) => el.isConnected)).toBe(true);
     await back(DETAIL_URL);
-    // the machine on screen again: the list below has asked for nothing and said nothing
+    // the machine on screen again: the list below has asked for nothing and said nothing (a while
+    // proves it)
     await page.waitForTimeout(300);
     expect(await listLoads()).toBe(loads);
     const whileAway = await sentSince(opened);
@@ -204,6 +198,7 @@ describe('a machine page left at once', () => {
     expect(left.at(-1)).toBe(OUT);
     const sent = await sentSince(before);
     expect(sent.lastIndexOf(OUT)).toBeLessThan(sent.lastIndexOf(LIST_SUBSCRIPTION));
+    // proves that the machine page sends nothing more within a while
     await page.waitForTimeout(500);
     expect(await machineTexts()).toEqual(left);
   });
@@ -212,12 +207,15 @@ describe('a machine page left at once', () => {
     await openTurningLine();
     await control('fault', { func: 'get_machine', fault: { type: 'delay', ms: 1500 } });
     const before = (await sentTexts()).length;
+    const record = page.waitForResponse((response) => (response.request().postData() ?? '').includes('"get_machine"'));
     await card('数控车床01').click();
     await settled(DETAIL_URL);
     await pressBack();
     await settled(LIST_URL);
     await expect.poll(async () => (await control<unknown[]>('calls?func=get_machine')).length).toBe(1);
-    await page.waitForTimeout(2000);
+    await record;
+    // the record is in: proves that it subscribes nothing within a while
+    await page.waitForTimeout(300);
     const sent = await sentSince(before);
     expect(sent).not.toContain(D_SUBSCRIPTION);
     await control('sim_status', { machine_id: 30002, status: 6, since: Date.now() - 5000 });

@@ -5,7 +5,7 @@
 // reset, so the file can run beside the others.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { control, launch, phoneContext, screenshot } from './support';
+import { chartsStill, control, launch, motionEnded, phoneContext, screenshot } from './support';
 import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 
 let browser: Browser;
@@ -102,15 +102,6 @@ function expectedCounts(shopId: number): number[] {
   return STATUS_FIELDS.map(([field]) => figures[field] ?? 0);
 }
 
-/** Waits until no workshop push has arrived for a while. */
-async function pushesSettled(): Promise<void> {
-  let seen = -1;
-  while (seen !== shopPushes.length) {
-    seen = shopPushes.length;
-    await page.waitForTimeout(300);
-  }
-}
-
 const count = (label: string | null, name: string): number => Number(new RegExp(`${name} (\\d+)台`).exec(label ?? '')?.[1] ?? NaN);
 
 async function openPlantBrowser(): Promise<void> {
@@ -156,7 +147,7 @@ describe('plant browser', () => {
     // both pies of both cards draw on a canvas
     await expect.poll(() => cards().locator('canvas').count()).toBeGreaterThanOrEqual(2);
     await expect.poll(() => subscriptions.filter((s) => s.site_id === 11).length).toBe(1);
-    await page.waitForTimeout(1200); // the pies' first draw is animated
+    await chartsStill(main()); // the pies' first draw is animated
     await screenshot(page, 'plant-browser-workshops');
 
     // a push of one figure changes that figure only
@@ -168,6 +159,7 @@ describe('plant browser', () => {
     // the empty push of a closed socket and pushes for other sites change nothing
     await push({ shop_id: 121, machine_status: { active: 99 } });
     await push({});
+    // proves that they change nothing within a while
     await page.waitForTimeout(200);
     expect(await statusPie('机加一车间').getAttribute('aria-label')).toBe(after);
 
@@ -175,18 +167,18 @@ describe('plant browser', () => {
     const received = shopPushes.length;
     await control('sim_step', { ticks: 600 });
     await expect.poll(() => shopPushes.slice(received).some((pushed) => pushed.machine_status)).toBe(true);
-    await pushesSettled();
-    for (const [shopId, name] of [
-      [111, '机加一车间'],
-      [112, '机加二车间'],
-    ] as const) {
-      await expect
-        .poll(async () => {
-          const label = await statusPie(name).getAttribute('aria-label');
-          return STATUS_FIELDS.map(([, text]) => count(label, text));
-        })
-        .toEqual(expectedCounts(shopId));
-    }
+    // further pushes may still come in: the pies must come to what has been received by then
+    const shown = async (name: string) => {
+      const label = await statusPie(name).getAttribute('aria-label');
+      return STATUS_FIELDS.map(([, text]) => count(label, text));
+    };
+    await expect
+      .poll(async () => {
+        const pies = [await shown('机加一车间'), await shown('机加二车间')];
+        const expected = [expectedCounts(111), expectedCounts(112)];
+        return JSON.stringify(pies) === JSON.stringify(expected) ? 'as received' : { pies, expected };
+      })
+      .toBe('as received');
 
     // search keeps the workshops whose names contain the text
     await main().locator('.pb-search-input').fill('二');
@@ -232,11 +224,12 @@ describe('plant browser', () => {
     const dialog = page.locator('.popDialog.modal-in');
     await expect.poll(() => dialog.locator('.popDialog-header').textContent()).toBe('机加一车间 | 报警频率前3');
     await dialog.locator('.pb-alarm, .pb-alarms-none').first().waitFor();
+    // a tap beside the dialog counts only once its fade has ended
+    await motionEnded(dialog, false);
     const rows = await dialog.locator('.pb-alarm').count();
     expect(rows).toBeLessThanOrEqual(3);
     const counts = (await dialog.locator('.pb-alarm-count').allTextContents()).map((text) => Number(text.replace('次', '')));
     expect([...counts].sort((a, b) => b - a)).toEqual(counts);
-    await page.waitForTimeout(700); // the dialog's fade; a tap beside it counts only after it
     await screenshot(page, 'plant-browser-alarms');
     await page.locator('.popDialog-overlay').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => page.locator('.popDialog.modal-in').count()).toBe(0);

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { MASKED } from '../server/api';
-import { baseURL, control, pagePerTest, screenshot } from './support';
+import { baseURL, control, pagePerTest, screenshot, viewSettled } from './support';
 import {
   ACCOUNTS,
   enterPhone,
@@ -59,7 +59,7 @@ function loginUrl(): Promise<string | null> {
 async function expectLoginPage(url: string): Promise<void> {
   await expect.poll(loginUrl).toBe(url);
   await current().waitFor({ state: 'visible' });
-  await page.waitForTimeout(450);
+  await viewSettled(page, '#loginView');
 }
 
 async function smsCode(phone: string): Promise<string> {
@@ -100,7 +100,6 @@ describe('password sign-in', () => {
     await page.locator('#loginView .login-splash').waitFor({ state: 'visible' });
     await screenshot(page, 'signin-splash');
     await waitForStartForm(page);
-    await page.waitForTimeout(450);
     await screenshot(page, 'signin-start');
     // Nothing stored: "下一步" starts enabled.
     expect(await submit().getAttribute('class')).not.toContain('disabled');
@@ -311,6 +310,7 @@ describe('service agreement', () => {
     const text = current().locator('.protocol-text p').first();
     expect(await text.textContent()).toBe('条款链接');
     await text.locator('a').click();
+    // proves that no script of the text runs within a while
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     const html = await current().locator('.protocol-text').innerHTML();
@@ -331,7 +331,7 @@ describe('factory choice', () => {
     const items = page.locator('#main-view > .page-current .factory-list .item-title');
     await expect.poll(() => items.allTextContents()).toEqual(['翎栎精工华东分厂', '翎栎精工华南分厂']);
     expect((await page.locator('#main-view > .page-current .navbar .title').textContent())?.trim()).toBe('选择工厂');
-    await page.waitForTimeout(450);
+    await viewSettled(page);
     await screenshot(page, 'signin-select-factory');
     await items.nth(1).click();
     await expectHome('/brenk_home/');
@@ -461,6 +461,7 @@ describe('bind-WeChat page', () => {
     expect(await current().locator('.bind-wechat-skip').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.55');
     await screenshot(page, 'signin-bind-wechat');
     await current().locator('.bind-wechat-bind').click();
+    // proves that the tap leads nowhere within a while
     await page.waitForTimeout(300);
     expect(await loginUrl()).toBe('/bind-wechat/');
     expect(await dialog().count()).toBe(0);

@@ -120,6 +120,7 @@ async function toOffer(): Promise<void> {
 describe('start-up on a phone', () => {
   it('verify 0 starts the app at device-ready, without the check', async () => {
     await open(context);
+    // proves that nothing starts within a while before device-ready
     await page.waitForTimeout(300);
     expect(await page.locator('#loginView').count()).toBe(0);
     await deviceReady();

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 // Each test file has a back end of its own, so that one file's faults, resets and sockets never
 // reach another file running beside it.
@@ -68,8 +68,50 @@ export async function openHarness(context: BrowserContext, path: string): Promis
   return page;
 }
 
+/** Until the CSS transitions and animations running in `locator` (its own, or with `subtree` its
+ *  descendants' too) have ended; endless ones (spinners) are not waited for. */
+export async function motionEnded(locator: Locator, subtree = true): Promise<void> {
+  await locator.evaluate(async (el, sub) => {
+    // getAnimations flushes style, so a class just set has started its transition
+    const finite = el.getAnimations({ subtree: sub }).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    // a long one (a count-down bar) does not hold a test up beyond a few seconds
+    const cap = new Promise((resolve) => setTimeout(resolve, 3000));
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), cap]);
+    // the end events run before the next frame
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, subtree);
+}
+
+/** Until the view's page transition is over and it shows one current page. */
+export async function viewSettled(page: Page, view = '#main-view'): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const el = document.querySelector(selector);
+    return !!el && !el.className.includes('router-transition') && el.querySelectorAll(':scope > .page-current').length === 1;
+  }, view);
+}
+
+/** Until the charts' canvases in `locator` draw the same picture twice in a row (an animated
+ *  first draw has ended). */
+export async function chartsStill(locator: Locator): Promise<void> {
+  const picture = () => locator.evaluate((el) => [...el.querySelectorAll('canvas')].map((c) => c.toDataURL()).join());
+  let last = await picture();
+  await expect
+    .poll(
+      async () => {
+        const next = await picture();
+        const same = next === last;
+        last = next;
+        return same;
+      },
+      { interval: 100, timeout: 5000 },
+    )
+    .toBe(true);
+}
+
+/** Saves a picture of the page once what moves on it (transitions, fades) has come to rest. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/artifacts', { recursive: true });
+  await motionEnded(page.locator('body'));
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 

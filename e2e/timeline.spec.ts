@@ -3,8 +3,8 @@
 // the 48-hour rule, and a further page that fails and is asked again; the day on a page of its
 // own, with the factory's or the workshop's shifts, and its way back home.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot, serverNow, shotContext } from './support';
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import { control, pagePerTest, pinClock, screenshot, serverNow, shotContext, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 import { DAY_MS, localDateText, productionDay, serverSeconds, type ProductionDay } from '../server/sim/calendar';
 import { SHOP_TURNS, TURNS } from '../server/seed/factory';
@@ -49,6 +49,34 @@ async function openTimelineTab(hour = DAY): Promise<number> {
   return at;
 }
 
+type TileKind = 'cycle' | 'stop' | 'alarm' | 'outline' | 'error';
+
+/** Taps the day before; once the tile of `kind` shows the count of that day's reply, gives it. */
+async function toPastDay(kind: TileKind): Promise<number> {
+  // the day's reply, by the start the request asked for
+  const replies = new Map<string, Record<string, unknown>>();
+  const listener = async (response: Response) => {
+    const sent = response.request().postData() ?? '';
+    if (!sent.includes('"get_all_event_count_report"')) return;
+    const start = String((JSON.parse(sent) as { data?: { start_timestamp?: unknown } }).data?.start_timestamp);
+    replies.set(start, ((await response.json()) as { data: Record<string, unknown> }).data);
+  };
+  page.on('response', listener);
+  let day: Record<string, unknown> | undefined;
+  try {
+    await timeline().locator('.day-bar-past').click();
+    await expect.poll(async () => (await calls('get_all_event_count_report')).length).toBe(2);
+    const start = String((await calls('get_all_event_count_report'))[1].body.data?.start_timestamp);
+    await expect.poll(() => replies.has(start)).toBe(true);
+    day = replies.get(start)!;
+  } finally {
+    page.off('response', listener);
+  }
+  const count = Number({ cycle: (day.cycle as { total?: unknown } | undefined)?.total, stop: day.idle, alarm: day.alarm, outline: day.unavailable, error: day.abnormal_cycle }[kind] ?? 0);
+  await expect.poll(() => timeline().locator(`.tl-tile-${kind}`).textContent()).toContain(`共${count}`);
+  return count;
+}
+
 /** The factory's calendar date of an instant, as the browser in Asia/Shanghai reads it. */
 function factoryDate(at: number): Date {
   const d = new Date(at + 8 * 3_600_000);
@@ -67,17 +95,20 @@ async function shownDate(): Promise<Date> {
 const listPage = () => page.locator('#main-view > .page-current[data-name="timelineDetail"]');
 const rows = () => listPage().locator('.ev-row');
 
-async function scrollListToEnd(): Promise<void> {
+/** With `once`, one scroll event only: the browser's own, late on a busy machine, would ask
+ *  again after a failure. */
+async function scrollListToEnd(once = false): Promise<void> {
   await listPage()
     .locator('> .page-content')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
+    .evaluate((el, one) => {
+      const atEnd = el.scrollHeight - (el.scrollTop + el.clientHeight) < 1;
+      if (!atEnd) el.scrollTop = el.scrollHeight;
       // at the end already, setting it again raises no event
-      el.dispatchEvent(new Event('scroll'));
-    });
+      if (atEnd || !one) el.dispatchEvent(new Event('scroll'));
+    }, once);
 }
 
-/** Scrolls until the list holds `total` rows. */
+/** Scrolls until the list holds `total` rows and asks for no further page. */
 async function pageToEnd(total: number): Promise<void> {
   await expect
     .poll(
@@ -88,6 +119,8 @@ async function pageToEnd(total: number): Promise<void> {
       { timeout: 20_000, interval: 300 },
     )
     .toBe(total);
+  // the last scroll may have asked for the page that tells the list it has all
+  await expect.poll(() => listPage().locator('.v-loadmore-spinner').count()).toBe(0);
 }
 
 describe('machine day timeline', () => {
@@ -165,7 +198,7 @@ describe('machine day timeline', () => {
     await expect.poll(() => later.getAttribute('class')).toContain('calendar-day-disabled');
   });
 
-  it.each([
+  it.each<[string, TileKind, string]>([
     ['循环明细', 'cycle', 'get_cycle_report'],
     ['停机事件明细', 'stop', 'get_idle_report'],
     ['报警明细', 'alarm', 'get_alarm_report'],
@@ -174,11 +207,8 @@ describe('machine day timeline', () => {
   ])('opens %s and pages it to the end', async (title, option, func) => {
     await openTimelineTab();
     // a past day: its counts no longer change
-    await timeline().locator('.day-bar-past').click();
     const tile = timeline().locator(`.tl-tile-${option}`);
-    await expect.poll(async () => (await calls('get_all_event_count_report')).length).toBe(2);
-    await page.waitForTimeout(300);
-    const total = Number(/共(\d+)/.exec((await tile.textContent()) ?? '')?.[1]);
+    const total = await toPastDay(option);
     await tile.click();
     await expect.poll(async () => (await listPage().locator('.navbar .title').textContent())?.trim()).toBe(title);
     if (total === 0) {
@@ -195,6 +225,7 @@ describe('machine day timeline', () => {
     // all loaded: a further scroll to the end asks for nothing more
     if (total > 0) {
       await scrollListToEnd();
+      // proves that no further page is asked within a while
       await page.waitForTimeout(500);
       expect((await calls(func)).length).toBe(asked.length);
       expect(await rows().count()).toBe(total);
@@ -261,27 +292,26 @@ describe('machine day timeline', () => {
 
   it('a further page that fails is asked again on the next scroll', async () => {
     await openTimelineTab();
-    await timeline().locator('.day-bar-past').click();
-    await expect.poll(async () => (await calls('get_all_event_count_report')).length).toBe(2);
-    await page.waitForTimeout(300);
+    const total = await toPastDay('cycle');
     const tile = timeline().locator('.tl-tile-cycle');
-    const total = Number(/共(\d+)/.exec((await tile.textContent()) ?? '')?.[1]);
     expect(total).toBeGreaterThan(30);
     await tile.click();
     await expect.poll(() => rows().count()).toBe(15);
+    // scrolled once the list has slid in
+    await viewSettled(page);
     await control('fault', { func: 'get_cycle_report', fault: { type: 'code', code: 500 }, times: 1 });
-    await scrollListToEnd();
+    await scrollListToEnd(true);
     await page.locator('.dialog.modal-in').getByText('500').waitFor();
     await page.locator('.dialog.modal-in .dialog-button').click();
     expect(await rows().count()).toBe(15);
     await control('fault', { func: 'get_cycle_report', fault: { type: 'delay', ms: 31_000 }, times: 1 });
-    await scrollListToEnd();
+    await scrollListToEnd(true);
     await expect.poll(() => listPage().locator('.v-loadmore-spinner').count(), { timeout: 40_000 }).toBe(1);
     await expect.poll(() => listPage().locator('.v-loadmore-spinner').count(), { timeout: 40_000 }).toBe(0);
     // a later page shows no time-out overlay
     expect(await listPage().locator('.overlay-timeout.shown, .shown.overlay-timeout').count()).toBe(0);
     await listPage().locator('> .page-content').evaluate((el) => el.scrollTo(0, 0));
-    await scrollListToEnd();
+    await scrollListToEnd(true);
     await expect.poll(() => rows().count()).toBe(30);
     const asked = (await calls('get_cycle_report')).map((c) => c.body.data?.location);
     expect(asked.length).toBe(4);
@@ -344,7 +374,7 @@ async function openDayPage(query: Record<string, string>, shifts: number): Promi
   await expect.poll(async () => (await calls('get_all_event_count_report')).length).toBe(countsBefore + 1);
   await expect.poll(async () => (await calls('get_timeline_report')).length).toBeGreaterThanOrEqual(shiftsBefore + shifts);
   await expect.poll(() => dayPage().locator('.tl-stats').textContent()).not.toBe('');
-  // no second load follows the first
+  // proves that no second load follows the first within a while
   await page.waitForTimeout(400);
   const shiftCalls = (await calls('get_timeline_report')).slice(shiftsBefore);
   const countCalls = (await calls('get_all_event_count_report')).slice(countsBefore);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, openHarness, phoneContext, screenshot } from './support';
+import { launch, motionEnded, openHarness, phoneContext, screenshot } from './support';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -30,7 +30,7 @@ describe('shared widgets in the browser', () => {
     // A tap during the 0.6 s fade leaves the dialog open.
     await overlay.click({ position: { x: 10, y: 10 } });
     expect(await page.locator('.popDialog.modal-in').count()).toBe(1);
-    await page.waitForTimeout(800);
+    await motionEnded(page.locator('.popDialog.modal-in'), false);
     await screenshot(page, 'widgets-pop-dialog');
     await overlay.click({ position: { x: 10, y: 10 } });
     await expect.poll(() => page.locator('.popDialog.modal-in').count()).toBe(0);
@@ -69,17 +69,19 @@ describe('shared widgets in the browser', () => {
   it('the load-more list loads once per arrival at the end and stops when all is loaded', async () => {
     const box = page.locator('#loadmore-box');
     const toEnd = () => box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const rows = () => box.locator('.loadmore-item').count();
     await toEnd();
     await toEnd();
     await expect.poll(() => text('#loadmore-calls')).toBe('1');
-    await page.waitForTimeout(400);
+    await expect.poll(rows).toBe(30);
+    expect(await text('#loadmore-calls')).toBe('1');
     await toEnd();
     await expect.poll(() => text('#loadmore-calls')).toBe('2');
-    await page.waitForTimeout(400);
+    await expect.poll(rows).toBe(40);
     await toEnd();
-    await page.waitForTimeout(400);
     await expect.poll(() => page.locator('#loadmore-end').count()).toBe(1);
     await toEnd();
+    // proves that the end asks nothing more within a while
     await page.waitForTimeout(200);
     expect(await text('#loadmore-calls')).toBe('3');
   });
