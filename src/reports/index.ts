@@ -1,5 +1,11 @@
-// What other subsystems use of the reports: the machine day timeline module and the report
-// hand-over store.
-export { default as VTimelineDetail, default as VTimeline } from './timeline/VTimeline.vue';
+// What other subsystems use of the reports: the machine day timeline module, the report
+// hand-over store and the report routes that end the planning group. The module is loaded when
+// it is first placed, so that the route table, which takes the routes from here at start-up,
+// does not bring it into the first screen.
+import { defineAsyncComponent } from 'vue';
+
+export const VTimelineDetail = defineAsyncComponent({ loader: () => import('./timeline/VTimeline.vue'), delay: 0 });
+export const VTimeline = VTimelineDetail;
+export { report_routes } from './routes';
 export type { TimelineView } from './timeline/host';
 export { useReportsStore, type ReportsState } from './store';
