@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, control, pagePerTest } from './support';
-import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
+import { ACCOUNTS, mainViewUrl, signIn, navigateMain } from './signin-helpers';
 
 let page: Page;
 const violations: string[] = [];
@@ -25,12 +25,7 @@ async function watchViolations(target: Page): Promise<void> {
 
 const main = () => page.locator('#main-view > .page-current');
 
-function navigate(url: string): Promise<void> {
-  return page.evaluate((target) => {
-    const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
-    el.f7View.router.navigate(target);
-  }, url);
-}
+const navigate = (url: string) => navigateMain(page, url);
 
 describe('content security policy', () => {
   it('is in the built page, ahead of its scripts, and names the configured roots', async () => {

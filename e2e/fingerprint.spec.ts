@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext } from './support';
-import { ACCOUNTS, signIn } from './signin-helpers';
+import { ACCOUNTS, signIn, navigateMain } from './signin-helpers';
 
 let page: Page;
 
@@ -39,12 +39,7 @@ async function calls(func: string): Promise<Call[]> {
   return control<Call[]>(`calls?func=${func}`);
 }
 
-function navigate(url: string): Promise<void> {
-  return page.evaluate((target) => {
-    const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
-    el.f7View.router.navigate(target);
-  }, url);
-}
+const navigate = (url: string) => navigateMain(page, url);
 
 async function openFingerprint(machine: number): Promise<void> {
   await signIn(page, ACCOUNTS.admin);

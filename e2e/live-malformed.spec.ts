@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest } from './support';
-import { ACCOUNTS, signIn } from './signin-helpers';
+import { ACCOUNTS, signIn, navigateMain } from './signin-helpers';
 
 let page: Page;
 let errors: string[];
@@ -17,12 +17,7 @@ pagePerTest({ controls: [['sim_rate', { paused: true }], ['detail_rate', { rate:
 
 const main = () => page.locator('#main-view > .page-current');
 
-function navigate(url: string): Promise<void> {
-  return page.evaluate((target) => {
-    const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
-    el.f7View.router.navigate(target);
-  }, url);
-}
+const navigate = (url: string) => navigateMain(page, url);
 
 const NOT_OBJECTS = ['not json {', '"hello"', '[1,2,3]', '42', 'null', 'true'];
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot } from './support';
-import { ACCOUNTS, mainViewUrl, signIn, type DemoAccount } from './signin-helpers';
+import { ACCOUNTS, mainViewUrl, signIn, type DemoAccount, navigateMain } from './signin-helpers';
 
 let page: Page;
 
@@ -38,12 +38,7 @@ async function subscriptionsSince(before: number): Promise<string[]> {
   return (await sentTexts()).slice(before).filter((text) => text === OUT || text.includes('"machineID"'));
 }
 
-function navigate(url: string): Promise<void> {
-  return page.evaluate((target) => {
-    const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
-    el.f7View.router.navigate(target);
-  }, url);
-}
+const navigate = (url: string) => navigateMain(page, url);
 
 function back(): Promise<void> {
   return page.evaluate(() => {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, serverNow, viewSettled } from './support';
-import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
+import { ACCOUNTS, mainViewUrl, signIn, navigateMain } from './signin-helpers';
 
 let page: Page;
 
@@ -28,12 +28,7 @@ const alertDialog = () => page.locator('.dialog.modal-in');
 const calls = (func: string) => control<Call[]>(`calls?func=${func}`);
 const title = async () => (await current().locator('.navbar .title').first().textContent())?.trim();
 
-async function navigate(url: string): Promise<void> {
-  await page.evaluate((target) => {
-    const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
-    el.f7View.router.navigate(target);
-  }, url);
-}
+const navigate = (url: string) => navigateMain(page, url);
 
 /** Until the view shows `url` with its page transition over. */
 async function settled(url: string): Promise<void> {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'playwright-core';
 import { control, pagePerTest, viewSettled } from './support';
-import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
+import { ACCOUNTS, mainViewUrl, signIn, navigateMain } from './signin-helpers';
 
 let page: Page;
 
@@ -41,12 +41,7 @@ async function sentSince(before: number): Promise<string[]> {
   return (await sentTexts()).slice(before);
 }
 
-function navigate(url: string): Promise<void> {
-  return page.evaluate((target) => {
-    const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
-    el.f7View.router.navigate(target);
-  }, url);
-}
+const navigate = (url: string) => navigateMain(page, url);
 
 /** The phone's back button. */
 function pressBack(): Promise<void> {

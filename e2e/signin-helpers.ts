@@ -40,6 +40,14 @@ export function mainViewUrl(page: Page): Promise<string | null> {
   });
 }
 
+/** Opens a path in the main view through its router, as a link of the app would. */
+export function navigateMain(page: Page, url: string): Promise<void> {
+  return page.evaluate((target) => {
+    const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
+    el.f7View.router.navigate(target);
+  }, url);
+}
+
 export function overlayOpen(page: Page): Promise<boolean> {
   return page.evaluate(() => document.querySelector('#loginScreen')?.classList.contains('modal-in') ?? false);
 }

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { control, pagePerTest, pinClock, screenshot, serverNow, shotContext, viewSettled } from './support';
-import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
+import { ACCOUNTS, mainViewUrl, signIn, navigateMain } from './signin-helpers';
 import { DAY_MS, localDateText, productionDay, serverSeconds, type ProductionDay } from '../server/sim/calendar';
 import { SHOP_TURNS, TURNS } from '../server/seed/factory';
 
@@ -31,12 +31,7 @@ const timeline = () => page.locator('#main-view .page[data-name="detail"]').last
 const label = () => timeline().locator('.day-bar-label').textContent();
 const labelOf = (date: Date) => `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日`;
 
-function navigate(url: string): Promise<void> {
-  return page.evaluate((target) => {
-    const el = document.querySelector('#main-view') as HTMLElement & { f7View: { router: { navigate(u: string): void } } };
-    el.f7View.router.navigate(target);
-  }, url);
-}
+const navigate = (url: string) => navigateMain(page, url);
 
 /** Opens the timeline tab of the machine with both clocks pinned to `hour`; gives that instant. */
 async function openTimelineTab(hour = DAY): Promise<number> {
