@@ -1,5 +1,47 @@
 import type { Router } from 'framework7/types';
 import { report_routes } from '../reports';
 
+type PageLoader = NonNullable<Router.RouteParameters['asyncComponent']>;
+
+// Every planning and quality path in its fixed place, with the page name its page carries
+// (two paths may open pages of one name).
+export const PRODUCE_PATHS = [
+  ['/produce-list/', 'produce-list'],
+  ['/produce-detail/', 'produce-detail'],
+  ['/produce-create/', 'produce-create'],
+  ['/produce-edit/', 'produce-create'],
+  ['/add-process/', 'add-process'],
+  ['/edit-process/', 'edit-process'],
+  ['/process-detail/', 'process-detail'],
+  ['/produce-select-machine/', 'toolSelect'],
+  ['/produce-selected-machine/', 'machine-selected'],
+  ['/produce-select-file/', 'file-selected'],
+  ['/produce-selected-file/', 'file-selected'],
+  ['/produce-select-cutter/', 'cutterSelect'],
+  ['/produce-cutter-detail/:id', 'produceCutterDetail'],
+  ['/selectShop/', 'selectShop'],
+  ['/add-turn/', 'add-turn'],
+  ['/edit-turn/', 'add-turn'],
+  ['/tool_lsit/', 'toolList'],
+  ['/tool_handle/', 'toolHandle'],
+  ['/tool_check/:id', 'toolCheck'],
+  ['/rejectsList/', 'rejectsList'],
+  ['/rejectsTotal/', 'rejectsTotal'],
+  ['/rejectsDetail/', 'rejectsDetail'],
+  ['/rejectsPercent/', 'rejectsPercent'],
+  ['/rejectsProduction/', 'rejectsProduction'],
+] as const;
+
+export type ProducePath = (typeof PRODUCE_PATHS)[number][0];
+
+// The pages built so far; a path without one falls through to the page-not-found page.
+const pages: Partial<Record<ProducePath, PageLoader>> = {};
+
 // Production plans and quality, followed by every report route.
-export const produce_routes: Router.RouteParameters[] = [...report_routes];
+export const produce_routes: Router.RouteParameters[] = [
+  ...PRODUCE_PATHS.flatMap(([path]) => {
+    const asyncComponent = pages[path];
+    return asyncComponent ? [{ path, asyncComponent }] : [];
+  }),
+  ...report_routes,
+];
