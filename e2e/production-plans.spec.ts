@@ -136,6 +136,7 @@ describe('plan detail', () => {
     await openDetail(id);
     await openMenu();
     expect(await texts(menuItems())).toEqual(expected);
+    if (id === '9004') await screenshot(page, 'produce-detail-menu');
   });
 
   it('shows the range, the shifts with their stops, the processes and the live totals', async () => {

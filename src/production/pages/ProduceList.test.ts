@@ -1,5 +1,4 @@
 // The current-shift plan list with its request stood in for.
-/* eslint-disable vue/one-component-per-file -- small stand-ins for the page's kit components */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
