@@ -52,7 +52,7 @@ async function boxSetCalls(): Promise<number> {
 }
 
 function rows(): Promise<string[][]> {
-  return main().evaluate((el) => [...el.querySelectorAll('.device-row')].map((row) => [row.querySelector('.device-row-number')?.textContent?.trim() ?? '', row.querySelector('.device-row-state')?.textContent?.trim() ?? '']));
+  return main().evaluate((el) => [...el.querySelectorAll<HTMLElement>('.device-row')].filter((row) => row.style.display !== 'none').map((row) => [row.querySelector('.device-row-number')?.textContent?.trim() ?? '', row.querySelector('.device-row-state')?.textContent?.trim() ?? '']));
 }
 
 async function openList(id = '101'): Promise<void> {
@@ -264,7 +264,7 @@ describe('device list', () => {
   it('a row hands its device over; coming back reloads quietly and subscribes again', async () => {
     await openList();
     await expect.poll(async () => count(await sentTexts(), CUSTOMER_FORM)).toBe(1);
-    await main().locator('.device-row', { hasText: 'C3007' }).locator('a').click();
+    await main().locator('.device-row', { hasText: 'C3007' }).click();
     await expect.poll(() => mainViewUrl(page)).toBe('/device_detail/?number=C3007&id=101&device_id=5002');
     const handed = await page.evaluate(() => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, { device_detail?: { number?: string; box_id?: string } }> } } } } } }).__vue_app__;
