@@ -15,6 +15,7 @@ import { signinControl } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
+import { boxesOf } from './sim/boxes';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -200,6 +201,7 @@ const POST_ROUTES: Record<string, Route> = {
     resetHistoryStore(historyOf(state));
     resetPlanStore(plansOf(state));
     powerOf(state).reset();
+    boxesOf(state).reset();
     return { ok: true };
   },
   // {at}: the back end's clock reads `at` (epoch ms) now and runs on from there. A reset leaves it,
@@ -308,6 +310,13 @@ const POST_ROUTES: Record<string, Route> = {
       shops: batches.reduce((sum, b) => sum + b.shops.length, 0),
       now: state.sim.now(),
     };
+  },
+  // The operations boxes, which change only when stepped under the test control: {changes?: 1..10000}.
+  box_step(body, _url, _control, state) {
+    const count = body.changes ?? 1;
+    if (!isWholeNumber(count, 1, 10_000)) throw new ControlError(400, 'changes must be a whole number from 1 to 10000');
+    const changes = boxesOf(state).step(count);
+    return { changes: changes.map((change) => ({ box_id: change.box_id, ...change.fields })) };
   },
   sim_status(body, _url, _control, state) {
     const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
