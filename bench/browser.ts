@@ -76,7 +76,7 @@ export interface MachineDetailFigures {
 
 // ---- browser -------------------------------------------------------------------------------
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
