@@ -2,7 +2,7 @@
 // The client's loadApi and the local back end's handlers are both typed by it.
 import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
 import type { MonitoringFunctions } from '../../monitoring/functions';
-import type { ProductionFunctions } from '../../production/functions';
+import type { PlanFormFunctions, ProductionFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { PlaceInfo, SessionRecord } from './types';
 
@@ -104,7 +104,8 @@ export interface ApiFunctions
     SigninFunctions,
     MonitoringFunctions,
     FingerprintFunctions,
-    ReportFunctions {}
+    ReportFunctions,
+    PlanFormFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];
