@@ -195,7 +195,7 @@ function designRange(design: PlanDesign): { start_ms: number; end_ms: number } {
   if (design.start_time === '' || design.end_time === '') throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noRange);
   const start_ms = Number(design.start_time) * 1000 + FACTORY_OFFSET_MS;
   const end_ms = Number(design.end_time) * 1000 + FACTORY_OFFSET_MS + DAY_MS - 1000;
-  if (end_ms < start_ms) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.badRange);
+  if (Number(design.end_time) < Number(design.start_time)) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.badRange);
   return { start_ms, end_ms };
 }
 
