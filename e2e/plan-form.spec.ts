@@ -203,3 +203,122 @@ describe('creating a plan from the workshop choice', () => {
     expect(jobs[0]).toMatchObject({ expect_cycle_time: '3600' });
   });
 });
+
+/** A shift and a process with the first machine of the turning line, the least a save takes. */
+async function fillSmallestPlan(name: string): Promise<void> {
+  await form().locator('.plan-name').fill(name);
+  await pickRange(2, 2 + 1);
+  await form().locator('.plan-add-turn').click();
+  await settled('/add-turn/');
+  await current().locator('.turn-shift').click();
+  await page.locator('.actions-modal.modal-in .actions-button', { hasText: '晚班(20:00-08:00)' }).click();
+  await current().locator('.turn-cycle-chip', { hasText: '周二' }).click();
+  await current().locator('.turn-confirm').click();
+  await settled(/^\/produce-create\//);
+  await addProcess(
+    '车削',
+    async () => {
+      await processForm().locator('.process-machine-row a').click();
+      await settled('/produce-select-machine/?first=true&level=');
+      await current().locator('.picker-line', { hasText: '车削线' }).locator('.picker-open').click();
+      await settled(/level=%2F0%2Fmembers/);
+      await current().locator('.picker-machine', { hasText: '数控车床01' }).click();
+      await current().locator('.picker-confirm').click();
+      await settled('/add-process/');
+    },
+    ['', '2', ''],
+  );
+}
+
+describe('the machine picker', () => {
+  it('puts the earlier choice back when its first page is left by back, and a deep confirm keeps what the form holds', async () => {
+    await openCreateForm();
+    await form().locator('.plan-add-job').click();
+    await settled('/add-process/');
+    const proc = processForm();
+    await expect.poll(() => proc.locator('.process-name').inputValue()).toBe('工序1');
+    await proc.locator('.process-name').fill('钻孔');
+    await proc.locator('.process-expect_cycle_time input[type="text"]').nth(0).fill('05');
+    await expect.poll(() => proc.locator('.process-expect_cycle_time input[type="text"]').nth(0).inputValue()).toBe('5');
+
+    await proc.locator('.process-machine-row a').click();
+    await settled('/produce-select-machine/?first=true&level=');
+    await current().locator('.picker-all').click();
+    await expect.poll(() => proc.locator('.process-machine-count').textContent()).toBe('已选7个机床');
+    await current().locator('.navbar .back').click();
+    await settled('/add-process/');
+    await expect.poll(() => proc.locator('.process-machine-count').textContent()).toBe('');
+
+    await proc.locator('.process-machine-row a').click();
+    await settled('/produce-select-machine/?first=true&level=');
+    await current().locator('.picker-line', { hasText: '铣削线' }).locator('.picker-open').click();
+    await settled('/produce-select-machine/?level=%2F1%2Fmembers&func=&key=');
+    await expect.poll(() => current().locator('.picker-machine').allTextContents()).toEqual(['立式铣床01', '立式铣床02', '立式铣床03']);
+    await current().locator('.picker-search-input').fill('02');
+    await expect.poll(() => current().locator('.picker-machine').allTextContents()).toEqual(['立式铣床02']);
+    await current().locator('.picker-machine').click();
+    await expect.poll(() => current().locator('.picker-machine .picker-circle.marked').count()).toBe(1);
+    await expect.poll(() => proc.locator('.process-machine-count').textContent()).toBe('已选1个机床');
+    await current().locator('.picker-confirm').click();
+    await settled('/add-process/');
+    await expect.poll(() => proc.locator('.process-machine-count').textContent()).toBe('已选1个机床');
+    expect(await proc.locator('.process-name').inputValue()).toBe('钻孔');
+    expect(await proc.locator('.process-expect_cycle_time input[type="text"]').nth(0).inputValue()).toBe('5');
+    // the pickers are gone from the view: back leads to the plan form
+    await proc.locator('.navbar .back').click();
+    await settled(/^\/produce-create\//);
+  });
+});
+
+describe('a save that fails', () => {
+  it('shows a refusal and lets the same plan be confirmed again', async () => {
+    await openCreateForm();
+    await fillSmallestPlan('法兰盘');
+    await control('fault', { func: 'add_production_design', fault: { type: 'code', code: 2032, message: '计划暂不能保存' } });
+    await form().locator('.plan-confirm').click();
+    await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toBe('计划暂不能保存');
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    expect(await mainViewUrl(page)).toMatch(/^\/produce-create\//);
+    await form().locator('.plan-confirm').click();
+    await settled('/home/');
+    const saves = await sent('add_production_design');
+    expect(saves.map((data) => data.name)).toEqual(['法兰盘', '法兰盘']);
+  });
+
+  it('lets a plan whose save timed out be confirmed again', async () => {
+    await openCreateForm();
+    await fillSmallestPlan('端盖');
+    await control('fault', { func: 'add_production_design', fault: { type: 'delay', ms: 40_000 } });
+    await form().locator('.plan-confirm').click();
+    await expect.poll(async () => (await sent('add_production_design')).length).toBe(1);
+    await page.clock.fastForward(31_000);
+    // a second tap while the first save was open sent nothing; after the time-out it sends
+    await expect
+      .poll(async () => {
+        await form().locator('.plan-confirm').click();
+        return (await sent('add_production_design')).length;
+      })
+      .toBe(2);
+    await settled('/home/');
+  });
+});
+
+describe('the machines of a saved process', () => {
+  it('leaves out a machine outside the user scope, with a word', async () => {
+    await signIn(page, ACCOUNTS.shopUser);
+    // a planning page creates the planning store
+    await navigateMain(page, '/add-turn/');
+    await settled('/add-turn/');
+    // as the plan detail hands a plan over: one machine in 机加一车间, one in 精密加工车间
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } } } }).__vue_app__;
+      const state = app.config.globalProperties.$pinia.state.value;
+      state.production.produce_detail = { jobs: [{ name: '齿坯粗车', machine_list_decode: ['/0/0/0/2', '/1/0/0/0'] }] };
+    });
+    await navigateMain(page, '/produce-selected-machine/?index=0');
+    await settled('/produce-selected-machine/?index=0');
+    await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toBe('只能显示您权限下的机床');
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    expect(await current().locator('.selected-row').allTextContents()).toEqual(['数控车床03东区厂区 > 机加一车间 > 车削线']);
+  });
+});

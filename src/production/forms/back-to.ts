@@ -1,5 +1,6 @@
 // Going back several pages at once to a page that is still in the view, so the page keeps what
 // was typed into it: the pages in between are dropped and the view goes back one page.
+import { nextTick } from 'vue';
 import type { Router } from 'framework7/types';
 
 interface HistoryRouter {
@@ -37,5 +38,6 @@ export function backToPage(kitRouter: Router.Router, url: string): void {
     router.pageCallback('beforeRemove', el, 'previous', undefined, {});
     router.removePage(el);
   }
-  kitRouter.back();
+  // once the view has let the pages go, so the kit goes back to the page below them
+  void nextTick(() => kitRouter.back());
 }
