@@ -98,11 +98,15 @@ describe('creating and copying a plan', () => {
 
 describe('editing a plan', () => {
   it('keeps the id when the processes stay, and gives a new one when they change', async () => {
-    const same = design();
-    same.jobs = [{ ...same.jobs[0], name: '车内孔', machine_list: [30010], machine_name: ['加工中心03'] }];
-    const kept = await call<{ id: string }>('alter_production_design', { production_id: '9004', ...same, jobs: [...same.jobs, { ...design().jobs[1], name: '去毛刺', machine_list: [] }] });
-    // a process without machines is refused
-    expect(kept.code).toBe(2032);
+    // the plan's own processes, the one without machines included
+    const own = design();
+    own.jobs = [
+      { ...own.jobs[0], name: '车内孔', machine_list: [30010], machine_name: ['加工中心03'] },
+      { ...own.jobs[1], name: '去毛刺', machine_list: [], machine_name: [] },
+    ];
+    const kept = await call<{ id: string }>('alter_production_design', { production_id: '9004', ...own });
+    expect([kept.code, kept.data.id]).toEqual([200, '9004']);
+    expect((await details('9004')).data.production_details.name).toBe(' 新齿轮 ');
 
     const renamed = await call<{ id: string }>('alter_production_design', { production_id: '9004', ...design() });
     expect(renamed.code).toBe(200);

@@ -157,7 +157,6 @@ export const PLAN_FORM_MESSAGES = {
   badRange: '结束时间不能早于开始时间',
   noTurns: '请至少添加一个轮班',
   noJobs: '请至少添加一道工序',
-  noMachines: '每道工序至少选择一台机床',
   noShop: '未找到该车间',
   noShopRight: '您无此车间的权限',
   notEditable: '只有未开始的计划可以编辑',
@@ -205,7 +204,6 @@ function checkDesign(design: PlanDesign): void {
   designRange(design);
   if (design.take_turns.length === 0) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noTurns);
   if (design.jobs.length === 0) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noJobs);
-  if (design.jobs.some((entry) => !Array.isArray(entry.machine_list) || entry.machine_list.length === 0)) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noMachines);
 }
 
 const numeric = (value: unknown): number => {
@@ -218,7 +216,7 @@ function jobSeeds(planId: number, jobs: job[]): JobSeed[] {
     const seed: JobSeed = {
       job_id: planId * 10 + index + 1,
       name: String(entry.name ?? ''),
-      machines: entry.machine_list.map(Number).filter(Number.isFinite),
+      machines: (Array.isArray(entry.machine_list) ? entry.machine_list : []).map(Number).filter(Number.isFinite),
       expect_cycle_time: numeric(entry.expect_cycle_time),
       ideal_cycle_time: numeric(entry.ideal_cycle_time),
       per_put_time: numeric(entry.per_put_time),
@@ -236,7 +234,7 @@ function jobSeeds(planId: number, jobs: job[]): JobSeed[] {
 function shopsOfJobs(ctx: HandlerContext, jobs: job[]): string[] {
   const paths: string[] = [];
   for (const entry of jobs) {
-    for (const id of entry.machine_list) {
+    for (const id of Array.isArray(entry.machine_list) ? entry.machine_list : []) {
       const machine = ctx.state.sim.findMachine(Number(id));
       const shop = machine ? ctx.state.sim.factory.lines.get(machine.line_id)?.shop : undefined;
       if (shop && !paths.includes(shopPath(shop))) paths.push(shopPath(shop));
