@@ -11,6 +11,7 @@ import { benchTimelineDraw, printTimelineDraw } from './timeline-draw';
 import { benchFingerprint, printFingerprint } from './fingerprint';
 import { benchDeviceList, printDeviceList } from './device-list';
 import { benchLighthouse, printLighthouse } from './lighthouse';
+import { benchMachinePicker, printMachinePicker } from './machine-picker';
 
 interface ManifestChunk {
   file: string;
@@ -74,3 +75,4 @@ printMachineDetail(await benchMachineDetail());
 printFingerprint(await benchFingerprint());
 printTimelineDraw(await benchTimelineDraw());
 printDeviceList(await benchDeviceList());
+printMachinePicker(benchMachinePicker());

@@ -16,6 +16,7 @@ import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
 import { boxesOf } from './sim/boxes';
+import { groupsOf, resetGroupStore } from './sim/groups';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -200,6 +201,7 @@ const POST_ROUTES: Record<string, Route> = {
     signinControl.forgetWrongPasswords(state);
     resetHistoryStore(historyOf(state));
     resetPlanStore(plansOf(state));
+    resetGroupStore(groupsOf(state));
     powerOf(state).reset();
     boxesOf(state).reset();
     return { ok: true };

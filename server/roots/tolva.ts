@@ -1,6 +1,6 @@
 // The monitoring platform.
 import type { HandlerTable } from '../handlers';
-import { get_place_info, get_stats_by_current_turn, production_details, production_filling } from '../functions/production';
+import { add_production_design, alter_production_design, get_group, get_place_info, get_stats_by_current_turn, production_details, production_filling } from '../functions/production';
 import { get_verify } from '../functions/shell';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
@@ -11,6 +11,9 @@ export const tolvaHandlers: HandlerTable = {
   get_stats_by_current_turn,
   production_details,
   production_filling,
+  get_group,
+  add_production_design,
+  alter_production_design,
   ...platformSignin,
   ...monitoringHandlers,
 };

@@ -44,6 +44,9 @@ export interface PlanSeed {
   to_day: number;
   from_hour?: number;
   to_hour?: number;
+  /** A plan written by the plan form: its range in epoch ms, in place of the days. */
+  start_ms?: number;
+  end_ms?: number;
   /** A stopped plan: the day it was stopped, as `from_day`, at noon. */
   stopped_day?: number;
   /** Permission paths of the plan's workshops. */
@@ -230,6 +233,18 @@ export const PLANS: readonly PlanSeed[] = [
     shops: [`${CUSTOMER_ID}|1|1`],
     turns: factoryShifts(),
     jobs: [{ job_id: 90061, name: '阀体粗车', machines: [30016], expect_cycle_time: 900, ideal_cycle_time: 860, per_put_time: 45, cycle_parts: 1, price: 7 }],
+  },
+  // Not started, written by an older form: its shifts carry `key` in place of `turn_id`, and its
+  // process also runs on a machine of another workshop.
+  {
+    id: 9010,
+    name: '老版齿轮坯',
+    status: 0,
+    from_day: 4,
+    to_day: 18,
+    shops: [`${CUSTOMER_ID}|0|0`],
+    turns: factoryShifts().map(({ turn_id, ...shift }) => ({ ...shift, key: turn_id })),
+    jobs: [{ job_id: 90101, name: '齿坯粗车', machines: [30003, 30011], expect_cycle_time: 300, ideal_cycle_time: 280, per_put_time: 20, cycle_parts: 1, price: 3.5 }],
   },
   // Finished and archived.
   {

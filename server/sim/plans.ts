@@ -21,7 +21,15 @@ export interface PlanChange {
 export interface PlanStore {
   /** By plan id as text. */
   changes: Map<string, PlanChange>;
+  /** Plans written by the plan form, oldest first. */
+  saved: PlanSeed[];
+  /** Ids of plans an edit replaced with a new id. */
+  replaced: Set<string>;
+  nextId: number;
 }
+
+/** The first id of a plan written by the plan form. */
+export const FIRST_SAVED_ID = 9501;
 
 const stores = new WeakMap<object, PlanStore>();
 
@@ -29,7 +37,7 @@ const stores = new WeakMap<object, PlanStore>();
 export function plansOf(owner: object): PlanStore {
   let store = stores.get(owner);
   if (!store) {
-    store = { changes: new Map() };
+    store = { changes: new Map(), saved: [], replaced: new Set(), nextId: FIRST_SAVED_ID };
     stores.set(owner, store);
   }
   return store;
@@ -37,6 +45,9 @@ export function plansOf(owner: object): PlanStore {
 
 export function resetPlanStore(store: PlanStore): void {
   store.changes.clear();
+  store.saved = [];
+  store.replaced.clear();
+  store.nextId = FIRST_SAVED_ID;
 }
 
 /** A plan as it stands: the seed with the store's changes applied. */
@@ -50,23 +61,28 @@ export interface PlanNow {
   stoppedAt?: number;
 }
 
-export function findPlan(value: number | string): PlanSeed | undefined {
+export function findPlan(value: number | string, store?: PlanStore): PlanSeed | undefined {
   const id = String(value).trim();
-  return PLANS.find((plan) => String(plan.id) === id);
+  if (store?.replaced.has(id)) return undefined;
+  return store?.saved.find((plan) => String(plan.id) === id) ?? PLANS.find((plan) => String(plan.id) === id);
 }
 
 export function planNow(store: PlanStore, seed: PlanSeed, now: number): PlanNow {
   const change = store.changes.get(String(seed.id)) ?? {};
   const midnight = localMidnight(now);
-  const start = midnight + seed.from_day * DAY_MS + (seed.from_hour ?? 0) * HOUR_MS;
+  const start = seed.start_ms ?? midnight + seed.from_day * DAY_MS + (seed.from_hour ?? 0) * HOUR_MS;
   // Without hours a range ends with its last day.
-  const end = seed.to_hour === undefined ? midnight + (seed.to_day + 1) * DAY_MS - 1000 : midnight + seed.to_day * DAY_MS + seed.to_hour * HOUR_MS;
+  const end = seed.end_ms ?? (seed.to_hour === undefined ? midnight + (seed.to_day + 1) * DAY_MS - 1000 : midnight + seed.to_day * DAY_MS + seed.to_hour * HOUR_MS);
   const stoppedAt = change.stopped_at ?? (seed.stopped_day === undefined ? undefined : midnight + seed.stopped_day * DAY_MS + 12 * HOUR_MS);
-  return { seed, status: change.status ?? seed.status, filing: change.filing ?? seed.filing ?? 0, start, end, ...(stoppedAt === undefined ? {} : { stoppedAt }) };
+  // A written plan's state follows the clock.
+  const written = seed.start_ms === undefined ? seed.status : now > end ? 2 : now >= start ? 1 : 0;
+  return { seed, status: change.status ?? written, filing: change.filing ?? seed.filing ?? 0, start, end, ...(stoppedAt === undefined ? {} : { stoppedAt }) };
 }
 
 export function allPlans(store: PlanStore, now: number): PlanNow[] {
-  return PLANS.map((seed) => planNow(store, seed, now));
+  const rewritten = new Set(store.saved.map((seed) => String(seed.id)));
+  const seeds = PLANS.filter((seed) => !store.replaced.has(String(seed.id)) && !rewritten.has(String(seed.id)));
+  return [...seeds, ...store.saved].map((seed) => planNow(store, seed, now));
 }
 
 /** The workshop a `shops` entry names, when it is one of the factory's. */

@@ -157,3 +157,28 @@ export interface ProductionFunctions {
   production_details: { req: { production_id: IdValue }; res: { production_details: production_plan; stats: PlanTotals } };
   production_filling: { req: { production_id: IdValue; action: FillingAction }; res: Record<string, never> };
 }
+
+/** A plan as the plan form writes it; times are decimal texts of whole seconds. */
+export interface PlanDesign {
+  name: string;
+  start_time: string;
+  end_time: string;
+  take_turns: take_turns[];
+  jobs: job[];
+}
+
+/** A machine of a custom group, as `get_group` lists it. */
+export interface GroupMachineRecord {
+  machine_id: IdValue;
+  name: string;
+  [key: string]: unknown;
+}
+
+export interface PlanFormFunctions {
+  /** By group name, in the groups' order. */
+  get_group: { req: { shop_id: IdValue }; res: Record<string, GroupMachineRecord[]> };
+  /** A new plan (with `shop_id`) or a copy (without). */
+  add_production_design: { req: { shop_id?: string } & PlanDesign; res: { id?: string } };
+  /** The plan's id may change with the edit. */
+  alter_production_design: { req: { production_id: string } & PlanDesign; res: { id: string } };
+}

@@ -2,7 +2,7 @@
 // The client's loadApi and the local back end's handlers are both typed by it.
 import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
 import type { MonitoringFunctions } from '../../monitoring/functions';
-import type { ProductionFunctions } from '../../production/functions';
+import type { PlanFormFunctions, ProductionFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { OperationsFunctions } from '../../operations/functions';
 import type { PlaceInfo, SessionRecord } from './types';
@@ -106,7 +106,8 @@ export interface ApiFunctions
     MonitoringFunctions,
     FingerprintFunctions,
     ReportFunctions,
-    OperationsFunctions {}
+    OperationsFunctions,
+    PlanFormFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];
