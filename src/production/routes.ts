@@ -35,7 +35,9 @@ export const PRODUCE_PATHS = [
 export type ProducePath = (typeof PRODUCE_PATHS)[number][0];
 
 // The pages built so far; a path without one falls through to the page-not-found page.
-const pages: Partial<Record<ProducePath, PageLoader>> = {};
+const pages: Partial<Record<ProducePath, PageLoader>> = {
+  '/rejectsList/': () => import('./pages/RejectsList.vue'),
+};
 
 // Production plans and quality, followed by every report route.
 export const produce_routes: Router.RouteParameters[] = [
