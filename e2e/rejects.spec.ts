@@ -362,6 +362,23 @@ describe('the production date', () => {
   });
 });
 
+describe('plans that are not running', () => {
+  it.each([
+    { what: 'a plan starting on a later day offers every shift', plan: '9004', shifts: ['早班 (08:00-20:00)', '晚班 (20:00-08:00)'] },
+    { what: 'a plan without shifts offers none', plan: '9011', shifts: [] },
+  ])('open on their start date: $what and chooses none', async ({ plan, shifts }) => {
+    await openList(ACCOUNTS.admin, 17);
+    const startLabel = await (await cardOf(plan)).locator('.rl-range').textContent();
+    await openForm(plan);
+    const [year, month, day] = (startLabel ?? '').slice(0, 10).split('/').map(Number);
+    expect(await valueOf('date')).toBe(`${year}-${month}-${day}`);
+    expect(await valueOf('turn')).toBe('请选择');
+    await field('turn').click();
+    await selector().waitFor();
+    expect(await selector().locator('.rejects-line').allTextContents()).toEqual(shifts);
+  });
+});
+
 describe('requests', () => {
   it('shows a time-out inside the form and opens again on a tap', async () => {
     await openList(ACCOUNTS.admin, 17);
