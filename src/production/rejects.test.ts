@@ -12,6 +12,7 @@ import {
   memoRequired,
   offeredShifts,
   offeredSlots,
+  openingChoices,
   planRange,
   shopName,
   slotBounds,
@@ -28,6 +29,9 @@ const local = (date: Date | null) =>
 function shift(name: string, start_time: string, end_time: string, check_period_list?: string[]): take_turns {
   return { name, start_time, end_time, run_cycle: [], rest_list: [], ...(check_period_list ? { check_period_list } : {}) };
 }
+
+/** A local date-time in the server's convention (seconds), as plan records carry it. */
+const serverSeconds = (date: Date) => (date.getTime() + date.getTimezoneOffset() * 60_000) / 1000;
 
 const DAY_NIGHT = [shift('早班', '08:00', '20:00'), shift('晚班', '20:00', '08:00')];
 
@@ -63,6 +67,27 @@ describe('offered shifts', () => {
     { what: 'another day: all, in the plan’s order', turns: [...DAY_NIGHT].reverse(), date: at(20, 0), now: at(15, 10), offered: ['晚班', '早班'] },
   ])('$what', ({ turns, date, now, offered }) => {
     expect(names(offeredShifts(turns, date, now))).toEqual(offered);
+  });
+});
+
+describe('what the form chooses by itself on opening', () => {
+  const start = serverSeconds(new Date(2019, 4, 10));
+  const ONE_JOB = [{ name: '粗车' }];
+  const TWO_JOBS = [{ name: '粗车' }, { name: '精车' }];
+
+  it.each([
+    { what: 'running at 10:00 with a day and a night shift: today, the day shift', status: 1, turns: DAY_NIGHT, jobs: TWO_JOBS, now: at(15, 10), date: '5-15 08:00', turn: '早班', job: null },
+    { what: 'running at 05:00 before the 06:30 start: yesterday, no shift (both offered)', status: 1, turns: [shift('早', '06:30', '18:30'), shift('晚', '18:30', '06:30')], jobs: ONE_JOB, now: at(15, 5), date: '5-14 06:30', turn: null, job: '粗车' },
+    { what: 'running at 06:00 before its only shift: yesterday, that shift', status: 1, turns: [shift('早', '06:30', '18:30')], jobs: [], now: at(15, 6), date: '5-14 06:30', turn: '早', job: null },
+    { what: 'not running: its start, every shift offered', status: 0, turns: DAY_NIGHT, jobs: ONE_JOB, now: at(15, 10), date: '5-10 00:00', turn: null, job: '粗车' },
+    { what: 'not running with one shift: its start and that shift', status: 2, turns: [shift('晚班', '20:00', '08:00')], jobs: TWO_JOBS, now: at(15, 10), date: '5-10 00:00', turn: '晚班', job: null },
+    { what: 'running without shifts: its start, nothing chosen', status: 1, turns: [], jobs: TWO_JOBS, now: at(15, 10), date: '5-10 00:00', turn: null, job: null },
+  ])('$what', ({ status, turns, jobs, now, date, turn, job }) => {
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    const choices = openingChoices({ status, start_time: start, take_turns: turns, jobs }, new Date());
+    expect(local(choices.date)).toBe(date);
+    expect(choices.turn?.name ?? null).toBe(turn);
+    expect(choices.job?.name ?? null).toBe(job);
   });
 });
 
@@ -253,9 +278,9 @@ describe('the record the form sends', () => {
 });
 
 describe('the quality list’s cards', () => {
-  // 2019-05-07 00:00 and 2019-05-20 00:00 at UTC+8, in the server's convention
-  const start = Date.UTC(2019, 4, 7) / 1000;
-  const end = Date.UTC(2019, 4, 20) / 1000;
+  // a plan from the first second of 7 May to the last of 20 May
+  const start = serverSeconds(new Date(2019, 4, 7));
+  const end = serverSeconds(new Date(2019, 4, 20, 23, 59, 59));
 
   it.each([
     { what: 'a plain range', plan: { start_time: start, end_time: end }, text: '2019/05/07  -  2019/05/20' },

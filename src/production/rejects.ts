@@ -82,6 +82,28 @@ export function autoSlot(slots: readonly Slot[]): Slot | null {
   return slots.length >= 2 ? slots[0] : null;
 }
 
+export interface OpeningChoices<T, J> {
+  /** The production date the form opens on. */
+  date: Date;
+  /** The shift chosen at once: the only one offered. */
+  turn: T | null;
+  /** The process chosen at once: the plan's only one. */
+  job: J | null;
+}
+
+/** What the form chooses by itself once a plan's place data has come: a running plan opens on its
+ *  current production day, any other (or one without shifts) on its start. */
+export function openingChoices<T extends Pick<take_turns, 'start_time'>, J>(
+  plan: { status: number; start_time: number; take_turns?: readonly T[]; jobs?: readonly J[] },
+  now: Date,
+): OpeningChoices<T, J> {
+  const dayStart = currentProductionStart(plan.take_turns as readonly take_turns[] | undefined, now);
+  const date = plan.status === 1 && dayStart ? dayStart : localOfServerSeconds(plan.start_time);
+  const offered = offeredShifts(plan.take_turns, date, now);
+  const jobs = plan.jobs ?? [];
+  return { date, turn: offered.length === 1 ? offered[0] : null, job: jobs.length === 1 ? jobs[0] : null };
+}
+
 /** The production date as the form shows it: 2019-5-7. */
 export function dateLabel(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
