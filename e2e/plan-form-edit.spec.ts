@@ -48,7 +48,7 @@ describe('editing a plan from its detail', () => {
     await signIn(page, ACCOUNTS.admin);
     await openDetail('9004', true);
     await menuAction('编辑');
-    await expect.poll(() => form().locator('.navbar .title').textContent()).toBe('编辑生产计划');
+    await expect.poll(() => form().locator('.navbar .title').innerText()).toBe('编辑生产计划');
     await expect.poll(() => form().locator('.plan-name').inputValue()).toBe('端盖&法兰#2 50%');
     await expect.poll(() => form().locator('.plan-job-name').allTextContents()).toEqual(['车内孔', '去毛刺']);
 
@@ -76,7 +76,7 @@ describe('editing a plan from its detail', () => {
 
   it('keeps the older fields of an older plan shift when it is edited', async () => {
     await signIn(page, ACCOUNTS.admin);
-    await openDetail('9010', false);
+    await openDetail('9013', false);
     await menuAction('编辑');
     await form().locator('.plan-turn-row').nth(0).locator('.plan-row-arrow').click();
     await form().locator('.plan-turn-row').nth(0).locator('.plan-strip-edit').click();
@@ -86,7 +86,7 @@ describe('editing a plan from its detail', () => {
     await current().locator('.turn-confirm').click();
     await settled(/^\/produce-edit\//);
     await form().locator('.plan-confirm').click();
-    await settled('/produce-detail/?id=9010');
+    await settled('/produce-detail/?id=9013');
     const [sent] = await calls('alter_production_design');
     const [turn] = sent.take_turns as Record<string, unknown>[];
     expect(turn.key).toBe(0);
@@ -105,7 +105,7 @@ describe('copying a plan from its detail', () => {
     await settled('/home/');
     await openDetail('9001', true);
     await menuAction('复制');
-    await expect.poll(() => form().locator('.navbar .title').textContent()).toBe('创建生产计划');
+    await expect.poll(() => form().locator('.navbar .title').innerText()).toBe('创建生产计划');
     const listBefore = (await calls('get_stats_by_current_turn')).length;
     await form().locator('.plan-confirm').click();
     await settled('/produce-list/');

@@ -5,7 +5,7 @@ import type http from 'node:http';
 import { defaultConfig } from '../build-config';
 import type { RootName } from './handlers';
 import { BodyTooLarge, isPlainObject, nestsDeeperThan, readBody, sendJson } from './http-util';
-import { ADMIN_PHONE, findUserByPhone } from './seed';
+import { ADMIN_PHONE, buildPlaceInfo, findUserByPhone } from './seed';
 import { clearTrafficLog, createSession, pushTextToSockets, pushToSockets, type ServerState, type SocketRecord } from './state';
 import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
@@ -204,7 +204,14 @@ const POST_ROUTES: Record<string, Route> = {
     resetGroupStore(groupsOf(state));
     powerOf(state).reset();
     boxesOf(state).reset();
+    state.place = buildPlaceInfo(state.sim.layout);
     return { ok: true };
+  },
+  // {input_mode: 0 | 1}: the factory's reject input mode, manual (0) or automatic (1), until a reset.
+  input_mode(body, _url, _control, state) {
+    if (body.input_mode !== 0 && body.input_mode !== 1) throw new ControlError(400, 'input_mode must be 0 or 1');
+    state.place.input_mode = body.input_mode;
+    return { input_mode: body.input_mode };
   },
   // {at}: the back end's clock reads `at` (epoch ms) now and runs on from there. A reset leaves it,
   // and it only moves forward, because the simulator's machines cannot go back in time.
@@ -422,6 +429,10 @@ const POST_ROUTES: Record<string, Route> = {
 };
 
 const GET_ROUTES: Record<string, Route> = {
+  // Rejects entries received since the last reset, oldest first.
+  waste_records(_body, _url, _control, state) {
+    return { records: plansOf(state).wasteRecords.map((entry) => entry.record) };
+  },
   clock(_body, _url, _control, state) {
     return { now: state.clock.now(), pinned: state.clock.pinned };
   },

@@ -157,6 +157,8 @@ export const WASTE_REASONS: ReasonItem[] = [
   { id: 2, name: '表面划伤' },
   { id: 3, name: '毛刺未清' },
   { id: 4, name: '材料缺陷' },
+  // asks the inspector for a memo
+  { id: 5, name: '其他' },
 ];
 
 export const CUTTER_REASONS: ReasonItem[] = [

@@ -48,6 +48,7 @@ const pages: Partial<Record<ProducePath, PageLoader>> = {
   '/edit-process/': () => import('./pages/ProcessForm.vue'),
   '/produce-select-machine/': () => import('./pages/MachinePicker.vue'),
   '/produce-selected-machine/': () => import('./pages/SelectedMachines.vue'),
+  '/rejectsList/': () => import('./pages/RejectsList.vue'),
 };
 
 // Production plans and quality, followed by every report route.

@@ -2,7 +2,7 @@
 // The client's loadApi and the local back end's handlers are both typed by it.
 import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
 import type { MonitoringFunctions } from '../../monitoring/functions';
-import type { PlanFormFunctions, ProductionFunctions } from '../../production/functions';
+import type { PlanFormFunctions, ProductionFunctions, QualityFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { OperationsFunctions } from '../../operations/functions';
 import type { PlaceInfo, SessionRecord } from './types';
@@ -102,6 +102,7 @@ export interface ApiFunctions
   extends ShellFunctions,
     PlanningFunctions,
     ProductionFunctions,
+    QualityFunctions,
     SigninFunctions,
     MonitoringFunctions,
     FingerprintFunctions,
