@@ -2,8 +2,10 @@
 import type { HandlerTable } from '../handlers';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
+import { selfHandlers } from '../functions/users';
 
 export const brenkHandlers: HandlerTable = {
   ...platformSignin,
   ...monitoringHandlers,
+  ...selfHandlers,
 };
