@@ -46,7 +46,7 @@ function exifOrientation(view: DataView, start: number, length: number): number 
 }
 
 /** A JPEG header carrying only an Orientation tag: the bytes a test or a probe needs. */
-export function exifSegment(orientation: number, little = false): Uint8Array {
+export function exifSegment(orientation: number, little = false): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(2 + 2 + 6 + 8 + 2 + 12 + 4);
   const view = new DataView(bytes.buffer);
   view.setUint16(0, 0xffe1);
@@ -66,7 +66,7 @@ export function exifSegment(orientation: number, little = false): Uint8Array {
 }
 
 /** The JPEG with an Orientation tag put in right after its start marker. */
-export function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+export function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array<ArrayBuffer> {
   const segment = exifSegment(orientation);
   const result = new Uint8Array(jpeg.length + segment.length);
   result.set(jpeg.subarray(0, 2), 0);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { withOrientation } from './exif';
 import { browserPictures, createPictureDouble, type PictureBridge } from './picture';
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00]);
+const JPEG: Uint8Array<ArrayBuffer> = new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0x00]);
 const photo = (tag?: number) => new File([tag ? withOrientation(JPEG, tag) : JPEG], 'photo.jpg', { type: 'image/jpeg' });
 
 describe('the picture service', () => {
