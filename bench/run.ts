@@ -8,6 +8,7 @@ import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDe
 import { benchServer } from './server';
 import { benchTimelineDraw, printTimelineDraw } from './timeline-draw';
 import { benchFingerprint, printFingerprint } from './fingerprint';
+import { benchUsers, printUsers } from './users';
 
 interface ManifestChunk {
   file: string;
@@ -68,3 +69,4 @@ printPlantBrowser(await benchPlantBrowser());
 printMachineDetail(await benchMachineDetail());
 printFingerprint(await benchFingerprint());
 printTimelineDraw(await benchTimelineDraw());
+printUsers(await benchUsers());
