@@ -17,6 +17,7 @@ import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
 import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
+import { resetUserStore, usersOf } from './sim/users';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -202,6 +203,7 @@ const POST_ROUTES: Record<string, Route> = {
     resetHistoryStore(historyOf(state));
     resetPlanStore(plansOf(state));
     resetGroupStore(groupsOf(state));
+    resetUserStore(usersOf(state, state.userListSize ?? 0));
     powerOf(state).reset();
     boxesOf(state).reset();
     state.place = buildPlaceInfo(state.sim.layout);

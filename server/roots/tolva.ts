@@ -5,6 +5,7 @@ import { add_waste_reason_by_job, get_crons_by_product_id, list_production_by_wa
 import { get_verify } from '../functions/shell';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
+import { selfHandlers, userHandlers } from '../functions/users';
 
 export const tolvaHandlers: HandlerTable = {
   get_verify,
@@ -20,4 +21,6 @@ export const tolvaHandlers: HandlerTable = {
   add_waste_reason_by_job,
   ...platformSignin,
   ...monitoringHandlers,
+  ...userHandlers,
+  ...selfHandlers,
 };

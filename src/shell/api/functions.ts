@@ -5,6 +5,7 @@ import type { MonitoringFunctions } from '../../monitoring/functions';
 import type { PlanFormFunctions, ProductionFunctions, QualityFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { OperationsFunctions } from '../../operations/functions';
+import type { SettingsFunctions } from '../../settings/functions';
 import type { PlaceInfo, SessionRecord } from './types';
 
 export interface ShellFunctions {
@@ -108,7 +109,8 @@ export interface ApiFunctions
     FingerprintFunctions,
     ReportFunctions,
     OperationsFunctions,
-    PlanFormFunctions {}
+    PlanFormFunctions,
+    SettingsFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];
