@@ -181,6 +181,6 @@ describe('plan selection by product', () => {
     await expect.poll(async () => (await calls('get_machines_by_group')).length).toBe(1);
     const [call] = await calls('get_machines_by_group');
     expect(call.body.data.group_id).toBeUndefined();
-    await expect.poll(() => pageOf('machine').locator('.card').count()).toBeGreaterThan(0);
+    await expect.poll(() => pageOf('machine').locator('.machine-card').count()).toBeGreaterThan(0);
   });
 });
