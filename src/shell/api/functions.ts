@@ -2,7 +2,7 @@
 // The client's loadApi and the local back end's handlers are both typed by it.
 import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
 import type { MonitoringFunctions } from '../../monitoring/functions';
-import type { PlanFormFunctions, ProductionFunctions, QualityFunctions } from '../../production/functions';
+import type { PlanFormFunctions, ProductionFunctions, QualityFunctions, QualityReportFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { OperationsFunctions } from '../../operations/functions';
 import type { SettingsFunctions } from '../../settings/functions';
@@ -110,7 +110,8 @@ export interface ApiFunctions
     ReportFunctions,
     OperationsFunctions,
     PlanFormFunctions,
-    SettingsFunctions {}
+    SettingsFunctions,
+    QualityReportFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];
