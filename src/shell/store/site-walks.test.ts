@@ -184,4 +184,17 @@ describe('changeSitesStatus', () => {
     expect(Object.keys(tree)).toEqual(['1']);
     expect(at(tree, '1').status).toBe(true);
   });
+
+  it.each([
+    ['"__proto__"', ['__proto__', 'members']],
+    ['"constructor"', ['1', 'members', 'constructor', 'members']],
+    ['an inherited key deeper down', ['1', 'members', '1', 'members', 'hasOwnProperty', 'members']],
+  ])('never walks into inherited properties (%s)', (_label, level) => {
+    const tree = fixture();
+    const before = JSON.stringify(tree);
+    changeSitesStatus(tree, { level, status: true });
+    expect(JSON.stringify(tree)).toBe(before);
+    expect(Object.hasOwn(Object.prototype, 'status')).toBe(false);
+    expect(Object.hasOwn(Object, 'status')).toBe(false);
+  });
 });

@@ -88,7 +88,8 @@ export function changeSitesStatus(tree: SiteTree, change: SitesStatusChange): vo
 
   let node: unknown = tree;
   for (const key of level.slice(0, -1)) {
-    if (!isObject(node)) return;
+    // own entries only: a crafted "__proto__" or "constructor" part must not reach a prototype
+    if (!isObject(node) || !Object.hasOwn(node, String(key))) return;
     node = node[String(key)];
   }
   if (!isObject(node)) return;
