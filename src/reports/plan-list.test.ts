@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SiteTree } from '@/shell/api/types';
-import { createTime, filterPlans, pageSlice, planShopName, productDetailUrl, productionTime } from './plan-list';
+import { cardCreateTime, cardRange, createTime, filterPlans, pageSlice, planShopName, processDetailUrl, productDetailUrl, productionTime } from './plan-list';
 
 const plans = Array.from({ length: 45 }, (_, i) => ({ id: String(i + 1), name: `计划${i + 1}` }));
 
@@ -60,5 +60,28 @@ describe('opening a plan', () => {
     { shops: ['1|0|1'], text: '一厂/机加车间' },
   ])('names the workshop of $shops as $text', ({ shops, text }) => {
     expect(planShopName(TREE, shops)).toBe(text);
+  });
+});
+
+describe('report cards', () => {
+  // times are read as they come, without the device's offset
+  const local = (seconds: number) => seconds + new Date().getTimezoneOffset() * 60;
+
+  it.each([
+    { name: 'a quantity plan to the minute', plan: { start_time: local(AT), end_time: local(AT + 3600), total: 0 }, text: '2024/05/15 08:30  -  2024/05/15 09:30' },
+    { name: 'a plan by time in dates', plan: { start_time: local(AT), end_time: local(AT + 86400) }, text: '2024/05/15  -  2024/05/16' },
+  ])('the header of $name', ({ plan, text }) => {
+    expect(cardRange(plan)).toBe(text);
+  });
+
+  it('writes the creation time to the minute', () => {
+    expect(cardCreateTime({ create_time: local(AT) })).toBe('2024/05/15 08:30');
+  });
+
+  it.each([
+    { name: 'a plan by time', plan: { id: '7', name: '齿轮&轴#1 50%', shop_name: '机加一车间' }, url: '/processDetail?id=7&name=%E9%BD%BF%E8%BD%AE%26%E8%BD%B4%231%2050%25&shop_name=%E6%9C%BA%E5%8A%A0%E4%B8%80%E8%BD%A6%E9%97%B4&type=false' },
+    { name: 'a product plan without a workshop name', plan: { id: 'a=b', name: 'x', type: 0 }, url: '/processDetail?id=a%3Db&name=x&shop_name=undefined&type=true' },
+  ])('opens the products of $name', ({ plan, url }) => {
+    expect(processDetailUrl(plan)).toBe(url);
   });
 });

@@ -49,3 +49,29 @@ export function productDetailUrl(plan: Pick<ActivePlan, 'id' | 'name' | 'shops'>
     .join('&');
   return `/productDetail/?${query}`;
 }
+
+const CARD_COLORS: Record<number, string> = { 0: '#158acd', 1: '#2ebb2b', 2: '#787878', 3: '#787878' };
+
+/** Header colour of a plan card by its state. */
+export const cardColor = (status: unknown): string | undefined => (typeof status === 'number' ? CARD_COLORS[status] : undefined);
+
+/** A card's header: the planned range, to the minute for a quantity plan. */
+export function cardRange(plan: Pick<ActivePlan, 'start_time' | 'end_time'> & { total?: unknown }): string {
+  const format = 'total' in plan ? 'YYYY/MM/DD HH:mm' : 'YYYY/MM/DD';
+  return `${dateTimeStamp(plan.start_time, format, true)}  -  ${dateTimeStamp(plan.end_time, format, true)}`;
+}
+
+export const cardCreateTime = (plan: Pick<ActivePlan, 'create_time'>): string => dateTimeStamp(plan.create_time, 'YYYY/MM/DD HH:mm', true);
+
+/** The report products page of a plan; a plan without a workshop name sends the text "undefined". */
+export function processDetailUrl(plan: Pick<ActivePlan, 'id' | 'name'> & { shop_name?: unknown; type?: unknown }): string {
+  const query = [
+    ['id', plan.id],
+    ['name', plan.name],
+    ['shop_name', plan.shop_name],
+    ['type', 'type' in plan ? 'true' : 'false'],
+  ]
+    .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return `/processDetail?${query}`;
+}
