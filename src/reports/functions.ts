@@ -174,6 +174,8 @@ export interface ReportFunctions {
   recover_cycle_list: { req: RecoverCycleRequest; res: Record<string, never> };
   /** The running plans, for the plan list in its product mode. */
   list_active_production: { req: Record<string, never>; res: ActivePlan[] };
+  /** A workshop's plans of every state; the key names a workshop id. */
+  list_production_by_group: { req: { group_id: IdValue }; res: ActivePlan[] };
 }
 
 /** A plan as the plan list reads it; times are epoch seconds. */
@@ -188,6 +190,8 @@ export interface ActivePlan {
   shops: string[];
   /** Only on a quantity plan. */
   total?: number;
+  /** The plan's workshop; may be missing. */
+  shop_name?: string;
   /** Present, whatever its value, on a plan made of products. */
   type?: number;
   [key: string]: unknown;
