@@ -659,3 +659,29 @@ export const list_active_production: FunctionHandler<'list_active_production'> =
       });
   },
 };
+
+/** Plans written by the older form carry no workshop name. */
+const PLANS_WITHOUT_SHOP_NAME: ReadonlySet<string> = new Set(['9013']);
+
+/** A workshop's plans of every state, in the store's order; the key names a workshop id. */
+export const list_production_by_group: FunctionHandler<'list_production_by_group'> = {
+  parse(data) {
+    return { group_id: idValue(dataObject(data).group_id, 'data.group_id') };
+  },
+  handle(data, ctx) {
+    requireView(ctx);
+    const { sim } = ctx.state;
+    const shop = sim.factory.shops.get(Number(data.group_id));
+    // a workshop outside the simulated company has no plans here
+    if (!shop) return [];
+    if (shop.deleted) throw new ApiError(CODE_NOT_FOUND, PLAN_FORM_MESSAGES.noShop);
+    if (!visibleFor(ctx)(shop)) throw new ApiError(CODE_NO_RIGHT, PLAN_FORM_MESSAGES.noShopRight);
+    return allPlans(plansOf(ctx.state), ctx.now)
+      .filter((plan) => plan.seed.shops.some((path) => shopOfPath(sim.factory, path) === shop))
+      .map((plan): ActivePlan => {
+        const record: ActivePlan = { ...planRecord(sim, plan), create_time: serverSeconds(plan.start - 2 * DAY_MS) };
+        if (!PLANS_WITHOUT_SHOP_NAME.has(String(plan.seed.id))) record.shop_name = shop.name;
+        return record;
+      });
+  },
+};

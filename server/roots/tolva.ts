@@ -2,7 +2,7 @@
 import type { HandlerTable } from '../handlers';
 import { add_production_design, alter_production_design, get_group, get_place_info, get_stats_by_current_turn, production_details, production_filling } from '../functions/production';
 import { add_waste_reason_by_job, get_crons_by_product_id, list_production_by_waste } from '../functions/production';
-import { get_plan_info, get_waste_qualified_rate, get_waste_report_by_job, list_active_product_by_plan, list_active_production, list_product_info } from '../functions/production';
+import { get_plan_info, get_waste_qualified_rate, get_waste_report_by_job, list_active_product_by_plan, list_active_production, list_product_info, list_production_by_group } from '../functions/production';
 import { get_verify } from '../functions/shell';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
@@ -26,6 +26,7 @@ export const tolvaHandlers: HandlerTable = {
   list_product_info,
   list_active_product_by_plan,
   list_active_production,
+  list_production_by_group,
   ...platformSignin,
   ...monitoringHandlers,
   ...userHandlers,
