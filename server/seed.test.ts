@@ -32,10 +32,10 @@ describe('demo factory', () => {
     expect(Math.max(...lines)).toBeGreaterThan(2 * DEFAULT_PAGE_SIZE);
   });
 
-  it('lists every live machine of the table exactly once, and one removed branch', () => {
+  it('lists every live machine of the table exactly once, a removed workshop and a removed machine', () => {
     expect(liveMachines.map((m) => m.machine_id).sort()).toEqual(MACHINES.map((m) => m.id).sort());
     expect(new Set(liveMachines.map((m) => m.id)).size).toBe(liveMachines.length);
-    expect(all.filter((n) => Number(n.node.is_delete) === 1)).toHaveLength(1);
+    expect(all.filter((n) => Number(n.node.is_delete) === 1).map((n) => n.node.type).sort()).toEqual(['machine', 'shop_floor']);
     expect(all.some((n) => n.deleted && n.node.type === 'machine')).toBe(true);
   });
 

@@ -53,6 +53,8 @@ const SITES: SiteSeed[] = [
           { id: 1211, name: '磨削线' },
           { id: 1212, name: '钻攻线' },
           { id: 1213, name: '精磨二线' },
+          // Its only machine is removed: a line without live machines.
+          { id: 1214, name: '备用线' },
         ],
       },
       { id: 122, name: '试制车间', lines: [{ id: 1221, name: '试制线' }] },
@@ -66,6 +68,9 @@ export const DEMO_LAYOUT: FactoryLayout = { sites: SITES, machines: MACHINES };
 
 /** The machine left under the removed workshop; it is in no machine table. */
 const DELETED_MACHINE = { id: 5099, machine_id: 30099, name: '旧数控车床', line_id: 1231 };
+
+/** A removed machine still sent under a live line; in no machine table either. */
+const REMOVED_MACHINE = { id: 5098, machine_id: 30098, name: '报废磨床', line_id: 1214 };
 
 function machineNode(machine: MachineSeed, sort: number): SiteNode {
   return { id: machine.node_id, name: machine.name, type: 'machine', machine_id: machine.id, sort, is_delete: 0 };
@@ -97,7 +102,9 @@ export function buildSiteTree(layout: FactoryLayout = DEMO_LAYOUT): SiteTree {
         const members =
           line.id === DELETED_MACHINE.line_id
             ? { '0': { id: DELETED_MACHINE.id, name: DELETED_MACHINE.name, type: 'machine', machine_id: DELETED_MACHINE.machine_id, sort: 1, is_delete: 0 } }
-            : indexed(machines, (machine, machineIndex) => machineNode(machine, machineIndex + 1));
+            : line.id === REMOVED_MACHINE.line_id
+              ? { '0': { id: REMOVED_MACHINE.id, name: REMOVED_MACHINE.name, type: 'machine', machine_id: REMOVED_MACHINE.machine_id, sort: 1, is_delete: 1 } }
+              : indexed(machines, (machine, machineIndex) => machineNode(machine, machineIndex + 1));
         return { id: line.id, name: line.name, type: 'group', sort: lineIndex + 1, is_delete: 0, members };
       }),
     })),
