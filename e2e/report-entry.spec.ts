@@ -146,6 +146,8 @@ describe('a workshop’s plans', () => {
     await openPlans(111);
     await pageOf('process').locator('.process-close').click();
     await expect.poll(() => mainViewUrl(page)).toBe('/home/');
+    await viewSettled(page);
+    expect(await page.locator('#main-view > .page').count()).toBe(1);
     await navigateMain(page, '/tool-select/?first=true&level=');
     await pageOf('toolSelect').waitFor();
     await viewSettled(page);
