@@ -32,7 +32,6 @@ async function openPlans(shopId: number): Promise<void> {
   await viewSettled(page);
 }
 
-const card = (text: string) => pageOf('process').locator('.rpl-card', { hasText: text });
 
 /** The plan list's plans as the server gives them to the admin. */
 async function serverPlans(shopId: number): Promise<{ id: string; name: string; start_time: number; create_time: number; total?: number; type?: number }[]> {
