@@ -22,3 +22,6 @@ export const personal_routes: Router.RouteParameters[] = [
 export const brenk_home_routes: Router.RouteParameters[] = [
   { path: '/brenk_home/', asyncComponent: () => import('./pages/BrenkHome.vue') },
 ];
+
+/** The operations navbar, which the frame registers as `v-navbar`; loaded only when placed. */
+export const loadNavbar = () => import('./components/VNavbar.vue');
