@@ -18,6 +18,7 @@ import { plansOf, resetPlanStore } from './sim/plans';
 import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
 import { resetUserStore, usersOf } from './sim/users';
+import { resetStaffStore, staffOf } from './sim/staff';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -204,6 +205,7 @@ const POST_ROUTES: Record<string, Route> = {
     resetPlanStore(plansOf(state));
     resetGroupStore(groupsOf(state));
     resetUserStore(usersOf(state, state.userListSize ?? 0));
+    resetStaffStore(staffOf(state));
     powerOf(state).reset();
     boxesOf(state).reset();
     state.place = buildPlaceInfo(state.sim.layout);

@@ -159,7 +159,7 @@ describe('password sign-in', () => {
     expect(list.length).toBeGreaterThan(1);
     const chosen = await login('brenk', { number: PHONE.factories, password: password(PHONE.factories), factory_id: list[1].factory_id });
     expect(chosen.code).toBe(200);
-    expect(chosen.data.factory_info).toEqual({ name: list[1].name });
+    expect(chosen.data.factory_info).toMatchObject({ name: list[1].name });
   });
 });
 

@@ -19,6 +19,7 @@ import {
 } from '../seed';
 import { createSession, type ServerState } from '../state';
 import { DataError, dataObject, textField, type DataObject } from '../validate';
+import { departmentList, findStaff, staffOf } from '../sim/staff';
 
 /** Refusal code of the user centre and the platforms for a failed account check. */
 export const CODE_REFUSED = 1001;
@@ -162,6 +163,11 @@ function platformRoots(platform: PlatformNumber): RootName[] {
 
 function mayEnter(user: DemoUser, root: RootName): boolean {
   return platformRoots(user.platform).includes(root);
+}
+
+/** A deleted staff account no longer enters the operations platform. */
+function staffGone(ctx: HandlerContext, user: DemoUser): boolean {
+  return ctx.root === 'brenk' && !findStaff(staffOf(ctx.state), user.id);
 }
 
 /** Tokens of the platforms the account may enter; the other platform's token is empty. */
@@ -372,13 +378,13 @@ export const login: FunctionHandler<'login'> = {
       if (!data.password) refuse(hasPassword(ctx.state, user) ? MESSAGES.wrongPassword : MESSAGES.noPassword);
       if (!(await checkPasswordOf(ctx.state, user, data.password, ctx.now))) refuse(MESSAGES.wrongPassword);
     }
-    if (!mayEnter(user, ctx.root)) refuse(MESSAGES.wrongPlatform, CODE_WRONG_PLATFORM);
+    if (!mayEnter(user, ctx.root) || staffGone(ctx, user)) refuse(MESSAGES.wrongPlatform, CODE_WRONG_PLATFORM);
     const agreement = agreementRequest(ctx.state, user, data.agreement);
     if (agreement) return agreement;
     const factory = ctx.root === 'brenk' ? chosenFactory(user, data.factory_id) : undefined;
     const token = byToken && data.token ? data.token : issueToken(ctx.state, user.id, [ctx.root]);
     const record = sessionRecord(user, ctx, token);
-    if (ctx.root === 'brenk') record.factory_info = { name: factory?.name ?? OPERATOR_NAME };
+    if (ctx.root === 'brenk') record.factory_info = { name: factory?.name ?? OPERATOR_NAME, department_list: departmentList() };
     return record;
   },
 };
@@ -408,12 +414,12 @@ export const weixin_login: FunctionHandler<'weixin_login'> = {
       }
       user = holder;
     }
-    if (!mayEnter(user, ctx.root)) refuse(MESSAGES.wrongPlatform, CODE_WRONG_PLATFORM);
+    if (!mayEnter(user, ctx.root) || staffGone(ctx, user)) refuse(MESSAGES.wrongPlatform, CODE_WRONG_PLATFORM);
     const agreement = agreementRequest(ctx.state, user, undefined);
     if (agreement) return agreement;
     const token = tokenValid(ctx.state, data.token, user, ctx.root, true) ? data.token : issueToken(ctx.state, user.id, [ctx.root], true);
     const record = sessionRecord(user, ctx, token);
-    if (ctx.root === 'brenk') record.factory_info = { name: OPERATOR_NAME };
+    if (ctx.root === 'brenk') record.factory_info = { name: OPERATOR_NAME, department_list: departmentList() };
     return record;
   },
 };

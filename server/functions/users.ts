@@ -9,6 +9,7 @@ import { CUSTOMER_ID } from '../seed/factory';
 import { DEPARTMENTS } from '../seed/staff';
 import { findUserByWechatCode, MODELS } from '../seed/users';
 import { departmentOf, findStoredUser, toUserRecord, usersOf, type StoredUser, type UserStore } from '../sim/users';
+import { findStaff, staffOf, type StoredStaff } from '../sim/staff';
 import { DataError, dataObject, emptyData, idValue, optionalTextField, textField, type DataObject } from '../validate';
 import { CODE_NOT_FOUND } from './access';
 
@@ -44,6 +45,19 @@ function signedIn(ctx: HandlerContext): StoredUser {
   const user = ctx.user && findStoredUser(storeOf(ctx), ctx.user.id);
   if (!user) throw new ApiError(CODE_NOT_FOUND, USER_MESSAGES.noUser);
   return user;
+}
+
+/** At the operations root: the session's staff account. */
+function signedInStaff(ctx: HandlerContext): StoredStaff {
+  const account = ctx.user && findStaff(staffOf(ctx.state), ctx.user.id);
+  if (!account) throw new ApiError(CODE_NOT_FOUND, USER_MESSAGES.noUser);
+  return account;
+}
+
+/** Who holds the identity already, among the accounts of the request's platform. */
+function wechatHolder(ctx: HandlerContext, unionid: string): { id: number } | undefined {
+  const accounts: { id: number; unionid: string }[] = ctx.root === 'brenk' ? staffOf(ctx.state).accounts : storeOf(ctx).users;
+  return accounts.find((other) => other.unionid === unionid);
 }
 
 function requireManager(ctx: HandlerContext): void {
@@ -202,6 +216,10 @@ export const get_user_info: FunctionHandler<'get_user_info'> = {
     return undefined;
   },
   handle(_data, ctx) {
+    if (ctx.root === 'brenk') {
+      const staff = signedInStaff(ctx);
+      return { id: staff.id, name: staff.name, phone: staff.phone, avatar: '', department: staff.department, unionid: staff.unionid, admin_type: staff.admin_type };
+    }
     const user = signedIn(ctx);
     return {
       ...toUserRecord(user),
@@ -222,13 +240,12 @@ export const bind_wx: FunctionHandler<'bind_wx'> = {
     return { code, state: shortText(d, 'state'), app_type: 'mobile' };
   },
   handle(data, ctx) {
-    const user = signedIn(ctx);
+    const account = ctx.root === 'brenk' ? signedInStaff(ctx) : signedIn(ctx);
     // A code of a seeded WeChat identity stands for that identity; any other code for a new one.
     const unionid = findUserByWechatCode(data.code)?.signin?.wechat?.unionid ?? `oU-${data.code}`;
-    if (storeOf(ctx).users.some((other) => other !== user && other.unionid === unionid)) {
-      throw new ApiError(CODE_WECHAT_IN_USE, USER_MESSAGES.wechatInUse);
-    }
-    user.unionid = unionid;
+    const holder = wechatHolder(ctx, unionid);
+    if (holder && holder.id !== account.id) throw new ApiError(CODE_WECHAT_IN_USE, USER_MESSAGES.wechatInUse);
+    account.unionid = unionid;
     return { unionid };
   },
 };
@@ -236,7 +253,7 @@ export const bind_wx: FunctionHandler<'bind_wx'> = {
 export const unbind_wx: FunctionHandler<'unbind_wx'> = {
   parse: emptyData,
   handle(_data, ctx) {
-    signedIn(ctx).unionid = '';
+    (ctx.root === 'brenk' ? signedInStaff(ctx) : signedIn(ctx)).unionid = '';
     return {};
   },
 };
@@ -258,5 +275,6 @@ export const add_avatar: FunctionHandler<'add_avatar'> = {
 /** User management, answered at the monitoring root. */
 export const userHandlers: HandlerTable = { list_user, del_user, get_department, add_user, alter_user };
 
-/** The signed-in user's own record, answered at both roots. */
+/** The signed-in user's own record, answered at both roots: at the operations root from the
+ *  staff accounts. */
 export const selfHandlers: HandlerTable = { get_user_info, bind_wx, unbind_wx, add_avatar };

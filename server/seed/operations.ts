@@ -74,3 +74,45 @@ export function benchDevices(count: number): DeviceSeed[] {
   }
   return list;
 }
+
+// The operator's own staff. The accounts that sign in to the operations platform (their ids are
+// those of the demo accounts) come first; then accounts that appear in the staff list only.
+export interface StaffDepartmentSeed {
+  id: number;
+  name: string;
+}
+
+export const STAFF_DEPARTMENTS: readonly StaffDepartmentSeed[] = [
+  { id: 1, name: '未分类' },
+  { id: 2, name: '运维部' },
+  { id: 3, name: '售后服务部' },
+  { id: 4, name: '销售部' },
+];
+
+export interface StaffAccountSeed {
+  id: number;
+  name: string;
+  phone: string;
+  department: number;
+  /** 1 super administrator, 3 ordinary. */
+  admin_type: number;
+  unionid?: string;
+}
+
+/** The ordinary staff account that signs in. */
+export const ORDINARY_STAFF_ID = 20;
+
+export const STAFF_ACCOUNTS: readonly StaffAccountSeed[] = [
+  { id: 12, name: '孙立伟', phone: '13800000012', department: 2, admin_type: 1 },
+  { id: 13, name: '吴晓东', phone: '13800000013', department: 4, admin_type: 1 },
+  { id: 16, name: '冯建国', phone: '13800000016', department: 3, admin_type: 1 },
+  { id: 19, name: '何振宇', phone: '13800000019', department: 2, admin_type: 1, unionid: 'oU-demo-bound-19' },
+  { id: ORDINARY_STAFF_ID, name: '刘佳', phone: '13800000020', department: 3, admin_type: 3 },
+  { id: 1, name: '陈立华', phone: '13800000001', department: 1, admin_type: 1 },
+  { id: 201, name: '马丽', phone: '13912345678', department: 4, admin_type: 3 },
+  { id: 202, name: '杨帆', phone: '15800001111', department: 2, admin_type: 3 },
+  // An account type the client knows no tools for.
+  { id: 203, name: '宋涛', phone: '13700002222', department: 3, admin_type: 2 },
+  // Its department was removed: the list shows it under 未分类.
+  { id: 204, name: '唐敏', phone: '13600003333', department: 99, admin_type: 3 },
+];

@@ -189,6 +189,8 @@ export const SIGNIN_USERS: readonly DemoUser[] = [
     role: 2,
     signin: { wechat: { code: 'wx-demo-brenk', unionid: 'oU-demo-bound-19' } },
   },
+  // An ordinary staff account of the operations platform: no staff management.
+  { id: 20, name: '刘佳', phone: '13800000020', admin_type: 3, permission: String(CUSTOMER_ID), handle_role: rights({}, 20), platform: 2, role: 2 },
 ];
 
 /** Every account the server knows. */
@@ -208,6 +210,7 @@ const DEMO_PASSWORDS: Record<string, string> = {
   '13800000017': 'Lingli-reset-17',
   '13800000018': 'Lingli-wx-18',
   '13800000019': 'Lingli-wx-19',
+  '13800000020': 'Lingli-staff-20',
 };
 
 export interface PasswordHash {

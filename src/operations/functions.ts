@@ -36,6 +36,47 @@ export interface device_record {
   [key: string]: unknown;
 }
 
-export interface OperationsFunctions {
+export interface OperationsFunctions extends StaffFunctions {
   get_box_set: { req: { brenk_id: IdValue; search: string }; res: device_record[] };
+}
+
+/** One account of the operator's own staff. */
+export interface staff_user {
+  id: IdValue;
+  name: string;
+  /** 11 digits, as text. */
+  phone: string;
+  /** Id of the account's department. */
+  department: IdValue;
+  /** 1 super administrator, 3 ordinary; any other value is shown like a super administrator. */
+  admin_type: number;
+}
+
+export interface staff_department {
+  id: IdValue;
+  name: string;
+}
+
+export interface AddStaffRequest {
+  login_type: '0';
+  name: string;
+  department_id: number;
+  number: string;
+}
+
+export interface AlterStaffRequest {
+  login_type: '0';
+  name: string;
+  department_id: number;
+  user_id: IdValue;
+}
+
+export interface StaffFunctions {
+  list_brenk_user: { req: Record<string, never>; res: { all_user: staff_user[] } };
+  list_department_info: { req: Record<string, never>; res: staff_department[] };
+  add_brenk_user: { req: AddStaffRequest; res: Record<string, never> };
+  alter_brenk_user: { req: AlterStaffRequest; res: Record<string, never> };
+  del_brenk_user: { req: { user_id: IdValue }; res: Record<string, never> };
+  get_logo: { req: Record<string, never>; res: { logo: string } };
+  add_logo: { req: { photo: string }; res: Record<string, never> };
 }

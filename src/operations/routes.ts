@@ -1,4 +1,5 @@
 import type { Router } from 'framework7/types';
+import { root } from '../shell/root';
 
 // Operations platform pages: the desktop group (factory choice and the boards), the operations
 // menu pages, the personal centre; "/brenk_home/" stands last in the table.
@@ -8,7 +9,19 @@ export const operations_desktop_routes: Router.RouteParameters[] = [
 export const operations_routes: Router.RouteParameters[] = [
   { path: '/device_list/', asyncComponent: () => import('./pages/DeviceList.vue') },
 ];
-export const personal_routes: Router.RouteParameters[] = [];
+// The staff accounts are for super administrators only; anyone else's navigation is refused.
+const superAdminOnly: Router.RouteParameters['beforeEnter'] = ({ resolve, reject }) => {
+  if (root.info?.user_info?.admin_type === 1) resolve();
+  else reject();
+};
+export const personal_routes: Router.RouteParameters[] = [
+  { path: '/personal/', asyncComponent: () => import('./pages/BrenkPersonal.vue') },
+  { path: '/account_inner/', beforeEnter: superAdminOnly, asyncComponent: () => import('./pages/AccountInner.vue') },
+  { path: '/add_inner/', beforeEnter: superAdminOnly, asyncComponent: () => import('./pages/AddInner.vue') },
+];
 export const brenk_home_routes: Router.RouteParameters[] = [
   { path: '/brenk_home/', asyncComponent: () => import('./pages/BrenkHome.vue') },
 ];
+
+/** The operations navbar, which the frame registers as `v-navbar`; loaded only when placed. */
+export const loadNavbar = () => import('./components/VNavbar.vue');

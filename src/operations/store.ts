@@ -1,7 +1,7 @@
 // State of the operations platform: the desktop's breadcrumb and the view it shows, and the
 // records one page hands to the page it opens. Created when the first page asks.
 import { defineStore } from 'pinia';
-import type { device_record } from './functions';
+import type { device_record, staff_user } from './functions';
 
 /** Breadcrumb entry of the operations desktop. */
 export interface NavEntry {
@@ -19,8 +19,11 @@ export interface OperationsState {
   device_detail: device_record | null;
   /** The device model in hand. */
   device_type_detail: Record<string, unknown> | null;
-  /** The customer or staff account in hand. */
+  /** The customer in hand. */
   currentAccount: Record<string, unknown> | null;
+  /** The staff account the staff form edits; none when it adds one. Kept apart from the
+   *  customer in hand, so the staff pages never change whose boxes the box pages list. */
+  currentStaff: staff_user | null;
 }
 
 export const useOperationsStore = defineStore('operations', {
@@ -33,6 +36,7 @@ export const useOperationsStore = defineStore('operations', {
     device_detail: null,
     device_type_detail: null,
     currentAccount: null,
+    currentStaff: null,
   }),
   actions: {
     change_index(index: number) {
@@ -46,6 +50,9 @@ export const useOperationsStore = defineStore('operations', {
     },
     changebrenkName(name: string) {
       this.brenkName = name;
+    },
+    setCurrentStaff(account: staff_user | null) {
+      this.currentStaff = account;
     },
     deleteNavlist(name: string) {
       const at = this.navList.findIndex((entry) => entry.name === name);

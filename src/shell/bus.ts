@@ -20,6 +20,8 @@ export interface AppEvents {
   refreshStartJobList: void;
   refresh: unknown;
   refresh_inner_account: unknown;
+  /** The operations navbar's account popover opened over a page that keeps its own popover. */
+  closepopover: void;
   go_to_user_center: void;
 }
 
