@@ -164,6 +164,38 @@ describe('the machine chooser', () => {
     expect(await chooser().locator('.ts-node .ts-title').allTextContents()).toEqual(['车削线', '铣削线']);
   });
 
+  it('a slow group reply of a workshop left behind never fills the groups of the next one', async () => {
+    await openForMachineReports();
+    await open('东区厂区');
+    await control('fault', { func: 'get_group', fault: { type: 'delay', ms: 2500 } });
+    const slowReply = page.waitForResponse((response) => /"func":"get_group".*"shop_id":111/.test(response.request().postData() ?? ''), { timeout: 15_000 });
+    await open('机加一车间');
+    await back();
+    await open('机加二车间');
+    await expect.poll(async () => (await calls('get_group')).length).toBe(2);
+    await (await slowReply).finished();
+    await viewSettled(page);
+    await chooser().locator('.ts-mode-group').click();
+    expect(await chooser().locator('.ts-group').count()).toBe(0);
+  });
+
+  it('a failing group load alerts and keeps the groups held before', async () => {
+    await openForMachineReports();
+    await open('东区厂区');
+    await open('机加一车间');
+    await chooser().locator('.ts-mode-group').click();
+    await expect.poll(() => chooser().locator('.ts-group').count()).toBe(2);
+    await chooser().locator('.ts-mode-shop').click();
+    await back();
+    await control('fault', { func: 'get_group', fault: { type: 'code', code: 3001, message: '分组读取失败' } });
+    await open('机加二车间');
+    await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toBe('分组读取失败');
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    expect(await chooser().locator('.page-content-loading.showAnimation, .page-content-timeout.showAnimation').count()).toBe(0);
+    await chooser().locator('.ts-mode-group').click();
+    expect(await chooser().locator('.ts-group .ts-title').allTextContents()).toEqual(['车削组', '快换组']);
+  });
+
   it('confirms nothing while nothing is ticked', async () => {
     await openForMachineReports();
     await confirm();
@@ -234,5 +266,23 @@ describe('the indicator menu', () => {
     await back();
     await quota().locator('.quota-button', { hasText: '机床时间开动率' }).click();
     await expect.poll(() => mainViewUrl(page)).toBe(`/availabilty/?machine_id=30011&machine_name=${encodeURIComponent('外圆磨床01')}`);
+  });
+
+  it('one machine chosen in a custom group takes the shifts of the workshop that holds it', async () => {
+    await pinClock(context, 23);
+    await openForMachineReports();
+    await open('西区厂区');
+    await open('精密加工车间');
+    await chooser().locator('.ts-mode-group').click();
+    await open('磨床组');
+    await row('外圆磨床02').click();
+    await confirm();
+    await quota().waitFor();
+    expect(await mainViewUrl(page)).toBe('/quota/?type=1');
+    await quota().locator('.quota-button', { hasText: '时间线' }).click();
+    const day = page.locator('#main-view .page.page-current[data-name="timeline-detail"]');
+    await day.waitFor();
+    expect(await mainViewUrl(page)).toBe(`/timeline-main/?machine_id=30012&machine_name=${encodeURIComponent('外圆磨床02')}`);
+    await expect.poll(() => day.locator('.tl-shift canvas').count(), { timeout: 10_000 }).toBe(3);
   });
 });
