@@ -15,6 +15,7 @@ import { signinControl } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
+import { resetPlaceStore } from './sim/places';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -199,6 +200,7 @@ const POST_ROUTES: Record<string, Route> = {
     signinControl.forgetWrongPasswords(state);
     resetHistoryStore(historyOf(state));
     resetPlanStore(plansOf(state));
+    resetPlaceStore(state);
     powerOf(state).reset();
     return { ok: true };
   },

@@ -6,6 +6,7 @@ import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers
 import { FACTORY_OFFSET_MS, shiftAt } from '../sim/calendar';
 import { allPlans, findPlan, planNow, planRecord, plansOf, planTotals, shopOfPath, shopPath, type PlanNow } from '../sim/plans';
 import { dayFigures, dueBy, shiftFigures } from '../sim/plan-stats';
+import { placeOfUser } from '../sim/places';
 import { DataError, dataObject, emptyData, idValue, secondsField, textField } from '../validate';
 import { CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE, PRODUCTION_MODULE, visibleFor } from './access';
 
@@ -41,7 +42,7 @@ function visiblePlan(ctx: HandlerContext, value: number | string): PlanNow {
 export const get_place_info: FunctionHandler<'get_place_info'> = {
   parse: emptyData,
   handle(_data, ctx) {
-    return ctx.state.place;
+    return placeOfUser(ctx.state, ctx.user);
   },
 };
 

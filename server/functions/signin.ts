@@ -5,6 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FactoryChoice, LoginRequest, PlatformNumber, WeixinLoginRequest } from '../../src/shell/api/functions';
 import type { SessionRecord } from '../../src/shell/api/types';
 import { ApiError, type FunctionHandler, type HandlerContext, type RootName } from '../handlers';
+import { placeOfUser } from '../sim/places';
 import {
   AGREEMENT_VERSION,
   checkPassword,
@@ -215,7 +216,7 @@ function sessionRecord(user: DemoUser, ctx: HandlerContext, token: string): Sess
     user_info: toUserInfo(user),
   };
   // A copy per sign-in: the client cleans its tree in place.
-  if (root === 'tolva') record.place_info = structuredClone(ctx.state.place);
+  if (root === 'tolva') record.place_info = structuredClone(placeOfUser(ctx.state, user));
   return record;
 }
 

@@ -4,6 +4,7 @@ import { get_place_info, get_stats_by_current_turn, production_details, producti
 import { get_verify } from '../functions/shell';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
+import { settingHandlers } from './settings';
 
 export const tolvaHandlers: HandlerTable = {
   get_verify,
@@ -13,4 +14,5 @@ export const tolvaHandlers: HandlerTable = {
   production_filling,
   ...platformSignin,
   ...monitoringHandlers,
+  ...settingHandlers,
 };

@@ -3,6 +3,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FunctionModule, Rights, UserInfo } from '../../src/shell/api/types';
 import { CUSTOMER_ID } from './factory';
+import { SMALL_CUSTOMER_ID } from './settings';
 
 /** Which platforms an account may enter: 1 monitoring, 2 operations, 3 both (must choose). */
 export type PlatformChoice = 1 | 2 | 3;
@@ -191,8 +192,13 @@ export const SIGNIN_USERS: readonly DemoUser[] = [
   },
 ];
 
+/** The administrator of the small company of one site and one workshop. */
+export const SMALL_FACTORY_USERS: readonly DemoUser[] = [
+  { id: 31, name: '梁晓光', phone: '13800000031', admin_type: 1, permission: String(SMALL_CUSTOMER_ID), handle_role: rights({}, 20), platform: 1, role: 1 },
+];
+
 /** Every account the server knows. */
-export const ALL_USERS: readonly DemoUser[] = [...USERS, ...SIGNIN_USERS];
+export const ALL_USERS: readonly DemoUser[] = [...USERS, ...SIGNIN_USERS, ...SMALL_FACTORY_USERS];
 
 /** Demo passwords by phone. Local demo values only; never reuse them anywhere real. */
 const DEMO_PASSWORDS: Record<string, string> = {
@@ -208,6 +214,7 @@ const DEMO_PASSWORDS: Record<string, string> = {
   '13800000017': 'Lingli-reset-17',
   '13800000018': 'Lingli-wx-18',
   '13800000019': 'Lingli-wx-19',
+  '13800000031': 'Lingli-small-31',
 };
 
 export interface PasswordHash {

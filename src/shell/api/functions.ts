@@ -4,6 +4,7 @@ import type { FingerprintFunctions } from '../../monitoring/fingerprint/function
 import type { MonitoringFunctions } from '../../monitoring/functions';
 import type { ProductionFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
+import type { FactorySettingFunctions } from '../../settings/functions';
 import type { PlaceInfo, SessionRecord } from './types';
 
 export interface ShellFunctions {
@@ -104,7 +105,8 @@ export interface ApiFunctions
     SigninFunctions,
     MonitoringFunctions,
     FingerprintFunctions,
-    ReportFunctions {}
+    ReportFunctions,
+    FactorySettingFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];
