@@ -76,7 +76,7 @@ export interface MachineDetailFigures {
 
 // ---- browser -------------------------------------------------------------------------------
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
@@ -236,7 +236,7 @@ export function percentile(values: number[], p: number): number | null {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }
 
-function median(values: number[]): number | null {
+export function median(values: number[]): number | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length / 2;
@@ -246,7 +246,7 @@ function median(values: number[]): number | null {
 export const maxOf = (values: number[]): number | null => (values.length === 0 ? null : Math.max(...values));
 
 /** Lets the pushes run for the run's length while the page and the trace record. */
-async function measuredRun<R>(browser: Browser, page: Page, run: (seconds: number) => Promise<R>): Promise<{ figures: PageFigures; record: PageRecord; pushed: R }> {
+export async function measuredRun<R>(browser: Browser, page: Page, run: (seconds: number) => Promise<R>): Promise<{ figures: PageFigures; record: PageRecord; pushed: R }> {
   const trace = await startTrace(browser);
   let traceLongestMs: number | null;
   let pushed: R;
@@ -448,13 +448,13 @@ export async function benchMachineDetail(): Promise<MachineDetailFigures> {
 
 const ms = (value: number | null) => (value === null ? '--' : `${value.toFixed(1)} ms`);
 
-function taskText(f: PageFigures): string {
+export function taskText(f: PageFigures): string {
   return `longest task ${ms(f.traceLongestMs ?? f.longTaskMaxMs)}, p95 frame ${ms(f.p95FrameMs)}`;
 }
 
 const longTasksText = (count: number, longest: number | null) => (count === 0 ? 'none over 50 ms' : `${count} over 50 ms, longest ${ms(longest)}`);
 
-function detailText(f: PageFigures): string {
+export function detailText(f: PageFigures): string {
   return (
     `long-task entries: ${longTasksText(f.longTasks, f.longTaskMaxMs)} (after the first 1 s: ${longTasksText(f.laterLongTasks, f.laterLongTaskMaxMs)}); ` +
     `${f.frames} frames; while opening: longest task ${f.openingLongTaskMs === null ? 'none over 50 ms' : ms(f.openingLongTaskMs)}`

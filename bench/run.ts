@@ -1,6 +1,7 @@
 // Prints the figures the project tracks: the gzip size of what the browser must load before the
 // sign-in overlay can show, the size of every lazily loaded chunk, and the local back end's
-// median answer time for a trivial call; then the monitoring pages' longest tasks, frame times and
+// median answer time for a trivial call; Lighthouse's mobile figures of the first screen beside a
+// blank page of the UI kit; then the monitoring pages' longest tasks, frame times and
 // ticker cost in a headless browser, and how long the machine detail takes to open.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -8,6 +9,9 @@ import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDe
 import { benchServer } from './server';
 import { benchTimelineDraw, printTimelineDraw } from './timeline-draw';
 import { benchFingerprint, printFingerprint } from './fingerprint';
+import { benchDeviceList, printDeviceList } from './device-list';
+import { benchLighthouse, printLighthouse } from './lighthouse';
+import { benchMachinePicker, printMachinePicker } from './machine-picker';
 
 interface ManifestChunk {
   file: string;
@@ -21,7 +25,7 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 // Chunks loaded lazily but needed before the sign-in overlay shows (its first page).
-const FIRST_SCREEN_SOURCES: string[] = [];
+const FIRST_SCREEN_SOURCES: string[] = ['src/start.ts'];
 
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Manifest;
 const gz = (file: string) => gzipSync(readFileSync(`dist/${file}`)).length;
@@ -50,7 +54,7 @@ const firstTotal = [...firstFiles].reduce((sum, file) => sum + gz(file), 0);
 
 console.log('First screen (JS + CSS before the sign-in overlay), gzip:');
 for (const file of [...firstFiles].sort()) console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
-console.log(`  total ${kb(firstTotal)} (budget 200 KB: ${firstTotal <= 200 * 1024 ? 'met' : 'NOT met'})`);
+console.log(`  total ${kb(firstTotal)} (budget 200 KB: ${firstTotal <= 200 * 1024 ? 'met' : 'NOT met'}; goal 150 KB: ${firstTotal <= 150 * 1024 ? 'met' : 'NOT met'})`);
 
 console.log('Lazily loaded chunks, gzip:');
 const lazy = Object.entries(manifest)
@@ -58,6 +62,8 @@ const lazy = Object.entries(manifest)
   .map(([key, chunk]) => ({ name: chunk.src ?? key, file: chunk.file, size: gz(chunk.file) + (chunk.css ?? []).reduce((s, c) => s + gz(c), 0) }))
   .sort((a, b) => b.size - a.size);
 for (const chunk of lazy) console.log(`  ${chunk.name.padEnd(56)} ${kb(chunk.size)}`);
+
+printLighthouse(await benchLighthouse());
 
 const server = await benchServer();
 console.log(`Local back end, trivial call over loopback (1000 calls): median ${server.median_ms.toFixed(3)} ms, p95 ${server.p95_ms.toFixed(3)} ms (budget median < 2 ms: ${server.median_ms < 2 ? 'met' : 'NOT met'})`);
@@ -68,3 +74,5 @@ printPlantBrowser(await benchPlantBrowser());
 printMachineDetail(await benchMachineDetail());
 printFingerprint(await benchFingerprint());
 printTimelineDraw(await benchTimelineDraw());
+printDeviceList(await benchDeviceList());
+printMachinePicker(benchMachinePicker());

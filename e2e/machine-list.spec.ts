@@ -186,6 +186,23 @@ describe('machine list', () => {
     await expect.poll(() => stateOf('数控车床02')).toMatch(/^停机 2分钟/);
   });
 
+  it('a line of 500 machines: the first screenful at once, the last card reachable, open and live', async () => {
+    await openTurningLine();
+    const many = Array.from({ length: 500 }, (_, index) => record(50001 + index, `长线机床${String(index + 1).padStart(3, '0')}`));
+    await pushList(many, 1);
+    await card('长线机床001').waitFor();
+    await expect.poll(() => list().locator('.machine-list-count').textContent()).toBe('共500台');
+    await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(500);
+
+    const last = card('长线机床500');
+    await list().locator(':scope > .page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => last.isVisible()).toBe(true);
+    expect(await last.evaluate((el) => !el.classList.contains('machine-card-folded'))).toBe(true);
+    await control('push', { message: { id: 50500, status: 6, status_time: Date.now() - 3000 } });
+    await expect.poll(() => stateOf('长线机床500')).toMatch(/^故障 \d+秒$/);
+    await screenshot(page, 'machine-list-500-last');
+  });
+
   it('subscribes again after a reconnect', async () => {
     await openTurningLine();
     expect(await control('drop', {})).toMatchObject({ dropped: 1 });

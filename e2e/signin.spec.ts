@@ -66,9 +66,10 @@ async function smsCode(phone: string): Promise<string> {
   return (await control<{ code: string }>(`sms?number=${phone}`)).code;
 }
 
-/** The operations home has no page yet: the main view shows the page that says so, at its path. */
+/** The platform's first page at its path; the operations home shows its tiles. */
 async function expectHome(path: '/home/' | '/brenk_home/'): Promise<void> {
   await expectSignedIn(page, path);
+  if (path === '/brenk_home/') await page.locator('#main-view > .page-current.brenk-home-page .brenk-home-tile').first().waitFor({ timeout: 10000 });
 }
 
 async function toPasswordPage(account: DemoAccount): Promise<void> {

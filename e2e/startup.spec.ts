@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { baseURL, control, launch, PHONE, screenshot } from './support';
+import { ACCOUNTS, expectSignedIn, signIn } from './signin-helpers';
 
 const INSTALLED = '0.30.0.5b6a3ee';
 const NEWER = { release: '0.31.0.9c0d1e2', version: '0.31.0.9c0d1e2 (10:12:00 06/01/19 CST)', size: '6.20M' };
@@ -239,5 +240,135 @@ describe('failures', () => {
     );
     expect(await blockingText()).toBe('安装失败\n请手动重启软件');
     expect(alerts).toEqual(['Failed to copy files (3)']);
+  });
+});
+
+// ---- the static start screen -----------------------------------------------------------------
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the page showed at the moment the static start screen went, and what it showed since. */
+interface StartRecord {
+  removedAt: null | {
+    splash: boolean;
+    form: boolean;
+    cover: boolean;
+    icon: Box | null;
+    title: Box | null;
+  };
+  /** The start page's form was in the document at some moment. */
+  formSeen: boolean;
+}
+
+/** Records, from the first byte of the page, when the start screen goes and whether a form showed. */
+async function recordStart(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const record = { removedAt: null as unknown, formSeen: false };
+    (window as unknown as { __start: typeof record }).__start = record;
+    let present = false;
+    const box = (selector: string) => {
+      const el = document.querySelector(selector);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    new MutationObserver(() => {
+      if (document.querySelector('#loginScreen .login-start-form')) record.formSeen = true;
+      const here = document.getElementById('start-screen') !== null;
+      if (present && !here && record.removedAt === null) {
+        record.removedAt = {
+          splash: document.querySelector('#loginScreen.modal-in .login-splash') !== null,
+          form: document.querySelector('#loginScreen.modal-in .login-start-form') !== null,
+          cover: document.getElementById('coverUpdate') !== null,
+          icon: box('#loginScreen .login-splash .login-art-icon'),
+          title: box('#loginScreen .login-splash .login-art-title'),
+        };
+      }
+      present = here;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const startRecord = () => page.evaluate(() => (window as unknown as { __start: StartRecord }).__start);
+const startScreenShown = () => page.locator('#start-screen').isVisible();
+/** Which layer is on top at the middle of the screen. */
+const topmost = () =>
+  page.evaluate(() => {
+    const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    for (const layer of ['.modal-div', '#coverUpdate', '#start-screen', '#loginScreen', '#main-view']) if (el?.closest(layer)) return layer;
+    return null;
+  });
+
+describe('the static start screen', () => {
+  it('paints the logo and the name without any script, where the start page puts them', async () => {
+    const desktop = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' });
+    try {
+      await recordStart(desktop);
+      const still = await desktop.newPage();
+      // with the application's code held back, only the page itself can paint
+      await still.route('**/assets/*.js', (route) => route.abort());
+      await still.goto(`${baseURL()}/`);
+      const icon = await still.locator('#start-screen .start-icon').boundingBox();
+      const title = await still.locator('#start-screen .start-title').boundingBox();
+      expect(await still.locator('#start-screen').isVisible()).toBe(true);
+      expect(icon?.width).toBe(96);
+      await screenshot(still, 'start-screen');
+
+      page = await desktop.newPage();
+      await page.goto(`${baseURL()}/`);
+      await page.locator('#loginView #login-phone').waitFor({ state: 'visible' });
+      const record = await startRecord();
+      // it went while the start page's splash stood in the open overlay, in the same places
+      expect(record.removedAt).toMatchObject({ splash: true, form: false, cover: false });
+      expect(record.removedAt?.icon).toEqual(icon);
+      expect(record.removedAt?.title).toEqual(title);
+    } finally {
+      await desktop.close();
+    }
+  });
+
+  it('stays until device-ready on a phone, then gives way to the start page', async () => {
+    await recordStart(context);
+    await open(context);
+    expect(await startScreenShown()).toBe(true);
+    await deviceReady();
+    await page.locator('#loginView #login-phone').waitFor({ state: 'visible' });
+    expect((await startRecord()).removedAt).toMatchObject({ splash: true, form: false });
+    expect(await page.locator('#start-screen').count()).toBe(0);
+  });
+
+  it('lies beneath the update check: the cover and the offer come over it', async () => {
+    await recordStart(context);
+    await toOffer();
+    expect(await topmost()).toBe('.modal-div');
+    expect(await page.locator('#start-screen').count()).toBe(1);
+    await page.locator('.modal-offer-button').click();
+    await page.locator('.modal-progress-percent').waitFor();
+    await fire('readyToInstall');
+    await page.locator('.modal-content', { hasText: '安装完成,已更新到最新版本' }).waitFor({ timeout: 5000 });
+    await resume();
+    await page.locator('#loginView #login-phone').waitFor({ state: 'visible' });
+    expect((await startRecord()).removedAt).toMatchObject({ splash: true, form: false, cover: false });
+  });
+
+  it('gives way to the home page on automatic sign-in without showing the form', async () => {
+    const desktop = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    try {
+      page = await desktop.newPage();
+      await signIn(page, ACCOUNTS.monitoring);
+      await recordStart(desktop);
+      await page.reload();
+      await expectSignedIn(page, '/home/');
+      const record = await startRecord();
+      expect(record.removedAt).toMatchObject({ splash: true, form: false });
+      expect(record.formSeen).toBe(false);
+    } finally {
+      await desktop.close();
+    }
   });
 });

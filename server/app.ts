@@ -10,6 +10,7 @@ import { handleControl, type Control, createControl } from './control';
 import { serverLimits, type ServerLimits } from './limits';
 import { attachSockets } from './sockets';
 import type { SimSettings } from './sim';
+import { configureBoxes, type BoxSettings } from './sim/boxes';
 import { attachMonitoringPushes } from './sim/push';
 import { passwordHashes } from './seed';
 import { createState, type ServerState } from './state';
@@ -23,6 +24,9 @@ export interface ServerOptions {
   distDir?: string;
   /** The live simulator's size and pace; it runs by itself unless the test control is on. */
   sim?: SimSettings;
+  /** The operations boxes: the bench customer's size and the rate of box changes; they change by
+   *  themselves unless the test control is on. */
+  boxes?: BoxSettings;
   /** Stands in for the SMS gateway: told every code the back end "sends". */
   onSmsCode?: (number: string, code: string) => void;
   /** Time limits and the socket cap; tests shorten them. */
@@ -60,6 +64,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const testControl = options.testControl ?? false;
   const state = createState({ recordTraffic: testControl, sim: options.sim, onSmsCode: options.onSmsCode });
   const pushes = attachMonitoringPushes(state);
+  const boxes = configureBoxes(state, options.boxes ?? {});
   const control = createControl();
   const limits = serverLimits(options.limits);
   // The demo accounts' hashes are made off the event loop while the server starts listening.
@@ -94,6 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = (server.address() as AddressInfo).port;
   // Tests step the simulator through the control; a normal server keeps it running.
   if (options.sim?.autoStart ?? !testControl) state.sim.start();
+  if (!testControl) boxes.start();
   return {
     port,
     url: `http://127.0.0.1:${port}`,
@@ -102,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close: () =>
       new Promise<void>((resolve) => {
         state.sim.stop();
+        boxes.stop();
         pushes.detach();
         sockets.close();
         server.closeAllConnections();

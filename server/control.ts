@@ -5,7 +5,7 @@ import type http from 'node:http';
 import { defaultConfig } from '../build-config';
 import type { RootName } from './handlers';
 import { BodyTooLarge, isPlainObject, nestsDeeperThan, readBody, sendJson } from './http-util';
-import { ADMIN_PHONE, findUserByPhone } from './seed';
+import { ADMIN_PHONE, buildPlaceInfo, findUserByPhone } from './seed';
 import { clearTrafficLog, createSession, pushTextToSockets, pushToSockets, type ServerState, type SocketRecord } from './state';
 import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
@@ -15,6 +15,8 @@ import { signinControl } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
+import { boxesOf } from './sim/boxes';
+import { groupsOf, resetGroupStore } from './sim/groups';
 import { resetPlaceStore } from './sim/places';
 
 export type Fault =
@@ -200,9 +202,18 @@ const POST_ROUTES: Record<string, Route> = {
     signinControl.forgetWrongPasswords(state);
     resetHistoryStore(historyOf(state));
     resetPlanStore(plansOf(state));
-    resetPlaceStore(state);
+    resetGroupStore(groupsOf(state));
     powerOf(state).reset();
+    boxesOf(state).reset();
+    state.place = buildPlaceInfo(state.sim.layout);
+    resetPlaceStore(state);
     return { ok: true };
+  },
+  // {input_mode: 0 | 1}: the factory's reject input mode, manual (0) or automatic (1), until a reset.
+  input_mode(body, _url, _control, state) {
+    if (body.input_mode !== 0 && body.input_mode !== 1) throw new ControlError(400, 'input_mode must be 0 or 1');
+    state.place.input_mode = body.input_mode;
+    return { input_mode: body.input_mode };
   },
   // {at}: the back end's clock reads `at` (epoch ms) now and runs on from there. A reset leaves it,
   // and it only moves forward, because the simulator's machines cannot go back in time.
@@ -311,6 +322,13 @@ const POST_ROUTES: Record<string, Route> = {
       now: state.sim.now(),
     };
   },
+  // The operations boxes, which change only when stepped under the test control: {changes?: 1..10000}.
+  box_step(body, _url, _control, state) {
+    const count = body.changes ?? 1;
+    if (!isWholeNumber(count, 1, 10_000)) throw new ControlError(400, 'changes must be a whole number from 1 to 10000');
+    const changes = boxesOf(state).step(count);
+    return { changes: changes.map((change) => ({ box_id: change.box_id, ...change.fields })) };
+  },
   sim_status(body, _url, _control, state) {
     const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
     if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
@@ -413,6 +431,10 @@ const POST_ROUTES: Record<string, Route> = {
 };
 
 const GET_ROUTES: Record<string, Route> = {
+  // Rejects entries received since the last reset, oldest first.
+  waste_records(_body, _url, _control, state) {
+    return { records: plansOf(state).wasteRecords.map((entry) => entry.record) };
+  },
   clock(_body, _url, _control, state) {
     return { now: state.clock.now(), pinned: state.clock.pinned };
   },

@@ -9,6 +9,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { Control } from './control';
 import { ROOTS, type ApiRoot } from './roots';
 import { attachDetailPushes } from './sim/detail-push';
+import { attachBoxPushes } from './sim/box-push';
 import { isPowerPath, POWER_PROTOCOL, powerOf } from './sim/power-feed';
 import type { ServerLimits } from './limits';
 import { CLOSED_SOCKET_LIMIT, findSession, type ServerState, type SocketRecord, type SocketRefusal } from './state';
@@ -149,11 +150,13 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
   const detailPushes = attachDetailPushes(state, state.sim, state.detail, { clock: state.clock.now });
   state.detailPushes = detailPushes;
   const detachPower = powerOf(state).attach();
+  const boxPushes = attachBoxPushes(state);
   return {
     close() {
       stopHeartbeat();
       detailPushes.detach();
       detachPower();
+      boxPushes.detach();
       if (state.detailPushes === detailPushes) state.detailPushes = undefined;
       server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();

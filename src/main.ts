@@ -1,18 +1,6 @@
-import { createApp } from 'vue';
-import App from './shell/App.vue';
-import { prepare } from './shell/prepare';
-import { createStartup } from './shell/startup';
-import { shell } from './platform/shell';
-import { updateService } from './platform/update';
+// The start screen of index.html is painted already. The application comes after it, with its
+// style sheets loaded by the script rather than named in the page, so none holds the first paint.
+import { keepEarlyDeviceReady } from './platform/shell';
 
-function startApp(): void {
-  createStartup({
-    shell: shell(),
-    update: updateService(),
-    createRoot: () => {
-      prepare(createApp(App)).mount('#app');
-    },
-  }).start();
-}
-
-startApp();
+keepEarlyDeviceReady();
+void import('./start');

@@ -188,7 +188,7 @@ describe('get_stats_by_current_turn', () => {
     const plans = Object.fromEntries(Object.entries(data.shop_product).map(([shop, list]) => [shop, list.map((p) => [p.id, p.type])]));
     expect(plans).toEqual({
       '111': [['P-变速箱齿轮轴-9001', 0], ['P-泵体壳体-2024-A-9002', 1]],
-      '112': [['P-主轴套筒-9003', 0], ['P-连杆&曲柄#B-1-9009', 0]],
+      '112': [['P-主轴套筒-9003', 0], ['P-连杆&曲柄#B-1-9009', 0], ['P-轴承座-9010', 0]],
       '121': [['P-泵体壳体-2024-A-9002', 1], ['P-主轴套筒-9003', 0]],
       // Its stopped plan lists the workshop, but nothing runs there.
       '122': [],

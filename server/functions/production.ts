@@ -1,13 +1,45 @@
 // Functions of production planning: the factory's place data (read by many pages), the plans
 // running in each workshop's current shift, one plan with its live totals, and its stop and
 // archiving. Plans are seen through the workshops they name, within the user's permission.
-import type { CurrentPlan, CurrentProcess, CurrentTurnStats, FillingAction } from '../../src/production/functions';
+import type {
+  CurrentPlan,
+  CurrentProcess,
+  CurrentTurnStats,
+  FillingAction,
+  FormCount,
+  GroupMachineRecord,
+  job,
+  MachineWasteRow,
+  PlanDesign,
+  take_turns,
+  WastePlan,
+  waste_record,
+  WasteRow,
+  WasteTurn,
+} from '../../src/production/functions';
+import type { JobSeed, PlanSeed } from '../seed/production';
+import { groupsOf, groupsOfShop } from '../sim/groups';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
-import { FACTORY_OFFSET_MS, shiftAt } from '../sim/calendar';
-import { allPlans, findPlan, planNow, planRecord, plansOf, planTotals, shopOfPath, shopPath, type PlanNow } from '../sim/plans';
+import { DAY_MS, FACTORY_OFFSET_MS, shiftAt } from '../sim/calendar';
+import {
+  allPlans,
+  findPlan,
+  findProduct,
+  jobMachineIds,
+  planNow,
+  planProducts,
+  planRecord,
+  plansOf,
+  planTotals,
+  productRuns,
+  shopOfPath,
+  shopPath,
+  type PlanNow,
+} from '../sim/plans';
 import { dayFigures, dueBy, shiftFigures } from '../sim/plan-stats';
 import { placeOfUser } from '../sim/places';
-import { DataError, dataObject, emptyData, idValue, secondsField, textField } from '../validate';
+import { DataError, dataObject, emptyData, idValue, secondsField, textField, type DataObject } from '../validate';
+import { isPlainObject } from '../http-util';
 import { CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE, PRODUCTION_MODULE, visibleFor } from './access';
 
 /** A stop or archive that the plan's state does not allow. */
@@ -21,7 +53,14 @@ export const PRODUCTION_MESSAGES = {
   notStoppable: '该计划已结束，不能停止',
   notArchivable: '只有已完成或被停止的计划可以存档',
   archived: '该计划已存档',
+  noRejectViewRight: '您无查看品质管理的权限',
+  noRejectRight: '您无填报不良品的权限',
+  noProduct: '未找到该产品',
+  noJob: '该计划没有此工序',
 };
+
+/** The quality module: 10 views the plans and reports, 20 also enters rejects. */
+export const REJECT_MODULE = 'reject';
 
 const ACTIONS: readonly FillingAction[] = ['stop', 'filing'];
 
@@ -31,7 +70,7 @@ function requireView(ctx: HandlerContext): void {
 
 /** The plan an id names, if one of its workshops is within the user's permission. */
 function visiblePlan(ctx: HandlerContext, value: number | string): PlanNow {
-  const seed = findPlan(value);
+  const seed = findPlan(value, plansOf(ctx.state));
   if (!seed) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noPlan);
   const visible = visibleFor(ctx);
   const shops = seed.shops.map((path) => shopOfPath(ctx.state.sim.factory, path));
@@ -141,6 +180,342 @@ export const production_filling: FunctionHandler<'production_filling'> = {
       change.filing = 1;
     }
     store.changes.set(key, change);
+    return {};
+  },
+};
+
+// ---- writing plans: the plan form's create, copy and edit, and the workshops' machine groups ----
+
+/** A plan written without one of its parts. */
+export const CODE_PLAN_INCOMPLETE = 2032;
+
+export const PLAN_FORM_MESSAGES = {
+  noName: '请填写产品名称',
+  noRange: '请选择生产时间',
+  badRange: '结束时间不能早于开始时间',
+  noTurns: '请至少添加一个轮班',
+  noJobs: '请至少添加一道工序',
+  noShop: '未找到该车间',
+  noShopRight: '您无此车间的权限',
+  notEditable: '只有未开始的计划可以编辑',
+};
+
+function requireOperate(ctx: HandlerContext): void {
+  if (moduleRight(ctx, PRODUCTION_MODULE) < OPERATE) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noOperateRight);
+}
+
+const records = (value: unknown, field: string): Record<string, unknown>[] => {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))) throw new DataError(field, '必须是对象的列表');
+  return value as Record<string, unknown>[];
+};
+
+const seconds = (value: unknown, field: string): string => {
+  if (value === undefined || value === null || value === '') return '';
+  if ((typeof value !== 'string' && typeof value !== 'number') || !Number.isFinite(Number(value))) throw new DataError(field, '必须是秒数');
+  return String(value);
+};
+
+function parseDesign(d: Record<string, unknown>): PlanDesign {
+  const name = d.name === undefined || d.name === null ? '' : textField(d, 'name');
+  return {
+    name,
+    start_time: seconds(d.start_time, 'data.start_time'),
+    end_time: seconds(d.end_time, 'data.end_time'),
+    take_turns: records(d.take_turns, 'data.take_turns') as unknown as take_turns[],
+    jobs: records(d.jobs, 'data.jobs') as unknown as job[],
+  };
+}
+
+/** The range of a written plan in epoch ms: from the first day's start to the last day's end. */
+function designRange(design: PlanDesign): { start_ms: number; end_ms: number } {
+  if (design.start_time === '' || design.end_time === '') throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noRange);
+  const start_ms = Number(design.start_time) * 1000 + FACTORY_OFFSET_MS;
+  const end_ms = Number(design.end_time) * 1000 + FACTORY_OFFSET_MS + DAY_MS - 1000;
+  if (Number(design.end_time) < Number(design.start_time)) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.badRange);
+  return { start_ms, end_ms };
+}
+
+function checkDesign(design: PlanDesign): void {
+  // the name travels as typed: blanks are a name
+  if (design.name === '') throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noName);
+  designRange(design);
+  if (design.take_turns.length === 0) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noTurns);
+  if (design.jobs.length === 0) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noJobs);
+}
+
+const numeric = (value: unknown): number => {
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : 0;
+};
+
+function jobSeeds(planId: number, jobs: job[]): JobSeed[] {
+  return jobs.map((entry, index): JobSeed => {
+    const seed: JobSeed = {
+      job_id: planId * 10 + index + 1,
+      name: String(entry.name ?? ''),
+      machines: (Array.isArray(entry.machine_list) ? entry.machine_list : []).map(Number).filter(Number.isFinite),
+      expect_cycle_time: numeric(entry.expect_cycle_time),
+      ideal_cycle_time: numeric(entry.ideal_cycle_time),
+      per_put_time: numeric(entry.per_put_time),
+      cycle_parts: numeric(entry.cycle_parts),
+      price: typeof entry.price === 'number' || typeof entry.price === 'string' ? entry.price : '',
+    };
+    if (entry.form_id !== undefined && entry.form_id !== '' && Array.isArray(entry.cutter_list)) {
+      seed.cutter = { form_id: numeric(entry.form_id), product_name: String(entry.cutter_product_name ?? ''), job_name: String(entry.cutter_job_name ?? ''), cutters: structuredClone(entry.cutter_list) };
+    }
+    return seed;
+  });
+}
+
+/** The workshops of the jobs' machines, in the order first met. */
+function shopsOfJobs(ctx: HandlerContext, jobs: job[]): string[] {
+  const paths: string[] = [];
+  for (const entry of jobs) {
+    for (const id of Array.isArray(entry.machine_list) ? entry.machine_list : []) {
+      const machine = ctx.state.sim.findMachine(Number(id));
+      const shop = machine ? ctx.state.sim.factory.lines.get(machine.line_id)?.shop : undefined;
+      if (shop && !paths.includes(shopPath(shop))) paths.push(shopPath(shop));
+    }
+  }
+  return paths;
+}
+
+function writtenPlan(id: number, design: PlanDesign, shops: string[]): PlanSeed {
+  const { start_ms, end_ms } = designRange(design);
+  return { id, name: design.name, status: 0, from_day: 0, to_day: 0, start_ms, end_ms, shops, turns: structuredClone(design.take_turns), jobs: jobSeeds(id, design.jobs) };
+}
+
+export const add_production_design: FunctionHandler<'add_production_design'> = {
+  parse(data) {
+    const d = dataObject(data);
+    const shop = d.shop_id === undefined ? {} : { shop_id: String(idValue(d.shop_id, 'data.shop_id')) };
+    return { ...shop, ...parseDesign(d) };
+  },
+  handle(data, ctx) {
+    requireOperate(ctx);
+    checkDesign(data);
+    const visible = visibleFor(ctx);
+    let shops = shopsOfJobs(ctx, data.jobs);
+    if (data.shop_id !== undefined) {
+      const shop = ctx.state.sim.factory.shops.get(Number(data.shop_id));
+      if (!shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, PLAN_FORM_MESSAGES.noShop);
+      if (!visible(shop)) throw new ApiError(CODE_NO_RIGHT, PLAN_FORM_MESSAGES.noShopRight);
+      shops = [shopPath(shop), ...shops.filter((path) => path !== shopPath(shop))];
+    }
+    const store = plansOf(ctx.state);
+    const id = store.nextId++;
+    store.saved.push(writtenPlan(id, data, shops));
+    return { id: String(id) };
+  },
+};
+
+/** Whether an edit changed which processes the plan has: their names and machines in order. */
+function processesChanged(before: readonly JobSeed[], after: readonly JobSeed[]): boolean {
+  const shape = (jobs: readonly JobSeed[]) => JSON.stringify(jobs.map((entry) => [entry.name, entry.machines ?? []]));
+  return shape(before) !== shape(after);
+}
+
+export const alter_production_design: FunctionHandler<'alter_production_design'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { production_id: String(idValue(d.production_id, 'data.production_id')), ...parseDesign(d) };
+  },
+  handle(data, ctx) {
+    requireOperate(ctx);
+    const plan = visiblePlan(ctx, data.production_id);
+    if (plan.status !== 0 || plan.seed.total !== undefined) throw new ApiError(CODE_PLAN_STATE, PLAN_FORM_MESSAGES.notEditable);
+    checkDesign(data);
+    const store = plansOf(ctx.state);
+    const oldId = String(plan.seed.id);
+    const sameId = typeof plan.seed.id === 'number' ? plan.seed.id : store.nextId;
+    const kept = writtenPlan(sameId, data, plan.seed.shops);
+    // Processes that changed get the plan a new id, as the platform renumbers their jobs.
+    const renumber = processesChanged(jobMachineSeeds(ctx, plan.seed), kept.jobs) || typeof plan.seed.id !== 'number';
+    const id = renumber ? store.nextId++ : sameId;
+    const written = renumber ? writtenPlan(id, data, plan.seed.shops) : kept;
+    store.saved = store.saved.filter((seed) => String(seed.id) !== oldId);
+    if (renumber) store.replaced.add(oldId);
+    store.saved.push(written);
+    return { id: String(id) };
+  },
+};
+
+/** A plan's jobs with the machines they run on, for seeds that name none. */
+function jobMachineSeeds(ctx: HandlerContext, seed: PlanSeed): JobSeed[] {
+  return seed.jobs.map((entry) => ({ ...entry, machines: jobMachineIds(ctx.state.sim, entry) }));
+}
+
+export const get_group: FunctionHandler<'get_group'> = {
+  parse(data) {
+    return { shop_id: idValue(dataObject(data).shop_id, 'data.shop_id') };
+  },
+  handle(data, ctx) {
+    requireView(ctx);
+    const shop = ctx.state.sim.factory.shops.get(Number(data.shop_id));
+    if (!shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, PLAN_FORM_MESSAGES.noShop);
+    if (!visibleFor(ctx)(shop)) throw new ApiError(CODE_NO_RIGHT, PLAN_FORM_MESSAGES.noShopRight);
+    const reply: Record<string, GroupMachineRecord[]> = {};
+    for (const group of groupsOfShop(groupsOf(ctx.state), shop.id)) {
+      reply[group.name] = group.machine_ids
+        .map((id) => ctx.state.sim.findMachine(id))
+        .filter((machine): machine is NonNullable<typeof machine> => machine !== undefined)
+        .map((machine) => ({ machine_id: machine.id, name: machine.name }));
+    }
+    return reply;
+  },
+};
+
+/** The plans open for reject recording: every plan one of whose workshops is within the user's
+ *  permission, a removed workshop included, since its rejects may still be entered. */
+export const list_production_by_waste: FunctionHandler<'list_production_by_waste'> = {
+  parse: emptyData,
+  handle(_data, ctx) {
+    if (moduleRight(ctx, REJECT_MODULE) <= 0) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noRejectViewRight);
+    const { sim } = ctx.state;
+    const visible = visibleFor(ctx);
+    return allPlans(plansOf(ctx.state), ctx.now)
+      .filter((plan) => plan.seed.shops.some((path) => {
+        const shop = shopOfPath(sim.factory, path);
+        return shop !== undefined && visible(shop);
+      }))
+      .map((plan): WastePlan => {
+        const record: WastePlan = planRecord(sim, plan);
+        if (plan.seed.products) record.product_list = planProducts(plan.seed, record);
+        return record;
+      });
+  },
+};
+
+export const get_crons_by_product_id: FunctionHandler<'get_crons_by_product_id'> = {
+  parse(data) {
+    return { product_id: idValue(dataObject(data).product_id, 'data.product_id') };
+  },
+  handle(data, ctx) {
+    if (moduleRight(ctx, REJECT_MODULE) <= 0) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noRejectViewRight);
+    const found = findProduct(data.product_id);
+    if (!found) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noProduct);
+    return productRuns(ctx.state.sim, found.product.id, ctx.now);
+  },
+};
+
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
+const MAX_TEXT = 200;
+const MAX_ROWS = 200;
+
+function clockField(d: DataObject, name: string, field = `data.${name}`): string {
+  const value = d[name];
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (typeof value !== 'string' || !CLOCK.test(value)) throw new DataError(field, '必须是 HH:MM 时间');
+  return value;
+}
+
+function boundedText(d: DataObject, name: string, field: string, allowEmpty: boolean): string {
+  const value = d[name];
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (typeof value !== 'string') throw new DataError(field, '必须是文本');
+  if (!allowEmpty && value.trim() === '') throw new DataError(field, '不能为空');
+  if (value.length > MAX_TEXT) throw new DataError(field, '过长');
+  return value;
+}
+
+/** A count as the form sends it: a whole number of at least 1, or the text of one. */
+function countValue(value: unknown, field: string): FormCount {
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  const ok =
+    (typeof value === 'number' && Number.isSafeInteger(value) && value >= 1) ||
+    (typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) >= 1);
+  if (!ok) throw new DataError(field, '必须是不小于 1 的整数');
+  return value as FormCount;
+}
+
+function objectAt(value: unknown, field: string): DataObject {
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (!isPlainObject(value)) throw new DataError(field, '必须是对象');
+  return value;
+}
+
+function rowsAt(value: unknown, field: string): DataObject[] {
+  if (!Array.isArray(value)) throw new DataError(field, '必须是数组');
+  if (value.length === 0) throw new DataError(field, '不能为空');
+  if (value.length > MAX_ROWS) throw new DataError(field, '过长');
+  return value.map((row, i) => objectAt(row, `${field}[${i}]`));
+}
+
+function parseTurn(value: unknown): WasteTurn {
+  const t = objectAt(value, 'data.take_turn');
+  const turn: WasteTurn = {
+    valid_time: t.valid_time === undefined || t.valid_time === null ? '' : (t.valid_time as number | string),
+    start_time: clockField(t, 'start_time', 'data.take_turn.start_time'),
+    name: boundedText(t, 'name', 'data.take_turn.name', false),
+    end_time: clockField(t, 'end_time', 'data.take_turn.end_time'),
+  };
+  if (typeof turn.valid_time !== 'number' && typeof turn.valid_time !== 'string') throw new DataError('data.take_turn.valid_time', '必须是数字或文本');
+  if (t.check_period_list !== undefined) {
+    if (!Array.isArray(t.check_period_list) || t.check_period_list.length > 48) throw new DataError('data.take_turn.check_period_list', '必须是时间数组');
+    turn.check_period_list = t.check_period_list.map((_, i) => clockField(t.check_period_list as unknown as DataObject, String(i), `data.take_turn.check_period_list[${i}]`));
+  }
+  if (t.turn_id !== undefined) {
+    if (typeof t.turn_id !== 'number' || !Number.isInteger(t.turn_id) || t.turn_id < 0) throw new DataError('data.take_turn.turn_id', '必须是非负整数');
+    turn.turn_id = t.turn_id;
+  }
+  return turn;
+}
+
+function reasonOf(row: DataObject, field: string): { id: number | string; name: string } {
+  return { id: idValue(row.id, `${field}.id`), name: boundedText(row, 'name', `${field}.name`, false) };
+}
+
+/** Checks a rejects entry field by field; the rows come as exactly one of the two kinds. */
+export const add_waste_reason_by_job: FunctionHandler<'add_waste_reason_by_job'> = {
+  parse(data) {
+    const d = dataObject(data);
+    const record: waste_record = {
+      produce_timestamp: secondsField(d, 'produce_timestamp'),
+      job_id: idValue(d.job_id, 'data.job_id'),
+      take_turn: parseTurn(d.take_turn),
+      operator: boundedText(d, 'operator', 'data.operator', false),
+      product_id: idValue(d.product_id, 'data.product_id'),
+      check_start_time: clockField(d, 'check_start_time'),
+      check_end_time: clockField(d, 'check_end_time'),
+      memo: boundedText(d, 'memo', 'data.memo', true),
+      new_product_id: d.new_product_id === '' ? '' : idValue(d.new_product_id, 'data.new_product_id'),
+    };
+    const byProcess = d.waste_reason !== undefined;
+    const byMachine = d.machine_waste_reason !== undefined;
+    if (byProcess === byMachine) throw new DataError('data.waste_reason', '与 machine_waste_reason 必须二选一');
+    if (byProcess) {
+      record.waste_reason = rowsAt(d.waste_reason, 'data.waste_reason').map((row, i): WasteRow => {
+        const field = `data.waste_reason[${i}]`;
+        return { ...reasonOf(row, field), count: countValue(row.count, `${field}.count`) };
+      });
+      if (d.input_total !== undefined) record.input_total = countValue(d.input_total, 'data.input_total');
+    } else {
+      if (d.input_total !== undefined) throw new DataError('data.input_total', '只用于按产品工序填报');
+      record.machine_waste_reason = rowsAt(d.machine_waste_reason, 'data.machine_waste_reason').map((row, i): MachineWasteRow => {
+        const field = `data.machine_waste_reason[${i}]`;
+        const out: MachineWasteRow = {
+          machine_id: idValue(row.machine_id, `${field}.machine_id`),
+          machine_name: boundedText(row, 'machine_name', `${field}.machine_name`, false),
+          ...reasonOf(row, field),
+          count: countValue(row.count, `${field}.count`),
+        };
+        if (row.input !== undefined) out.input = countValue(row.input, `${field}.input`);
+        return out;
+      });
+    }
+    return record;
+  },
+  handle(data, ctx) {
+    if (moduleRight(ctx, REJECT_MODULE) < OPERATE) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noRejectRight);
+    const seed = findPlan(data.product_id, plansOf(ctx.state));
+    if (!seed) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noPlan);
+    const visible = visibleFor(ctx);
+    if (!seed.shops.some((path) => { const shop = shopOfPath(ctx.state.sim.factory, path); return shop !== undefined && visible(shop); })) {
+      throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noPlanRight);
+    }
+    if (!seed.jobs.some((j) => String(j.job_id) === String(data.job_id))) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noJob);
+    plansOf(ctx.state).wasteRecords.push({ record: structuredClone(data), user_id: ctx.user?.id ?? 0, received_at: ctx.now });
     return {};
   },
 };

@@ -3,7 +3,7 @@
 // here is public: it is what a user without a session calls.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FactoryChoice, LoginRequest, PlatformNumber, WeixinLoginRequest } from '../../src/shell/api/functions';
-import type { SessionRecord } from '../../src/shell/api/types';
+import type { SessionRecord, SiteTree } from '../../src/shell/api/types';
 import { ApiError, type FunctionHandler, type HandlerContext, type RootName } from '../handlers';
 import { placeOfUser } from '../sim/places';
 import {
@@ -216,8 +216,30 @@ function sessionRecord(user: DemoUser, ctx: HandlerContext, token: string): Sess
     user_info: toUserInfo(user),
   };
   // A copy per sign-in: the client cleans its tree in place.
-  if (root === 'tolva') record.place_info = structuredClone(placeOfUser(ctx.state, user));
+  if (root === 'tolva') {
+    const place = structuredClone(placeOfUser(ctx.state, user));
+    place.members = workshopScopedTree(place.members, user.permission);
+    record.place_info = place;
+  }
   return record;
+}
+
+/**
+ * A user limited to workshops sees only their sites and workshops in the tree, under the keys
+ * they have in the whole tree; wider scopes see it all.
+ */
+function workshopScopedTree(members: SiteTree, permission: string | readonly string[]): SiteTree {
+  const entries = (typeof permission === 'string' ? [permission] : [...permission]).map((entry) => entry.split('|'));
+  if (entries.length === 0 || entries.some((parts) => parts.length < 3)) return members;
+  const scoped: SiteTree = {};
+  for (const [, siteKey, shopKey] of entries) {
+    const site = members[siteKey];
+    const shop = site?.members?.[shopKey];
+    if (!site || !shop) continue;
+    scoped[siteKey] ??= { ...site, members: {} };
+    (scoped[siteKey].members as SiteTree)[shopKey] = shop;
+  }
+  return scoped;
 }
 
 /** The operations platform asks a customer account of several factories which one it enters. */

@@ -2,8 +2,10 @@
 import type { HandlerTable } from '../handlers';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
+import { operationsHandlers } from '../functions/operations';
 
 export const brenkHandlers: HandlerTable = {
   ...platformSignin,
   ...monitoringHandlers,
+  ...operationsHandlers,
 };

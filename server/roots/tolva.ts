@@ -1,6 +1,7 @@
 // The monitoring platform.
 import type { HandlerTable } from '../handlers';
-import { get_place_info, get_stats_by_current_turn, production_details, production_filling } from '../functions/production';
+import { add_production_design, alter_production_design, get_group, get_place_info, get_stats_by_current_turn, production_details, production_filling } from '../functions/production';
+import { add_waste_reason_by_job, get_crons_by_product_id, list_production_by_waste } from '../functions/production';
 import { get_verify } from '../functions/shell';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
@@ -12,6 +13,12 @@ export const tolvaHandlers: HandlerTable = {
   get_stats_by_current_turn,
   production_details,
   production_filling,
+  get_group,
+  add_production_design,
+  alter_production_design,
+  list_production_by_waste,
+  get_crons_by_product_id,
+  add_waste_reason_by_job,
   ...platformSignin,
   ...monitoringHandlers,
   ...settingHandlers,

@@ -111,6 +111,16 @@ export const TURNS: Turn[] = [
     end_time: '20:00',
     valid_time: 11,
     rest_list: [{ name: '午休', start_time: '12:00', end_time: '13:00' }],
+    // Monday first: a weekly meeting on Mondays and an inspection on Fridays.
+    week_rest: [
+      { rest_list: [{ name: '周例会', start_time: '08:00', end_time: '08:30' }] },
+      { rest_list: [] },
+      { rest_list: [] },
+      { rest_list: [] },
+      { rest_list: [{ name: '设备点检', start_time: '15:00', end_time: '16:00' }] },
+      { rest_list: [] },
+      { rest_list: [] },
+    ],
     check_period_list: ['12:00', '16:00', '20:00'],
   },
   {
@@ -119,6 +129,7 @@ export const TURNS: Turn[] = [
     end_time: '08:00',
     valid_time: 11,
     rest_list: [{ name: '夜宵', start_time: '00:00', end_time: '01:00' }],
+    week_rest: Array.from({ length: 7 }, () => ({ rest_list: [] })),
     check_period_list: ['00:00', '04:00', '08:00'],
   },
 ];
@@ -146,6 +157,8 @@ export const WASTE_REASONS: ReasonItem[] = [
   { id: 2, name: '表面划伤' },
   { id: 3, name: '毛刺未清' },
   { id: 4, name: '材料缺陷' },
+  // asks the inspector for a memo
+  { id: 5, name: '其他' },
 ];
 
 export const CUTTER_REASONS: ReasonItem[] = [

@@ -44,12 +44,37 @@ export interface PlanSeed {
   to_day: number;
   from_hour?: number;
   to_hour?: number;
+  /** A plan written by the plan form: its range in epoch ms, in place of the days. */
+  start_ms?: number;
+  end_ms?: number;
   /** A stopped plan: the day it was stopped, as `from_day`, at noon. */
   stopped_day?: number;
   /** Permission paths of the plan's workshops. */
   shops: string[];
   turns: take_turns[];
   jobs: JobSeed[];
+  /** The plan's number among plans of the same name, from 1. */
+  name_index?: number;
+  /** Plans made of products: their products, each with some of the plan's processes. */
+  products?: ProductSeed[];
+}
+
+export interface ProductSeed {
+  id: number;
+  name: string;
+  job_ids: number[];
+}
+
+/** A scheduled run of a product's process; times in days and hours from the factory's midnight of today. */
+export interface RunSeed {
+  machine: number;
+  job_id: number;
+  from_day: number;
+  from_hour: number;
+  to_day: number;
+  to_hour: number;
+  /** 0 waiting, not yet run. */
+  Status: number;
 }
 
 const EVERY_DAY = ['0', '1', '2', '3', '4', '5', '6'];
@@ -141,6 +166,10 @@ export const PLANS: readonly PlanSeed[] = [
     to_day: 27,
     shops: [`${CUSTOMER_ID}|0|0`, `${CUSTOMER_ID}|1|0`],
     turns: factoryShifts(),
+    products: [
+      { id: 9102, name: '泵体壳体', job_ids: [90021, 90022] },
+      { id: 9103, name: '泵体端盖', job_ids: [90022] },
+    ],
     jobs: [
       { job_id: 90021, name: '铣基准面', expect_cycle_time: 240, ideal_cycle_time: 220, per_put_time: 30, cycle_parts: 1, price: 6 },
       { job_id: 90022, name: '钻孔-攻丝', expect_cycle_time: 45, ideal_cycle_time: 40, per_put_time: 5, cycle_parts: 1, price: '', cutter: EMPTY_TOOLS },
@@ -231,6 +260,18 @@ export const PLANS: readonly PlanSeed[] = [
     turns: factoryShifts(),
     jobs: [{ job_id: 90061, name: '阀体粗车', machines: [30016], expect_cycle_time: 900, ideal_cycle_time: 860, per_put_time: 45, cycle_parts: 1, price: 7 }],
   },
+  // Not started, written by an older form: its shifts carry `key` in place of `turn_id`, and its
+  // process also runs on a machine of another workshop.
+  {
+    id: 9013,
+    name: '老版齿轮坯',
+    status: 0,
+    from_day: 4,
+    to_day: 18,
+    shops: [`${CUSTOMER_ID}|0|0`],
+    turns: factoryShifts().map(({ turn_id, ...shift }) => ({ ...shift, key: turn_id })),
+    jobs: [{ job_id: 90131, name: '齿坯粗车', machines: [30003, 30011], expect_cycle_time: 300, ideal_cycle_time: 280, per_put_time: 20, cycle_parts: 1, price: 3.5 }],
+  },
   // Finished and archived.
   {
     id: 9007,
@@ -243,7 +284,60 @@ export const PLANS: readonly PlanSeed[] = [
     turns: factoryShifts(),
     jobs: [{ job_id: 90071, name: '导向套精车', machines: [30001, 30002], expect_cycle_time: 95, ideal_cycle_time: 90, per_put_time: 10, cycle_parts: 1, price: 1.5 }],
   },
+  // Running in the day shift only, the second plan of its name; one process.
+  {
+    id: 9010,
+    name: '轴承座',
+    name_index: 2,
+    status: 1,
+    from_day: -2,
+    to_day: 10,
+    shops: [`${CUSTOMER_ID}|0|1`],
+    turns: [factoryShifts()[0]],
+    jobs: [{ job_id: 90101, name: '轴承座精镗', machines: [30007, 30010], expect_cycle_time: 300, ideal_cycle_time: 280, per_put_time: 20, cycle_parts: 1, price: 5 }],
+  },
+  // A plan whose shifts were never set.
+  {
+    id: 9011,
+    name: '齿轮泵盖',
+    status: 0,
+    from_day: 1,
+    to_day: 6,
+    shops: [`${CUSTOMER_ID}|0|0`],
+    turns: [],
+    jobs: [{ job_id: 90111, name: '泵盖铣削', machines: [30001], expect_cycle_time: 200, ideal_cycle_time: 180, per_put_time: 10, cycle_parts: 1, price: 3 }],
+  },
+  // A plan of the removed workshop 旧装配车间, which the client's site tree no longer holds.
+  {
+    id: 9012,
+    name: '旧装配件',
+    status: 1,
+    from_day: -4,
+    to_day: 8,
+    shops: [`${CUSTOMER_ID}|1|2`],
+    turns: factoryShifts(),
+    jobs: [{ job_id: 90121, name: '旧件装配', machines: [], expect_cycle_time: 600, ideal_cycle_time: 500, per_put_time: 30, cycle_parts: 1, price: 1 }],
+  },
 ];
+
+/**
+ * The scheduled runs of each product's processes, fixed rather than drawn from the simulated day
+ * so that what falls into a check slot stays exact: runs over midnight, runs still waiting
+ * (Status 0) and a run that ends exactly where a slot begins.
+ */
+export const PRODUCT_RUNS: Readonly<Record<number, readonly RunSeed[]>> = {
+  9102: [
+    { machine: 30005, job_id: 90021, from_day: 0, from_hour: 8, to_day: 0, to_hour: 13, Status: 1 },
+    { machine: 30006, job_id: 90021, from_day: 0, from_hour: 12, to_day: 0, to_hour: 18, Status: 2 },
+    // ends as the 12:00 slot begins
+    { machine: 30007, job_id: 90021, from_day: 0, from_hour: 9, to_day: 0, to_hour: 12, Status: 1 },
+    // yesterday's night shift, over midnight
+    { machine: 30013, job_id: 90022, from_day: -1, from_hour: 22, to_day: 0, to_hour: 2, Status: 1 },
+    { machine: 30014, job_id: 90022, from_day: 0, from_hour: 12, to_day: 0, to_hour: 16, Status: 0 },
+    { machine: 30015, job_id: 90022, from_day: 0, from_hour: 13, to_day: 0, to_hour: 15, Status: 1 },
+  ],
+  9103: [{ machine: 30014, job_id: 90022, from_day: 0, from_hour: 8, to_day: 0, to_hour: 20, Status: 1 }],
+};
 
 /** The plans the demo machines work on: generated machines and the day history pick their jobs from these. */
 const WORKED_PLAN_IDS: readonly (number | string)[] = [9001, 9002, 9003];

@@ -62,7 +62,10 @@ export function customerOf(user: DemoUser | undefined): string {
 /** The signed-in user's company; the demo company when the scope names no other. */
 export function companyOf(state: ServerState, user: DemoUser | undefined): CompanyPlace {
   const store = placesOf(state);
-  return store.companies.get(customerOf(user)) ?? (store.companies.get(String(CUSTOMER_ID)) as CompanyPlace);
+  const demo = store.companies.get(String(CUSTOMER_ID)) as CompanyPlace;
+  // The server may have put a new place object in; the demo company's place is always that one.
+  demo.place = state.place;
+  return store.companies.get(customerOf(user)) ?? demo;
 }
 
 export function placeOfUser(state: ServerState, user: DemoUser | undefined): PlaceInfo {

@@ -1,9 +1,9 @@
 // The production plans as the planning functions give them: the seeded plans, grown into full
 // records against today's date, with what requests changed (stops, archiving) kept in a small
 // store per server that the test control's reset clears.
-import type { job, PlanTotals, production_plan } from '../../src/production/functions';
+import type { job, PlanProduct, PlanTotals, ProductRun, production_plan, waste_record } from '../../src/production/functions';
 import { CUSTOMER_ID } from '../seed/factory';
-import { machineWork, PLANS, type PlanSeed } from '../seed/production';
+import { machineWork, PLANS, PRODUCT_RUNS, type PlanSeed } from '../seed/production';
 import { DAY_MS, HOUR_MS, localMidnight, productionDay, serverSeconds } from './calendar';
 import type { FactoryIndex, ShopInfo } from './factory';
 import { daysOf, historyOf } from './history';
@@ -18,10 +18,28 @@ export interface PlanChange {
   stopped_at?: number;
 }
 
+/** A rejects entry as it was received. */
+export interface StoredWaste {
+  record: waste_record;
+  user_id: number;
+  /** Epoch ms. */
+  received_at: number;
+}
+
 export interface PlanStore {
   /** By plan id as text. */
   changes: Map<string, PlanChange>;
+  /** Plans written by the plan form, oldest first. */
+  saved: PlanSeed[];
+  /** Ids of plans an edit replaced with a new id. */
+  replaced: Set<string>;
+  nextId: number;
+  /** Rejects entries, oldest first. */
+  wasteRecords: StoredWaste[];
 }
+
+/** The first id of a plan written by the plan form. */
+export const FIRST_SAVED_ID = 9501;
 
 const stores = new WeakMap<object, PlanStore>();
 
@@ -29,7 +47,7 @@ const stores = new WeakMap<object, PlanStore>();
 export function plansOf(owner: object): PlanStore {
   let store = stores.get(owner);
   if (!store) {
-    store = { changes: new Map() };
+    store = { changes: new Map(), saved: [], replaced: new Set(), nextId: FIRST_SAVED_ID, wasteRecords: [] };
     stores.set(owner, store);
   }
   return store;
@@ -37,6 +55,10 @@ export function plansOf(owner: object): PlanStore {
 
 export function resetPlanStore(store: PlanStore): void {
   store.changes.clear();
+  store.saved = [];
+  store.replaced.clear();
+  store.nextId = FIRST_SAVED_ID;
+  store.wasteRecords = [];
 }
 
 /** A plan as it stands: the seed with the store's changes applied. */
@@ -50,23 +72,28 @@ export interface PlanNow {
   stoppedAt?: number;
 }
 
-export function findPlan(value: number | string): PlanSeed | undefined {
+export function findPlan(value: number | string, store?: PlanStore): PlanSeed | undefined {
   const id = String(value).trim();
-  return PLANS.find((plan) => String(plan.id) === id);
+  if (store?.replaced.has(id)) return undefined;
+  return store?.saved.find((plan) => String(plan.id) === id) ?? PLANS.find((plan) => String(plan.id) === id);
 }
 
 export function planNow(store: PlanStore, seed: PlanSeed, now: number): PlanNow {
   const change = store.changes.get(String(seed.id)) ?? {};
   const midnight = localMidnight(now);
-  const start = midnight + seed.from_day * DAY_MS + (seed.from_hour ?? 0) * HOUR_MS;
+  const start = seed.start_ms ?? midnight + seed.from_day * DAY_MS + (seed.from_hour ?? 0) * HOUR_MS;
   // Without hours a range ends with its last day.
-  const end = seed.to_hour === undefined ? midnight + (seed.to_day + 1) * DAY_MS - 1000 : midnight + seed.to_day * DAY_MS + seed.to_hour * HOUR_MS;
+  const end = seed.end_ms ?? (seed.to_hour === undefined ? midnight + (seed.to_day + 1) * DAY_MS - 1000 : midnight + seed.to_day * DAY_MS + seed.to_hour * HOUR_MS);
   const stoppedAt = change.stopped_at ?? (seed.stopped_day === undefined ? undefined : midnight + seed.stopped_day * DAY_MS + 12 * HOUR_MS);
-  return { seed, status: change.status ?? seed.status, filing: change.filing ?? seed.filing ?? 0, start, end, ...(stoppedAt === undefined ? {} : { stoppedAt }) };
+  // A written plan's state follows the clock.
+  const written = seed.start_ms === undefined ? seed.status : now > end ? 2 : now >= start ? 1 : 0;
+  return { seed, status: change.status ?? written, filing: change.filing ?? seed.filing ?? 0, start, end, ...(stoppedAt === undefined ? {} : { stoppedAt }) };
 }
 
 export function allPlans(store: PlanStore, now: number): PlanNow[] {
-  return PLANS.map((seed) => planNow(store, seed, now));
+  const rewritten = new Set(store.saved.map((seed) => String(seed.id)));
+  const seeds = PLANS.filter((seed) => !store.replaced.has(String(seed.id)) && !rewritten.has(String(seed.id)));
+  return [...seeds, ...store.saved].map((seed) => planNow(store, seed, now));
 }
 
 /** The workshop a `shops` entry names, when it is one of the factory's. */
@@ -100,7 +127,7 @@ export function jobMachineIds(sim: Simulator, seedJob: PlanSeed['jobs'][number])
 }
 
 /** "/" + site key + "/" + workshop key + "/" + line key + "/" + machine key. */
-function machinePath(factory: FactoryIndex, machine: LiveMachine): string {
+export function machinePath(factory: FactoryIndex, machine: LiveMachine): string {
   const line = factory.lines.get(machine.line_id);
   if (!line) return '';
   const lineKey = line.shop.lines.indexOf(line);
@@ -151,6 +178,7 @@ export function planRecord(sim: Simulator, plan: PlanNow): production_plan {
   };
   if (seed.total !== undefined) record.total = seed.total;
   if (seed.type !== undefined) record.type = seed.type;
+  if (seed.name_index !== undefined) record.name_index = seed.name_index;
   if (plan.status === 2) record.finish_time = record.end_time;
   else if (plan.status === 3 && plan.stoppedAt !== undefined) record.finish_time = serverSeconds(plan.stoppedAt);
   return record;
@@ -206,4 +234,42 @@ export function planTotals(sim: Simulator, owner: object, plan: PlanNow, now: nu
     }
   });
   return { total: seed.total ?? planned, produce, waste_total: waste };
+}
+
+/** The products of a plan made of products, each with its processes as the plan record gives them. */
+export function planProducts(seed: PlanSeed, record: production_plan): PlanProduct[] {
+  return (seed.products ?? []).map((product) => ({
+    id: product.id,
+    name: product.name,
+    jobs: record.jobs.filter((j) => product.job_ids.map(String).includes(String(j.job_id))).map((j) => structuredClone(j)),
+  }));
+}
+
+/** The plan a product belongs to, with the product's seed. */
+export function findProduct(value: number | string): { plan: PlanSeed; product: NonNullable<PlanSeed['products']>[number] } | undefined {
+  const id = String(value).trim();
+  for (const plan of PLANS) {
+    const product = plan.products?.find((p) => String(p.id) === id);
+    if (product) return { plan, product };
+  }
+  return undefined;
+}
+
+/** The product's scheduled runs against today's date; times in epoch seconds. */
+export function productRuns(sim: Simulator, productId: number, now: number): ProductRun[] {
+  const midnight = localMidnight(now);
+  const at = (day: number, hour: number) => Math.floor((midnight + day * DAY_MS + hour * HOUR_MS) / 1000);
+  return (PRODUCT_RUNS[productId] ?? []).flatMap((run) => {
+    const machine = sim.findMachine(run.machine);
+    if (!machine) return [];
+    return [
+      {
+        machine_index: machinePath(sim.factory, machine),
+        job_uid: `U${run.job_id}`,
+        Start_time: at(run.from_day, run.from_hour),
+        End_time: at(run.to_day, run.to_hour),
+        Status: run.Status,
+      },
+    ];
+  });
 }

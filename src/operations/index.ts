@@ -1,2 +1,7 @@
-// What other subsystems use of the operations platform: its desktop's store.
+// What other subsystems use of the operations platform: its store (the desktop and the records in
+// hand), the device records with their date convention, and the live-page helper of the box pages.
 export { useOperationsStore, type NavEntry, type OperationsState } from './store';
+export type { device_record, BoxState } from './functions';
+export { deviceDateSeconds, deviceDateText, deviceDateValue } from './device-date';
+export { useBoxLive, type BoxLiveOptions } from './live';
+export { applyBoxPush, isBoxPush, type BoxPush } from './device-list';

@@ -5,6 +5,10 @@ import type { Router } from 'framework7/types';
 export const operations_desktop_routes: Router.RouteParameters[] = [
   { path: '/select_factory/', asyncComponent: () => import('./pages/SelectFactory.vue') },
 ];
-export const operations_routes: Router.RouteParameters[] = [];
+export const operations_routes: Router.RouteParameters[] = [
+  { path: '/device_list/', asyncComponent: () => import('./pages/DeviceList.vue') },
+];
 export const personal_routes: Router.RouteParameters[] = [];
-export const brenk_home_routes: Router.RouteParameters[] = [];
+export const brenk_home_routes: Router.RouteParameters[] = [
+  { path: '/brenk_home/', asyncComponent: () => import('./pages/BrenkHome.vue') },
+];

@@ -10,8 +10,17 @@ beforeEach(() => {
 });
 
 describe('operations desktop', () => {
-  it('starts on the device-type view of the first tab', () => {
-    expect(store.$state).toEqual({ navList: [], index: 1, content_type: 'device_type', isOver: true, brenkName: '' });
+  it('starts on the device-type view of the first tab, with nothing in hand', () => {
+    expect(store.$state).toEqual({
+      navList: [],
+      index: 1,
+      content_type: 'device_type',
+      isOver: true,
+      brenkName: '',
+      device_detail: null,
+      device_type_detail: null,
+      currentAccount: null,
+    });
   });
 
   it.each([

@@ -1,6 +1,7 @@
-// State of the operations desktop: its breadcrumb and the view it shows. Created when the first
-// page asks.
+// State of the operations platform: the desktop's breadcrumb and the view it shows, and the
+// records one page hands to the page it opens. Created when the first page asks.
 import { defineStore } from 'pinia';
+import type { device_record } from './functions';
 
 /** Breadcrumb entry of the operations desktop. */
 export interface NavEntry {
@@ -14,6 +15,12 @@ export interface OperationsState {
   content_type: string;
   isOver: boolean;
   brenkName: string;
+  /** The device in hand: set by the page that opens its detail or form. */
+  device_detail: device_record | null;
+  /** The device model in hand. */
+  device_type_detail: Record<string, unknown> | null;
+  /** The customer or staff account in hand. */
+  currentAccount: Record<string, unknown> | null;
 }
 
 export const useOperationsStore = defineStore('operations', {
@@ -23,6 +30,9 @@ export const useOperationsStore = defineStore('operations', {
     content_type: 'device_type',
     isOver: true,
     brenkName: '',
+    device_detail: null,
+    device_type_detail: null,
+    currentAccount: null,
   }),
   actions: {
     change_index(index: number) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserShell } from './shell';
+import { browserShell, keepEarlyDeviceReady } from './shell';
 
 afterEach(() => {
   delete window.tolvaShell;
@@ -16,6 +16,18 @@ describe('device-ready', () => {
     await Promise.resolve();
     expect(handler).toHaveBeenCalledTimes(readyEarly ? 1 : 0);
     document.dispatchEvent(new Event('deviceready'));
+    document.dispatchEvent(new Event('deviceready'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('device-ready while the application loads', () => {
+  it('is kept for the handler registered later, which runs once', async () => {
+    keepEarlyDeviceReady();
+    document.dispatchEvent(new Event('deviceready'));
+    const handler = vi.fn();
+    browserShell().onDeviceReady(handler);
+    await Promise.resolve();
     document.dispatchEvent(new Event('deviceready'));
     expect(handler).toHaveBeenCalledTimes(1);
   });

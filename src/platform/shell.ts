@@ -33,6 +33,14 @@ declare global {
   }
 }
 
+// The application's code loads after the start screen; a device-ready that comes meanwhile is kept.
+let readyWhileLoading = false;
+
+/** Run first at start-up, before the application's code has loaded. */
+export function keepEarlyDeviceReady(): void {
+  document.addEventListener('deviceready', () => (readyWhileLoading = true), { once: true });
+}
+
 export function browserShell(): PhoneShell {
   return {
     platformName: () => navigator.platform,
@@ -45,7 +53,7 @@ export function browserShell(): PhoneShell {
         handler();
       };
       document.addEventListener('deviceready', run, false);
-      if (window.tolvaShell?.ready) queueMicrotask(run);
+      if (window.tolvaShell?.ready || readyWhileLoading) queueMicrotask(run);
     },
     onBackButton: (handler) =>
       document.addEventListener(

@@ -157,3 +157,101 @@ export interface ProductionFunctions {
   production_details: { req: { production_id: IdValue }; res: { production_details: production_plan; stats: PlanTotals } };
   production_filling: { req: { production_id: IdValue; action: FillingAction }; res: Record<string, never> };
 }
+
+/** A plan as the plan form writes it; times are decimal texts of whole seconds. */
+export interface PlanDesign {
+  name: string;
+  start_time: string;
+  end_time: string;
+  take_turns: take_turns[];
+  jobs: job[];
+}
+
+/** A machine of a custom group, as `get_group` lists it. */
+export interface GroupMachineRecord {
+  machine_id: IdValue;
+  name: string;
+  [key: string]: unknown;
+}
+
+export interface PlanFormFunctions {
+  /** By group name, in the groups' order. */
+  get_group: { req: { shop_id: IdValue }; res: Record<string, GroupMachineRecord[]> };
+  /** A new plan (with `shop_id`) or a copy (without). */
+  add_production_design: { req: { shop_id?: string } & PlanDesign; res: { id?: string } };
+  /** The plan's id may change with the edit. */
+  alter_production_design: { req: { production_id: string } & PlanDesign; res: { id: string } };
+}
+
+/** A product of a plan made of products, with its own processes. */
+export interface PlanProduct {
+  id: number | string;
+  name: string;
+  jobs: job[];
+}
+
+/** A plan as the quality list gives it; plans made of products also carry their products. */
+export interface WastePlan extends production_plan {
+  product_list?: PlanProduct[];
+}
+
+/** A scheduled run of a product's process on one machine; times are epoch seconds. */
+export interface ProductRun {
+  /** "/" + site key + "/" + workshop key + "/" + line key + "/" + machine key. */
+  machine_index: string;
+  job_uid: string;
+  Start_time: number;
+  End_time: number;
+  /** 0: waiting, not yet run. */
+  Status: number;
+}
+
+/** The shift a rejects entry belongs to, as copied from the plan's shift. */
+export interface WasteTurn {
+  valid_time: number | string;
+  start_time: string;
+  name: string;
+  end_time: string;
+  check_period_list?: string[];
+  turn_id?: number;
+}
+
+/** A count as the form holds it: 1 until its field is edited, then the field's text. */
+export type FormCount = number | string;
+
+export interface WasteRow {
+  id: number | string;
+  name: string;
+  count: FormCount;
+}
+
+export interface MachineWasteRow {
+  machine_id: number | string;
+  machine_name: string;
+  id: number | string;
+  name: string;
+  count: FormCount;
+  input?: FormCount;
+}
+
+/** One rejects entry, fields in the order the back end reads them. */
+export interface waste_record {
+  produce_timestamp: number;
+  job_id: string | number;
+  take_turn: WasteTurn;
+  operator: string;
+  product_id: string | number;
+  check_start_time: string;
+  check_end_time: string;
+  memo: string;
+  new_product_id: string | number;
+  waste_reason?: WasteRow[];
+  machine_waste_reason?: MachineWasteRow[];
+  input_total?: FormCount;
+}
+
+export interface QualityFunctions {
+  list_production_by_waste: { req: Record<string, never>; res: WastePlan[] };
+  get_crons_by_product_id: { req: { product_id: number | string }; res: ProductRun[] };
+  add_waste_reason_by_job: { req: waste_record; res: Record<string, never> };
+}

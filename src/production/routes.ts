@@ -35,7 +35,21 @@ export const PRODUCE_PATHS = [
 export type ProducePath = (typeof PRODUCE_PATHS)[number][0];
 
 // The pages built so far; a path without one falls through to the page-not-found page.
-const pages: Partial<Record<ProducePath, PageLoader>> = {};
+const pages: Partial<Record<ProducePath, PageLoader>> = {
+  '/produce-list/': () => import('./pages/ProduceList.vue'),
+  '/produce-detail/': () => import('./pages/ProduceDetail.vue'),
+  '/process-detail/': () => import('./pages/ProcessDetail.vue'),
+  '/selectShop/': () => import('./pages/SelectShop.vue'),
+  '/produce-create/': () => import('./pages/PlanForm.vue'),
+  '/produce-edit/': () => import('./pages/PlanForm.vue'),
+  '/add-turn/': () => import('./pages/TurnForm.vue'),
+  '/edit-turn/': () => import('./pages/TurnForm.vue'),
+  '/add-process/': () => import('./pages/ProcessForm.vue'),
+  '/edit-process/': () => import('./pages/ProcessForm.vue'),
+  '/produce-select-machine/': () => import('./pages/MachinePicker.vue'),
+  '/produce-selected-machine/': () => import('./pages/SelectedMachines.vue'),
+  '/rejectsList/': () => import('./pages/RejectsList.vue'),
+};
 
 // Production plans and quality, followed by every report route.
 export const produce_routes: Router.RouteParameters[] = [

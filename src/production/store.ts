@@ -59,6 +59,8 @@ export interface ProductionState {
   rejectsDetail: LooseRecord[];
   /** The machines of a plan, handed from the plan detail to the reports. */
   all_machines: LooseRecord[];
+  /** A plan made of products, handed to the plan-products panel so that it need not ask again. */
+  ListProductsFromProcess: { production_details: LooseRecord } | null;
 }
 
 const initialProduceSelection = (): ProduceSelection => ({ count: 0, size: 0, files: {} });
@@ -76,6 +78,7 @@ export const useProductionStore = defineStore('production', {
     group_info_plan: [],
     rejectsDetail: [],
     all_machines: [],
+    ListProductsFromProcess: null,
   }),
 
   actions: {
@@ -100,6 +103,9 @@ export const useProductionStore = defineStore('production', {
     },
 
     // Hand-over copies
+    setListProductsFromProcess(plan: LooseRecord) {
+      this.ListProductsFromProcess = { production_details: plan };
+    },
     changeRejects(rows: LooseRecord[]) {
       this.rejectsDetail = [...rows];
     },

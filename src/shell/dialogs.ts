@@ -38,3 +38,10 @@ export function settleBackdrop(keepForPopover: boolean): void {
   if (keepForPopover && popoverOpen) return;
   document.querySelectorAll('.dialog-backdrop').forEach((el) => el.classList.remove('backdrop-in'));
 }
+
+/** A confirm whose second line is a smaller grey note; both texts are escaped. */
+export function confirmWithNote(text: string, note: string, onOk?: () => void, onCancel?: () => void): AlertHandle {
+  const html = `${textToHtml(text)}<div class="dialog-note">${textToHtml(note)}</div>`;
+  const dialog = f7.dialog.confirm(html, '', onOk, onCancel);
+  return { el: (dialog?.el as HTMLElement | undefined) ?? null };
+}

@@ -58,6 +58,43 @@ describe('pie', () => {
   });
 });
 
+describe('pie out of view', () => {
+  it('skips the pushes while out of view and draws the latest values when it scrolls in', async () => {
+    const observers: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const data = reactive({ total_active_take: 10, total_idle_take: 5, total_fault_take: 0, total_unavailable_take: 0, total_disconnect_take: 0 });
+      const wrapper = mount(Pie, { props: { data } });
+      flushCharts();
+      const drawn = () => echarts.instances[0].setOption.mock.calls.length;
+      const before = drawn();
+      observers[0]([{ isIntersecting: false }]);
+      data.total_idle_take = 7;
+      await nextTick();
+      data.total_fault_take = 3;
+      await nextTick();
+      flushCharts();
+      expect(drawn()).toBe(before);
+
+      observers[0]([{ isIntersecting: true }]);
+      expect(lastSeries().data?.map((slice) => (slice as { value: number }).value)).toEqual([10, 7, 3, 0, 0]);
+      expect(drawn()).toBe(before + 1);
+      wrapper.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('v-line', () => {
   it('recolours and swaps pictures on a status change alone, and redraws on a value pushed into the list', async () => {
     const lineData = reactive([1, 2, 3]);

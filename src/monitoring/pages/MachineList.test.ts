@@ -277,6 +277,60 @@ describe('machine list: live', () => {
   });
 });
 
+describe('machine list: a long line', () => {
+  let frames: (() => void)[] = [];
+  async function runFrames() {
+    while (frames.length > 0) frames.shift()!();
+    await nextTick();
+  }
+
+  beforeEach(async () => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    await open(LINE);
+    await reply({ content: list(200), totalPages: 1 });
+  });
+
+  it('renders a screenful at once and the rest in later frames, every card live meanwhile', async () => {
+    const shown = cardNames().length;
+    expect(shown).toBeGreaterThan(5);
+    expect(shown).toBeLessThan(30);
+    expect(wrapper!.find('.machine-list-count').text()).toBe('共200台');
+    // the last card is not rendered yet, but its machine's updates are kept
+    await push({ id: 30200, status: 1, handler: '李四' });
+    await runFrames();
+    expect(cardNames()).toHaveLength(200);
+    expect(cardNames().at(-1)).toBe('机床30200');
+    expect(openCards().at(-1)).toBe(true);
+    expect(wrapper!.findAll('.machine-card-operator').at(-1)!.text()).toBe('操作员：李四');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper!.findAll('.machine-card-state').at(-1)!.text()).toMatch(/^加工 \d/);
+  });
+
+  it('the same machines pushed again keep their cards, with the new values and without a dropped field', async () => {
+    await runFrames();
+    const before = wrapper!.findAll('.machine-card').map((card) => card.element);
+    const again = list(200).map((record) => (record.id === 30002 ? { ...record, handler: undefined, name: '新名称' } : record));
+    delete again[1].handler;
+    await push({ content: again, totalPages: 1 });
+    expect(cardNames()).toHaveLength(200);
+    const after = wrapper!.findAll('.machine-card').map((card) => card.element);
+    expect(after.every((card, index) => card === before[index])).toBe(true);
+    expect(cardNames()[1]).toBe('新名称');
+    expect(wrapper!.findAll('.machine-card-operator')[1].text()).toBe('操作员：无');
+  });
+
+  it('a list of other machines starts again from a screenful', async () => {
+    await runFrames();
+    await push({ content: list(200, 40001), totalPages: 1 });
+    expect(cardNames().length).toBeLessThan(30);
+    expect(cardNames()[0]).toBe('机床40001');
+    await runFrames();
+    expect(cardNames()).toHaveLength(200);
+  });
+});
+
 describe('machine list: filter, search and page jump', () => {
   beforeEach(async () => {
     await open(LINE);

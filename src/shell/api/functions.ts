@@ -2,9 +2,10 @@
 // The client's loadApi and the local back end's handlers are both typed by it.
 import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
 import type { MonitoringFunctions } from '../../monitoring/functions';
-import type { ProductionFunctions } from '../../production/functions';
+import type { PlanFormFunctions, ProductionFunctions, QualityFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { FactorySettingFunctions } from '../../settings/functions';
+import type { OperationsFunctions } from '../../operations/functions';
 import type { PlaceInfo, SessionRecord } from './types';
 
 export interface ShellFunctions {
@@ -102,10 +103,13 @@ export interface ApiFunctions
   extends ShellFunctions,
     PlanningFunctions,
     ProductionFunctions,
+    QualityFunctions,
     SigninFunctions,
     MonitoringFunctions,
     FingerprintFunctions,
     ReportFunctions,
+    OperationsFunctions,
+    PlanFormFunctions,
     FactorySettingFunctions {}
 
 export type FuncName = keyof ApiFunctions;

@@ -30,6 +30,9 @@ export interface PageCallOptions {
   overlays?: boolean;
   /** The page whose overlays this call drives, in place of the caller's own. */
   host?: PageComponent;
+  /** A selector of the element holding the loading and time-out layers to show, in place of
+   *  the host page's own (a pop-up over the page); the call still counts among the page's. */
+  loadingPage?: string;
   /** Alert for a time-out of a call that drives no page's overlays. */
   timeoutMsg?: string;
   /** Alert for a reply that is not JSON. */
@@ -100,6 +103,7 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
         body: { func, data },
         pageComponent: host,
         timeoutTime: options.timeoutTime,
+        loadingPage: options.loadingPage,
         timeout: retry
           ? () => {
               if (current()) retry();

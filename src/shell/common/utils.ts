@@ -101,7 +101,12 @@ function shiftsOfSession(useShopTurns: boolean | undefined): Turn[] {
  * sake; the session record is read from the application root.
  */
 export function date_by_shift(date: Date, _page?: unknown, useShopTurns?: boolean): ProductionDay {
-  const shifts = shiftsOfSession(useShopTurns)
+  return productionDayOf(date, shiftsOfSession(useShopTurns));
+}
+
+/** The production day that contains `date` under the given shifts (a plan's own, say). */
+export function productionDayOf(date: Date, turns: readonly Pick<Turn, 'name' | 'start_time' | 'end_time'>[]): ProductionDay {
+  const shifts = turns
     .map((turn) => ({ name: turn.name, start: readClock(turn.start_time), end: readClock(turn.end_time) }))
     // by hour and minute; Array.prototype.sort is stable, so equal starts keep their order
     .sort((a, b) => hhmm(a.start) - hhmm(b.start));

@@ -108,3 +108,47 @@ describe('page timers', () => {
     expect(runs).toEqual(['second']);
   });
 });
+
+describe('useLiveSubscription leaving with the empty text while still the last subscription', () => {
+  const OWN = '{"page":"cs","brenk_id":"5","search":""}';
+  const OTHER = '{"page":"cs","box_id":"B1"}';
+
+  function liveOf(remembered: () => string | null) {
+    const bus = createBus();
+    const sent: string[] = [];
+    bus.on('connect', (text) => sent.push(text));
+    const scope = effectScope();
+    const live = scope.run(() =>
+      useLiveSubscription({
+        bus,
+        accept: (message): message is Record<string, unknown> => isRecord(message),
+        onMessage: () => undefined,
+        leaveMessage: '',
+        remembered,
+      }),
+    )!;
+    return { bus, sent, scope, live };
+  }
+
+  it.each([
+    ['its own subscription is the last one', OWN, true, ['']],
+    ['a newer page has subscribed since', OTHER, true, []],
+    ['the channel holds nothing (socket was closed)', null, true, []],
+    ['it never subscribed', OWN, false, []],
+  ] as const)('when %s, the page going sends %j', (_case, remembered, entered, expected) => {
+    const { sent, scope, live } = liveOf(() => remembered);
+    if (entered) live.enter({ page: 'cs', brenk_id: '5', search: '' });
+    sent.length = 0;
+    scope.stop();
+    expect(sent).toEqual(expected);
+  });
+
+  it('removes only its own listener when it goes', () => {
+    const { bus, scope, live } = liveOf(() => OWN);
+    bus.on('tool', () => undefined);
+    live.enter({ page: 'cs', brenk_id: '5', search: '' });
+    expect(bus.listenerCount('tool')).toBe(2);
+    scope.stop();
+    expect(bus.listenerCount('tool')).toBe(1);
+  });
+});

@@ -11,8 +11,13 @@ export interface LiveSubscriptionOptions<M extends ToolMessage> {
   /** Which "tool" messages the page wants; the rest never reach `onMessage`. */
   accept: (message: ToolMessage) => message is M;
   onMessage: (message: M) => void;
-  /** The message that tells the server the page no longer wants its updates. */
-  leaveMessage?: Subscription;
+  /** The message that tells the server the page no longer wants its updates; "" for the empty
+   *  text, which makes the operations channel forget its subscription. */
+  leaveMessage?: Subscription | '';
+  /** The text the channel would send again (its last subscription). When given, the leave
+   *  message goes only while that is still this page's own subscription: the page that replaced
+   *  this one may already have subscribed, and must not be silenced. */
+  remembered?: () => string | null | undefined;
   /** Remove every earlier "tool" listener (of any page) before listening: for pages that take the
    *  channel's messages for themselves. */
   takeOver?: boolean;
@@ -47,6 +52,7 @@ export function useLiveSubscription<M extends ToolMessage>(options: LiveSubscrip
   const eventBus = options.bus ?? appBus;
   const listening = ref(false);
   let unlisten: (() => void) | null = null;
+  let entered: string | null = null;
 
   const handler = (message: ToolMessage) => {
     if (options.accept(message)) options.onMessage(message);
@@ -70,12 +76,18 @@ export function useLiveSubscription<M extends ToolMessage>(options: LiveSubscrip
   }
 
   function sendLeave() {
-    if (options.leaveMessage) send(options.leaveMessage);
+    const leave = options.leaveMessage;
+    if (leave === undefined) return;
+    if (options.remembered && (entered === null || options.remembered() !== entered)) return;
+    if (leave === '') eventBus.emit('connect', '');
+    else send(leave);
+    entered = null;
   }
 
   const live: LiveSubscription = {
     listening,
     enter(subscription) {
+      entered = subscriptionText(subscription);
       send(subscription);
       listen();
     },
@@ -91,7 +103,7 @@ export function useLiveSubscription<M extends ToolMessage>(options: LiveSubscrip
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      if (options.leaveOnDispose ?? Boolean(options.leaveMessage)) sendLeave();
+      if (options.leaveOnDispose ?? options.leaveMessage !== undefined) sendLeave();
       stopListening();
     });
   }
