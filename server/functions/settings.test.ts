@@ -293,3 +293,46 @@ describe('shifts', () => {
     expect((await call('add_shop_turn', { shop_id: 211, turn: bad }, SMALL_ADMIN)).code).toBe(400);
   });
 });
+
+describe('machine groups', () => {
+  type Group = { group_name: string; shop_id: number; site_name: string; shop_name: string; group: { machine_id: number; name: string }[] };
+  const groups = async (phone = ADMIN) => (await call<Group[]>('get_all_group', {}, phone)).data;
+
+  it('lists the company groups with their places and machines', async () => {
+    const list = await groups();
+    expect(list.map((g) => [g.group_name, g.site_name, g.shop_name, g.group.length])).toEqual([
+      ['车削组', '东区厂区', '机加一车间', 3],
+      ['快换组', '东区厂区', '机加一车间', 2],
+      ['磨床组', '西区厂区', '精密加工车间', 2],
+    ]);
+    expect(await groups(SMALL_ADMIN)).toEqual([]);
+  });
+
+  it('a saved group is in the answer the plan form reads', async () => {
+    await call('add_group', { machine_list: [30011], shop_id: 121, group_name: '  新组  ' });
+    const reply = await call<Record<string, { machine_id: number }[]>>('get_group', { shop_id: 121 });
+    expect(reply.data['新组'].map((m) => m.machine_id)).toEqual([30011]);
+  });
+
+  it('edits a group within its own workshop and deletes it', async () => {
+    expect((await call('edit_group', { machine_list: [30012], shop_id: 121, group_name: '磨床组', new_group_name: '精磨组' })).code).toBe(200);
+    expect((await groups()).find((g) => g.shop_id === 121)).toMatchObject({ group_name: '精磨组', group: [{ machine_id: 30012 }] });
+    expect((await call('delete_group', { group_name: '精磨组', shop_id: 121 })).code).toBe(200);
+    expect((await groups()).map((g) => g.group_name)).toEqual(['车削组', '快换组']);
+  });
+
+  it.each([
+    ['a machine of another workshop', 'add_group', { machine_list: [30001], shop_id: 121, group_name: '混组' }, CODE_SETTING_STATE],
+    ['no machine', 'add_group', { machine_list: [], shop_id: 121, group_name: '空组' }, CODE_SETTING_STATE],
+    ['a name of blanks', 'add_group', { machine_list: [30011], shop_id: 121, group_name: '   ' }, 400],
+    ['a name the workshop has', 'add_group', { machine_list: [30011], shop_id: 121, group_name: '磨床组' }, CODE_SETTING_STATE],
+    ['a workshop of another company', 'add_group', { machine_list: [40001], shop_id: 211, group_name: '越权' }, 404],
+    ['an unknown group', 'delete_group', { group_name: '无此组', shop_id: 121 }, 404],
+  ])('refuses %s', async (_name, func, data, code) => {
+    expect((await call(func, data)).code).toBe(code);
+  });
+
+  it('an ordinary user may not write groups', async () => {
+    expect((await call('delete_group', { group_name: '车削组', shop_id: 111 }, SITE_USER)).code).toBe(CODE_NOT_ADMIN);
+  });
+});
