@@ -25,6 +25,7 @@ export const ACCOUNTS = {
   reset: { phone: '13800000017', password: 'Lingli-reset-17', platform: 1 },
   wechatMonitoring: { phone: '13800000018', password: 'Lingli-wx-18', platform: 1 },
   wechatOperations: { phone: '13800000019', password: 'Lingli-wx-19', platform: 2 },
+  smallAdmin: { phone: '13800000031', password: 'Lingli-small-31', platform: 1 },
 } as const satisfies Record<string, DemoAccount>;
 
 export const HOME_PATH = { 1: '/home/', 2: '/brenk_home/' } as const;

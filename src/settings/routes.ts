@@ -4,5 +4,6 @@ import type { Router } from 'framework7/types';
 export const account_routes: Router.RouteParameters[] = [];
 export const setting_routes: Router.RouteParameters[] = [
   { path: '/setting/', asyncComponent: () => import('./pages/Setting.vue') },
+  { path: '/group_setting/', asyncComponent: () => import('./pages/GroupSetting.vue') },
   { path: '/org_setting/', asyncComponent: () => import('./pages/OrgSetting.vue') },
 ];
