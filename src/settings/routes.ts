@@ -4,6 +4,7 @@ import type { Router } from 'framework7/types';
 export const account_routes: Router.RouteParameters[] = [];
 export const setting_routes: Router.RouteParameters[] = [
   { path: '/setting/', asyncComponent: () => import('./pages/Setting.vue') },
+  { path: '/turn_setting/', asyncComponent: () => import('./pages/TurnSetting.vue') },
   { path: '/group_setting/', asyncComponent: () => import('./pages/GroupSetting.vue') },
   { path: '/org_setting/', asyncComponent: () => import('./pages/OrgSetting.vue') },
 ];
