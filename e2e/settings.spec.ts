@@ -107,7 +107,7 @@ describe('the settings centre', () => {
     await openSettings();
     await openSummary('原因设置');
     expect(await texts(summary().locator('.setting-section-title'))).toEqual(['零件不良原因', '停机原因', '换刀原因']);
-    expect(await summary().locator('[data-kind="waste_reason_list"] .setting-section-body').textContent()).toBe('尺寸超差 ; 表面划伤 ; 毛刺未清 ; 材料缺陷 ');
+    expect(await summary().locator('[data-kind="waste_reason_list"] .setting-section-body').textContent()).toBe('尺寸超差 ; 表面划伤 ; 毛刺未清 ; 材料缺陷 ; 其他 ');
     // the removed tool-change reason is left out
     expect(await summary().locator('[data-kind="cutter_reason_list"] .setting-section-body').textContent()).toBe('正常磨损 ; 崩刃 ; 断刀 ');
     await screenshot(page, 'setting-reasons-summary');
@@ -137,7 +137,7 @@ describe('the reason editors', () => {
     await openEditor('waste_reason_list');
     expect(await titleOf(editor())).toBe('编辑零件不良原因');
     const rows = editor().locator('.reason-row');
-    await expect.poll(() => rows.count()).toBe(4);
+    await expect.poll(() => rows.count()).toBe(5);
     await rows.nth(1).locator('.reason-remove').click();
     await rows.last().locator('.reason-add').click();
     await rows.last().locator('.reason-name').fill('  夹伤  ');
@@ -146,8 +146,8 @@ describe('the reason editors', () => {
     await watchBadge();
     await confirm();
     await expect.poll(() => editor().count()).toBe(0);
-    expect(await sent('edit_factory_setting')).toEqual([{ waste_reason_list: ['尺寸超差', '毛刺未清', '材料缺陷', '夹伤'] }]);
-    expect(await summary().locator('[data-kind="waste_reason_list"] .setting-section-body').textContent()).toBe('尺寸超差 ; 毛刺未清 ; 材料缺陷 ; 夹伤 ');
+    expect(await sent('edit_factory_setting')).toEqual([{ waste_reason_list: ['尺寸超差', '毛刺未清', '材料缺陷', '其他', '夹伤'] }]);
+    expect(await summary().locator('[data-kind="waste_reason_list"] .setting-section-body').textContent()).toBe('尺寸超差 ; 毛刺未清 ; 材料缺陷 ; 其他 ; 夹伤 ');
     await expect.poll(async () => (await badge()).removed, { timeout: 5000 }).toBeDefined();
     const { added, removed, text } = await badge();
     expect(text).toBe('保存成功');
