@@ -12,6 +12,7 @@ import { benchFingerprint, printFingerprint } from './fingerprint';
 import { benchDeviceList, printDeviceList } from './device-list';
 import { benchLighthouse, printLighthouse } from './lighthouse';
 import { benchMachinePicker, printMachinePicker } from './machine-picker';
+import { benchUsers, printUsers } from './users';
 
 interface ManifestChunk {
   file: string;
@@ -76,3 +77,4 @@ printFingerprint(await benchFingerprint());
 printTimelineDraw(await benchTimelineDraw());
 printDeviceList(await benchDeviceList());
 printMachinePicker(benchMachinePicker());
+printUsers(await benchUsers());

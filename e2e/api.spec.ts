@@ -145,8 +145,9 @@ describe('transport failures', () => {
   });
 
   it('a dropped connection alerts the network message and hides the overlays', async () => {
-    // The browser silently repeats a request whose reused connection died without an answer.
-    await fault('get_verify', { type: 'drop' }, { times: 5 });
+    // The browser silently repeats a request whose reused connection died without an answer, once
+    // per pooled connection, so the drop outlasts any pool it may have.
+    await fault('get_verify', { type: 'drop' }, { times: 20 });
     const id = await call('get_verify', { version: 'tolva' });
     await waitComplete(id);
     expect(await kinds(id)).toEqual(['error', 'complete']);

@@ -205,6 +205,8 @@ describe('the home launcher', () => {
     }
     await main().locator('.home-user').click();
     await expect.poll(() => mainViewUrl(page)).toBe('/account/');
+    await expect.poll(() => main().locator('.navbar .title').textContent().then((title) => title?.trim())).toBe('个人中心');
+    expect(await main().locator('.account-phone .account-value').textContent()).toBe(ACCOUNTS.admin.phone);
   });
 });
 

@@ -68,7 +68,7 @@ describe('current-shift plan list', () => {
     expect(await texts(list().locator('.pl-shop-name'))).toEqual(['机加一车间', '机加二车间', '精密加工车间', '试制车间']);
     expect(await texts(list().locator('.pl-shop-shift'))).toEqual(['早班(08:00 - 20:00)', '早班(08:00 - 20:00)', '白班(08:00 - 16:00)', '早班(08:00 - 20:00)']);
     expect(await texts(shop('机加一车间').locator('.pl-plan-name'))).toEqual(['变速箱齿轮轴', '泵体壳体-2024-A']);
-    expect(await texts(shop('机加二车间').locator('.pl-plan-name'))).toEqual(['主轴套筒', '连杆&曲柄#B-1']);
+    expect(await texts(shop('机加二车间').locator('.pl-plan-name'))).toEqual(['主轴套筒', '连杆&曲柄#B-1', '轴承座']);
     expect(await texts(planIn('机加一车间', '变速箱齿轮轴').locator('.v-job-name'))).toEqual(['粗车外圆', '精车端面']);
     // a workshop whose stopped plan lists it shows its header alone
     expect(await shop('试制车间').locator('.pl-plan').count()).toBe(0);

@@ -31,6 +31,8 @@ export interface ServerOptions {
   onSmsCode?: (number: string, code: string) => void;
   /** Time limits and the socket cap; tests shorten them. */
   limits?: Partial<ServerLimits>;
+  /** Generated users added to the user list (the bench's long list). */
+  userListSize?: number;
 }
 
 export interface RunningServer {
@@ -62,7 +64,7 @@ function failed(res: http.ServerResponse, error: unknown): void {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const testControl = options.testControl ?? false;
-  const state = createState({ recordTraffic: testControl, sim: options.sim, onSmsCode: options.onSmsCode });
+  const state = createState({ recordTraffic: testControl, sim: options.sim, onSmsCode: options.onSmsCode, userListSize: options.userListSize });
   const pushes = attachMonitoringPushes(state);
   const boxes = configureBoxes(state, options.boxes ?? {});
   const control = createControl();

@@ -17,6 +17,7 @@ import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
 import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
+import { resetUserStore, usersOf } from './sim/users';
 import { resetPlaceStore } from './sim/places';
 
 export type Fault =
@@ -203,6 +204,7 @@ const POST_ROUTES: Record<string, Route> = {
     resetHistoryStore(historyOf(state));
     resetPlanStore(plansOf(state));
     resetGroupStore(groupsOf(state));
+    resetUserStore(usersOf(state, state.userListSize ?? 0));
     powerOf(state).reset();
     boxesOf(state).reset();
     state.place = buildPlaceInfo(state.sim.layout);

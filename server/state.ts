@@ -122,12 +122,16 @@ export interface ServerState {
   signin: SigninState;
   /** The stand-in SMS gateway, when the server was given one. */
   onSmsCode?: (number: string, code: string) => void;
+  /** Generated users added to the user list's seed (the bench's long list). */
+  userListSize?: number;
 }
 
 export const CALL_LOG_LIMIT = 10_000;
 export const CLOSED_SOCKET_LIMIT = 200;
 
-export function createState(options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void } = {}): ServerState {
+export function createState(
+  options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void; userListSize?: number } = {},
+): ServerState {
   const clock = createClock();
   const sim = createSimulator({ ...options.sim, clock: options.sim?.clock ?? clock.now });
   return {
@@ -146,6 +150,7 @@ export function createState(options: { recordTraffic?: boolean; sim?: SimSetting
     staticCache: new Map(),
     signin: createSigninState(),
     onSmsCode: options.onSmsCode,
+    userListSize: options.userListSize,
   };
 }
 

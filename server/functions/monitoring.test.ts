@@ -49,7 +49,7 @@ describe('request checks', () => {
     { func: 'get_stats_by_shop', data: { shop_id: 111, time_stamp: 1e15, group_by: 'day' }, message: 'data.time_stamp 超出范围' },
     { func: 'get_stats_by_shop', data: { shop_id: 111, time_stamp: 1, group_by: 'week' }, message: 'data.group_by 只能是 day' },
     { func: 'get_stats_by_shop', data: undefined, message: 'data 缺失' },
-    { func: 'get_machines_by_group', data: { pagination: true }, message: 'data.group_id 缺失' },
+    { func: 'get_machines_by_group', data: { group_id: { id: 1 }, pagination: true }, message: 'data.group_id 必须是数字或文本' },
     { func: 'get_machines_by_group', data: { group_id: 1111, pagination: 'yes' }, message: 'data.pagination 必须是 true 或 false' },
     { func: 'get_machines_by_job', data: { job_id: 90011, plan_id: [9001] }, message: 'data.plan_id 必须是数字或文本' },
     { func: 'get_machines_by_job', data: [90011], message: 'data 必须是对象' },
@@ -181,6 +181,13 @@ describe('machine lists', () => {
     expect(plain.data).toEqual(paged.data.content);
     expect(plain.data[2]).toMatchObject({ name: '数控车床03', handler: '', status: 0, idle_reason: { id: 1, name: '待料' }, job_name: '精车端面', job_status: 2 });
     expect(plain.data[3].alarm_list?.map((a) => a.alarm_code)).toEqual(['1001', '4012']);
+  });
+
+  it('answers a list without a line with the first line in sight, as the pushes of a fresh session do', async () => {
+    const unnamed = await call<MachinePage>('get_machines_by_group', { pagination: true }, sessions[SHOP_USER]);
+    const first = await call<MachinePage>('get_machines_by_group', { group_id: 1111, pagination: true }, sessions[SHOP_USER]);
+    expect(unnamed.code).toBe(200);
+    expect(unnamed.data.content.map((m) => m.id)).toEqual(first.data.content.map((m) => m.id));
   });
 
   it('answers the machines of a job and says when the permission hides some', async () => {

@@ -7,7 +7,8 @@ import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers
 import { PLANS, deviceSeed } from '../seed/production';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
 import type { ShopInfo } from '../sim/factory';
-import { jobInPlan, jobMachines, lineMachines, liveLine, pageOf } from '../sim/lists';
+import { jobInPlan, jobMachines, lastListOf, lineMachines, listPage, liveLine, NO_FILTERS, pageOf, type ListBase } from '../sim/lists';
+import { firstVisibleLine } from '../sim/factory';
 import { shopPlanStats } from '../sim/plan-stats';
 import { DataError, dataObject, idValue, numberField, textField, type DataObject } from '../validate';
 import { ACCESS_MESSAGES, CODE_NOT_FOUND, CODE_NO_RIGHT, toNumberId, visibleFor } from './access';
@@ -133,14 +134,29 @@ export const get_stats_by_shop: FunctionHandler<'get_stats_by_shop'> = {
   },
 };
 
+/** A list that names no line: the one this session's pushes follow (its last list, or the first
+ *  line in sight), so that the load and the pushes agree. */
+function unnamedList(ctx: HandlerContext, paged: boolean) {
+  const { sim } = ctx.state;
+  const visible = visibleFor(ctx);
+  const last = lastListOf(ctx.state, ctx.session?.id);
+  const line = last ? undefined : firstVisibleLine(sim.factory, visible);
+  const base: ListBase | undefined = last?.base ?? (line && { kind: 'line', line_id: line.id });
+  const page = base && listPage(sim, { base, filters: last?.filters ?? NO_FILTERS, currentPage: 1 }, visible);
+  if (!page) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noLine);
+  return paged ? page : page.content;
+}
+
 export const get_machines_by_group: FunctionHandler<'get_machines_by_group'> = {
   parse(data) {
     const d = dataObject(data);
     const pagination = optionalFlag(d, 'pagination');
-    return { group_id: idField(d, 'group_id'), ...(pagination === undefined ? {} : { pagination }) };
+    const groupId = optionalIdField(d, 'group_id');
+    return { ...(groupId === undefined ? {} : { group_id: groupId }), ...(pagination === undefined ? {} : { pagination }) };
   },
   handle(data, ctx) {
     const { sim } = ctx.state;
+    if (data.group_id === undefined) return unnamedList(ctx, data.pagination === true);
     const id = toNumberId(data.group_id);
     const line = id === undefined ? undefined : liveLine(sim.factory, id);
     if (!line) throw new ApiError(CODE_NOT_FOUND, MESSAGES.noLine);

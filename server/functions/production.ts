@@ -11,16 +11,20 @@ import type {
   job,
   MachineWasteRow,
   PlanDesign,
+  ProductRecord,
   take_turns,
   WastePlan,
   waste_record,
   WasteRow,
   WasteTurn,
 } from '../../src/production/functions';
-import type { JobSeed, PlanSeed } from '../seed/production';
+import type { ActivePlan } from '../../src/reports/functions';
+import { ACTIVE_ONLY_PLANS, type JobSeed, type PlanSeed } from '../seed/production';
+import { historyOf } from '../sim/history';
+import { qualifiedTrend, wasteReport, type WasteSource } from '../sim/waste-report';
 import { groupsOf, groupsOfShop } from '../sim/groups';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
-import { DAY_MS, FACTORY_OFFSET_MS, shiftAt } from '../sim/calendar';
+import { DAY_MS, FACTORY_OFFSET_MS, serverSeconds, shiftAt } from '../sim/calendar';
 import {
   allPlans,
   findPlan,
@@ -517,5 +521,142 @@ export const add_waste_reason_by_job: FunctionHandler<'add_waste_reason_by_job'>
     if (!seed.jobs.some((j) => String(j.job_id) === String(data.job_id))) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noJob);
     plansOf(ctx.state).wasteRecords.push({ record: structuredClone(data), user_id: ctx.user?.id ?? 0, received_at: ctx.now });
     return {};
+  },
+};
+
+// ---- reject reports, the trend and the product view ----------------------------------------
+
+function wasteSource(ctx: HandlerContext): WasteSource {
+  const place = ctx.state.place;
+  return {
+    sim: ctx.state.sim,
+    history: historyOf(ctx.state),
+    turns: place.turns ?? [],
+    reasons: place.waste_reason_list ?? [],
+    stored: plansOf(ctx.state).wasteRecords,
+    now: ctx.now,
+  };
+}
+
+/** The process a report names: by the plan's id, or for a plan made of products by a product's. */
+function reportJob(ctx: HandlerContext, jobValue: number | string, productionValue: number | string): number {
+  if (moduleRight(ctx, REJECT_MODULE) <= 0) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noRejectViewRight);
+  const found = findProduct(productionValue);
+  const seed = found?.plan ?? findPlan(productionValue, plansOf(ctx.state));
+  if (!seed) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noPlan);
+  const visible = visibleFor(ctx);
+  if (!seed.shops.some((path) => { const shop = shopOfPath(ctx.state.sim.factory, path); return shop !== undefined && visible(shop); })) {
+    throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noPlanRight);
+  }
+  const jobIds = found ? found.product.job_ids.map(String) : seed.jobs.map((j) => String(j.job_id));
+  if (!jobIds.includes(String(jobValue))) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noJob);
+  return Number(jobValue);
+}
+
+const fromServerSeconds = (seconds: number) => seconds * 1000 + FACTORY_OFFSET_MS;
+
+export const get_waste_report_by_job: FunctionHandler<'get_waste_report_by_job'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return {
+      start_timestamp: secondsField(d, 'start_timestamp'),
+      job_id: String(idValue(d.job_id, 'data.job_id')),
+      production_id: String(idValue(d.production_id, 'data.production_id')),
+    };
+  },
+  handle(data, ctx) {
+    const jobId = reportJob(ctx, data.job_id, data.production_id);
+    return wasteReport(wasteSource(ctx), jobId, [data.production_id], fromServerSeconds(data.start_timestamp));
+  },
+};
+
+export const get_waste_qualified_rate: FunctionHandler<'get_waste_qualified_rate'> = {
+  parse(data) {
+    const d = dataObject(data);
+    if (d.days !== 7 && d.days !== 30) throw new DataError('data.days', '必须是 7 或 30');
+    return {
+      // A plan without a finish time may send a text; it counts as now.
+      timestamp: typeof d.timestamp === 'number' && Number.isFinite(d.timestamp) && d.timestamp >= 0 ? d.timestamp : '',
+      production_id: String(idValue(d.production_id, 'data.production_id')),
+      job_id: String(idValue(d.job_id, 'data.job_id')),
+      days: d.days,
+    };
+  },
+  handle(data, ctx) {
+    const jobId = reportJob(ctx, data.job_id, data.production_id);
+    const end = typeof data.timestamp === 'number' ? Math.min(fromServerSeconds(data.timestamp), ctx.now) : ctx.now;
+    return qualifiedTrend(wasteSource(ctx), jobId, [data.production_id], end, data.days);
+  },
+};
+
+/** A running plan that the plan selection offers, with or without processes. */
+function activePlanSeed(ctx: HandlerContext, value: number | string): PlanSeed | undefined {
+  const id = String(value).trim();
+  return findPlan(id, plansOf(ctx.state)) ?? ACTIVE_ONLY_PLANS.find((plan) => String(plan.id) === id);
+}
+
+function visibleActivePlan(ctx: HandlerContext, value: number | string): PlanNow {
+  requireView(ctx);
+  const seed = activePlanSeed(ctx, value);
+  if (!seed) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noPlan);
+  return planNow(plansOf(ctx.state), seed, ctx.now);
+}
+
+function productRecords(ctx: HandlerContext, plan: PlanNow, activeOnly: boolean): ProductRecord[] {
+  const record = planRecord(ctx.state.sim, plan);
+  const status = record.status;
+  if (activeOnly && status !== 0 && status !== 1) return [];
+  return (plan.seed.products ?? []).map((product): ProductRecord => {
+    const out: ProductRecord = {
+      id: product.id,
+      name: product.name,
+      status,
+      jobs: record.jobs.filter((j) => product.job_ids.map(String).includes(String(j.job_id))),
+      shops: [...(product.shops ?? plan.seed.shops)],
+    };
+    if (product.level !== undefined) out.level = product.level;
+    if (product.type !== undefined) out.type = product.type;
+    if (product.order_id !== undefined) out.order_id = product.order_id;
+    if (product.produce_id !== undefined) out.produce_id = product.produce_id;
+    return out;
+  });
+}
+
+const planIdOnly = (data: unknown) => ({ plan_id: String(idValue(dataObject(data).plan_id, 'data.plan_id')) });
+
+export const get_plan_info: FunctionHandler<'get_plan_info'> = {
+  parse: planIdOnly,
+  handle(data, ctx) {
+    return planRecord(ctx.state.sim, visibleActivePlan(ctx, data.plan_id));
+  },
+};
+
+export const list_product_info: FunctionHandler<'list_product_info'> = {
+  parse: planIdOnly,
+  handle(data, ctx) {
+    return productRecords(ctx, visibleActivePlan(ctx, data.plan_id), false);
+  },
+};
+
+export const list_active_product_by_plan: FunctionHandler<'list_active_product_by_plan'> = {
+  parse: planIdOnly,
+  handle(data, ctx) {
+    return productRecords(ctx, visibleActivePlan(ctx, data.plan_id), true);
+  },
+};
+
+/** The running plans: those of the plan store first, then the ones only this list offers. */
+export const list_active_production: FunctionHandler<'list_active_production'> = {
+  parse: emptyData,
+  handle(_data, ctx) {
+    requireView(ctx);
+    const store = plansOf(ctx.state);
+    const extra = ACTIVE_ONLY_PLANS.map((seed) => planNow(store, seed, ctx.now));
+    return [...allPlans(store, ctx.now), ...extra]
+      .filter((plan) => plan.status === 1)
+      .map((plan): ActivePlan => {
+        const record = planRecord(ctx.state.sim, plan);
+        return { ...record, create_time: serverSeconds(plan.start - 2 * DAY_MS) };
+      });
   },
 };

@@ -3,9 +3,11 @@ import type { HandlerTable } from '../handlers';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
 import { operationsHandlers } from '../functions/operations';
+import { selfHandlers } from '../functions/users';
 
 export const brenkHandlers: HandlerTable = {
   ...platformSignin,
   ...monitoringHandlers,
   ...operationsHandlers,
+  ...selfHandlers,
 };

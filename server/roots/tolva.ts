@@ -2,9 +2,11 @@
 import type { HandlerTable } from '../handlers';
 import { add_production_design, alter_production_design, get_group, get_place_info, get_stats_by_current_turn, production_details, production_filling } from '../functions/production';
 import { add_waste_reason_by_job, get_crons_by_product_id, list_production_by_waste } from '../functions/production';
+import { get_plan_info, get_waste_qualified_rate, get_waste_report_by_job, list_active_product_by_plan, list_active_production, list_product_info } from '../functions/production';
 import { get_verify } from '../functions/shell';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
+import { selfHandlers, userHandlers } from '../functions/users';
 import { settingHandlers } from './settings';
 
 export const tolvaHandlers: HandlerTable = {
@@ -19,7 +21,15 @@ export const tolvaHandlers: HandlerTable = {
   list_production_by_waste,
   get_crons_by_product_id,
   add_waste_reason_by_job,
+  get_waste_report_by_job,
+  get_waste_qualified_rate,
+  get_plan_info,
+  list_product_info,
+  list_active_product_by_plan,
+  list_active_production,
   ...platformSignin,
   ...monitoringHandlers,
+  ...userHandlers,
+  ...selfHandlers,
   ...settingHandlers,
 };

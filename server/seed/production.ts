@@ -63,6 +63,14 @@ export interface ProductSeed {
   id: number;
   name: string;
   job_ids: number[];
+  /** 1 (highest) to 5. */
+  level?: number;
+  /** 0 made by planned time, 1 by planned quantity. */
+  type?: number;
+  order_id?: string;
+  produce_id?: string;
+  /** Workshop paths; the plan's when absent. */
+  shops?: string[];
 }
 
 /** A scheduled run of a product's process; times in days and hours from the factory's midnight of today. */
@@ -167,8 +175,8 @@ export const PLANS: readonly PlanSeed[] = [
     shops: [`${CUSTOMER_ID}|0|0`, `${CUSTOMER_ID}|1|0`],
     turns: factoryShifts(),
     products: [
-      { id: 9102, name: '泵体壳体', job_ids: [90021, 90022] },
-      { id: 9103, name: '泵体端盖', job_ids: [90022] },
+      { id: 9102, name: '泵体壳体', job_ids: [90021, 90022], level: 1, type: 1, order_id: 'DD-2024-017', produce_id: 'BT-100', shops: [`${CUSTOMER_ID}|1|0`] },
+      { id: 9103, name: '泵体端盖', job_ids: [90022], type: 0, order_id: '' },
     ],
     jobs: [
       { job_id: 90021, name: '铣基准面', expect_cycle_time: 240, ideal_cycle_time: 220, per_put_time: 30, cycle_parts: 1, price: 6 },
@@ -480,3 +488,29 @@ export function deviceSeed(machine: MachineSeed): DeviceSeed {
   }
   return device;
 }
+
+/** Running plans that only the plan selection lists (enough for three pages of 20): without
+ *  processes, some by quantity, some made of products, one in a workshop the site tree lacks. */
+export const ACTIVE_ONLY_PLANS: readonly PlanSeed[] = Array.from({ length: 42 }, (_, i): PlanSeed => {
+  const id = 9030 + i;
+  const plan: PlanSeed = {
+    id,
+    name: `在产计划-${String(i + 1).padStart(2, '0')}`,
+    status: 1,
+    from_day: -1 - (i % 5),
+    to_day: 3 + (i % 4),
+    shops: [i === 7 ? `${CUSTOMER_ID}|9|9` : `${CUSTOMER_ID}|0|${i % 2}`],
+    turns: factoryShifts(),
+    jobs: [],
+  };
+  if (i % 3 === 1) {
+    plan.total = 1000 + i * 10;
+    plan.from_hour = 8;
+    plan.to_hour = 20;
+  }
+  if (i % 4 === 2) {
+    plan.type = 0;
+    plan.products = [];
+  }
+  return plan;
+});

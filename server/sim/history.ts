@@ -20,6 +20,8 @@ export interface HistoryCycle {
   take: number;
   program: string;
   job: string;
+  /** The job's id, so a report by process finds its cycles; absent when no job ran. */
+  job_id?: number;
   parts: number;
   /** Why it was judged abnormal; empty for a normal cycle. */
   reasons: string[];
@@ -137,8 +139,10 @@ export function generateDay(seed: MachineSeed, index: number, turns: readonly Tu
   const counts = plan(random, cycleS, daySeconds);
   const work = machineWork(seed, index);
   const programs = work.programs.length > 0 ? work.programs : [`O${String(seed.id % 10_000).padStart(4, '0')}.NC`];
-  const ownJob = findJob(work.job_id ?? work.deploy_job_id ?? ALL_JOB_IDS[index % ALL_JOB_IDS.length])?.job_name ?? '';
-  const otherJob = findJob(random.pick(ALL_JOB_IDS))?.job_name ?? '';
+  const ownJobId = work.job_id ?? work.deploy_job_id ?? ALL_JOB_IDS[index % ALL_JOB_IDS.length];
+  const ownJob = findJob(ownJobId)?.job_name ?? '';
+  const otherJobId = random.pick(ALL_JOB_IDS);
+  const otherJob = findJob(otherJobId)?.job_name ?? '';
   const partsPerCycle = seed.expect_cycle_time >= 600 ? 1 : random.chance(0.3) ? 2 : 1;
 
   // Interruptions between runs of cycles; each run holds at least one cycle.
@@ -191,7 +195,9 @@ export function generateDay(seed: MachineSeed, index: number, turns: readonly Tu
   for (const block of blocks) {
     if (t >= end) break;
     if (block.kind === 'run') {
-      const job = noJob ? '' : run >= switchAt && switchAt >= 0 ? otherJob : ownJob;
+      const switched = run >= switchAt && switchAt >= 0;
+      const job = noJob ? '' : switched ? otherJob : ownJob;
+      const jobId = noJob ? undefined : switched ? otherJobId : ownJobId;
       const program = programs[run % programs.length];
       pushSample(t, 1);
       for (const take of block.cycles) {
@@ -199,7 +205,9 @@ export function generateDay(seed: MachineSeed, index: number, turns: readonly Tu
         if (t + take * 1000 > end) break;
         const k = cycleNo++;
         const reasons = abnormal[k] ? [take > cycleS ? ABNORMAL_REASONS[0] : ABNORMAL_REASONS[1], ...(random.chance(0.3) ? [random.pick(ABNORMAL_REASONS.slice(2))] : [])] : [];
-        history.cycles.push({ id: `${seed.id}-${day}-${String(k + 1).padStart(3, '0')}`, machine_id: seed.id, at: t, take, program, job, parts: partsPerCycle, reasons });
+        const cycle: HistoryCycle = { id: `${seed.id}-${day}-${String(k + 1).padStart(3, '0')}`, machine_id: seed.id, at: t, take, program, job, parts: partsPerCycle, reasons };
+        if (jobId !== undefined) cycle.job_id = jobId;
+        history.cycles.push(cycle);
         // Now and then a short warning while the machine runs on.
         if (random.chance(0.18)) {
           const alarm = random.pick(freeAlarms());
@@ -311,7 +319,8 @@ export function daysOf(store: HistoryStore, machine: HistoryMachine, from: numbe
 /** Adds an abnormal cycle that began at `at`; returns it. */
 export function addAbnormalCycle(store: HistoryStore, machine: HistoryMachine, at: number): AddedCycle {
   const work = machineWork(machine.seed, machine.index);
-  const job = findJob(work.job_id ?? ALL_JOB_IDS[0])?.job_name ?? '';
+  const jobId = work.job_id ?? ALL_JOB_IDS[0];
+  const job = findJob(jobId)?.job_name ?? '';
   const take = Math.round(Math.max(90, machine.seed.expect_cycle_time) * 1.8);
   const cycle: AddedCycle = {
     id: `${machine.seed.id}-x${store.nextAdded++}`,
@@ -320,6 +329,7 @@ export function addAbnormalCycle(store: HistoryStore, machine: HistoryMachine, a
     take,
     program: work.programs[0] ?? `O${String(machine.seed.id % 10_000).padStart(4, '0')}.NC`,
     job,
+    job_id: jobId,
     parts: 1,
     reasons: [ABNORMAL_REASONS[0]],
   };

@@ -77,3 +77,20 @@ export function listPage(sim: Simulator, query: ListQuery, visible: Visible): Ma
   }
   return pageOf(sim, applyFilters(machines, query.filters), query.currentPage);
 }
+
+// The last full list each session's socket asked for, so that a load that names no line gets
+// the very list the pushes of that session follow.
+const lastLists = new WeakMap<object, Map<string, ListQuery>>();
+
+export function rememberList(owner: object, sessionId: string, query: ListQuery): void {
+  let bySession = lastLists.get(owner);
+  if (!bySession) {
+    bySession = new Map();
+    lastLists.set(owner, bySession);
+  }
+  bySession.set(sessionId, query);
+}
+
+export function lastListOf(owner: object, sessionId: string | undefined): ListQuery | undefined {
+  return sessionId === undefined ? undefined : lastLists.get(owner)?.get(sessionId);
+}

@@ -8,7 +8,7 @@ import { findUserById } from '../seed';
 import type { ServerState, SocketRecord } from '../state';
 import { firstVisibleLine, scopeOf, type SiteInfo } from './factory';
 import type { SimBatch } from './index';
-import { listPage, NO_FILTERS, type ListBase, type ListFilters, type ListQuery, type Visible } from './lists';
+import { listPage, NO_FILTERS, rememberList, type ListBase, type ListFilters, type ListQuery, type Visible } from './lists';
 
 type Subscription =
   | { kind: 'none' }
@@ -109,6 +109,7 @@ export function attachMonitoringPushes(state: ServerState): MonitoringPushes {
     }
     subs.current = { kind: 'list', query, ids: new Set(page.content.map((m) => Number(m.id))) };
     subs.lastList = query;
+    rememberList(state, socket.session_id, query);
     send(socket, JSON.stringify(page));
   };
 

@@ -1,4 +1,5 @@
 import type { Router } from 'framework7/types';
+import { ProductDetailPage, ProductSelectPage } from '@/production';
 
 // Monitoring pages of the main view; they arrive with their pages.
 export const machine_routes: Router.RouteParameters[] = [
@@ -9,5 +10,7 @@ export const machine_routes: Router.RouteParameters[] = [
   { path: '/cutterDetail/', asyncComponent: () => import('./pages/CutterDetail.vue') },
   { path: '/boxdetail/', asyncComponent: () => import('./pages/BoxDetail.vue') },
   { path: '/rotate-chart/', asyncComponent: () => import('./pages/OverrideChart.vue') },
+  { path: '/m-product-select/', asyncComponent: ProductSelectPage },
   { path: '/idle_info/', asyncComponent: () => import('./pages/IdleInfo.vue') },
+  { path: '/productDetail/', asyncComponent: ProductDetailPage },
 ];

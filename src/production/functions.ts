@@ -255,3 +255,68 @@ export interface QualityFunctions {
   get_crons_by_product_id: { req: { product_id: number | string }; res: ProductRun[] };
   add_waste_reason_by_job: { req: waste_record; res: Record<string, never> };
 }
+
+/** A reject record as the day report gives it back. */
+export interface WasteDetail {
+  waste_reason: { name: string };
+  waste_total: number;
+  turn_name: string;
+  check_start_time: string;
+  check_end_time: string;
+  operator: string;
+  memo: string;
+}
+
+/** Counts of one check period, one shift or the whole day. */
+export interface WasteCounts {
+  name: string;
+  produce: number;
+  input_total: number;
+  waste_total: number;
+}
+
+/** A shift's entry (with its check periods) or the whole day's ("total"). */
+export interface WasteTotal extends WasteCounts {
+  period?: WasteCounts[];
+}
+
+/** One item of a process's reject day report. */
+export interface WasteReportItem {
+  name: string;
+  detail: WasteDetail[];
+  total: WasteTotal[];
+  table: { name: string; value: number }[];
+}
+
+/** A day's qualified rate; `local_day` as "MM-DD". */
+export interface QualifiedPoint {
+  local_day: string;
+  qualified_rate: number;
+}
+
+/** A product of a plan made of products, as the products panel lists it. */
+export interface ProductRecord {
+  id: number | string;
+  name: string;
+  status: number;
+  level?: number;
+  type?: number;
+  order_id?: string;
+  produce_id?: string;
+  jobs: job[];
+  shops?: string[];
+}
+
+export interface QualityReportFunctions {
+  get_waste_report_by_job: {
+    req: { start_timestamp: number; job_id: string; production_id: string };
+    res: WasteReportItem[];
+  };
+  get_waste_qualified_rate: {
+    req: { timestamp: number | string; production_id: string; job_id: string; days: 7 | 30 };
+    res: QualifiedPoint[];
+  };
+  get_plan_info: { req: { plan_id: string }; res: production_plan };
+  list_product_info: { req: { plan_id: string }; res: ProductRecord[] };
+  list_active_product_by_plan: { req: { plan_id: string }; res: ProductRecord[] };
+}

@@ -49,6 +49,10 @@ const pages: Partial<Record<ProducePath, PageLoader>> = {
   '/produce-select-machine/': () => import('./pages/MachinePicker.vue'),
   '/produce-selected-machine/': () => import('./pages/SelectedMachines.vue'),
   '/rejectsList/': () => import('./pages/RejectsList.vue'),
+  '/rejectsProduction/': () => import('./pages/RejectsProduction.vue'),
+  '/rejectsTotal/': () => import('./pages/RejectsTotal.vue'),
+  '/rejectsDetail/': () => import('./pages/RejectsDetail.vue'),
+  '/rejectsPercent/': () => import('./pages/RejectsPercent.vue'),
 };
 
 // Production plans and quality, followed by every report route.

@@ -172,4 +172,23 @@ export interface ReportFunctions {
   get_abnormal_cycle_report: { req: ListRequest; res: ListReply<AbnormalCycleRecord> };
   /** Marks abnormal cycles normal for good; the reply is not read. */
   recover_cycle_list: { req: RecoverCycleRequest; res: Record<string, never> };
+  /** The running plans, for the plan list in its product mode. */
+  list_active_production: { req: Record<string, never>; res: ActivePlan[] };
+}
+
+/** A plan as the plan list reads it; times are epoch seconds. */
+export interface ActivePlan {
+  id: string;
+  name: string;
+  status?: number;
+  start_time: number;
+  end_time: number;
+  create_time: number;
+  /** Permission paths: customer id "|" site key "|" workshop key. */
+  shops: string[];
+  /** Only on a quantity plan. */
+  total?: number;
+  /** Present, whatever its value, on a plan made of products. */
+  type?: number;
+  [key: string]: unknown;
 }

@@ -9,3 +9,8 @@ export const VTimeline = VTimelineDetail;
 export { report_routes } from './routes';
 export type { TimelineView } from './timeline/host';
 export { useReportsStore, type ReportsState } from './store';
+// The labelled pie, loaded with the first page that places it.
+export const VPie = defineAsyncComponent({ loader: () => import('./charts/VPie.vue'), delay: 0 });
+export { cutByWidth, breakByWidth, pieLabel, pieTip } from './charts/label-width';
+export { createTime, filterPlans, pageSlice, planShopName, productDetailUrl, productionTime, type PlanListMode } from './plan-list';
+export type { ActivePlan } from './functions';

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ARRIVAL_GIVE_UP_MS, keepPageStack, type StackRouter } from './page-stack';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ARRIVAL_GIVE_UP_MS, backPast, keepPageStack, type StackRouter } from './page-stack';
 
 // A stand-in for the kit's router over a view element holding `positions.length` pages.
 function setup(positions: ('previous' | 'current' | 'next')[], history: string[]) {
@@ -145,5 +145,43 @@ describe('a back while a page is on its way in', () => {
     vi.advanceTimersByTime(1);
     vi.runOnlyPendingTimers();
     expect(backs).toEqual([[]]);
+  });
+});
+
+describe('going back past pages', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('drops the pages between, so the kept page of the path comes back', () => {
+    const { router, removed, announced, backs } = setup(['previous', 'previous', 'previous', 'current'], ['/home/', '/userlist/', '/user-check/', '/user-add/']);
+    expect(backPast(router, '/userlist/', { animate: true })).toBe(true);
+    expect(router.history).toEqual(['/home/', '/userlist/', '/user-add/']);
+    expect(removed).toEqual([2]);
+    expect(announced).toEqual([2]);
+    // the back waits until the dropped page has left the document
+    expect(backs).toEqual([]);
+    vi.runAllTimers();
+    expect(backs).toEqual([[{ animate: true }]]);
+  });
+
+  it('is a plain back when the page of the path is right below', () => {
+    const { router, removed, backs } = setup(['previous', 'previous', 'current'], ['/home/', '/userlist/', '/user-add/']);
+    expect(backPast(router, '/userlist/')).toBe(true);
+    expect(removed).toEqual([]);
+    vi.runAllTimers();
+    expect(backs).toHaveLength(1);
+  });
+
+  it('does nothing when the history holds no earlier page of the path', () => {
+    const { router, removed, backs } = setup(['previous', 'current'], ['/home/', '/userlist/']);
+    expect(backPast(router, '/userlist/')).toBe(false);
+    expect(backPast(router, '/other/')).toBe(false);
+    vi.runAllTimers();
+    expect(removed).toEqual([]);
+    expect(backs).toEqual([]);
   });
 });

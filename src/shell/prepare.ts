@@ -9,6 +9,7 @@ import { apiPlugin } from './api/plugin';
 import { filtersPlugin } from './common/filters';
 import { widgetsPlugin } from './common/widgets';
 import { calendarPlugin } from './common/plugins/calendar';
+import { bus, type EventBus } from './bus';
 
 export const pinia = createPinia();
 
@@ -20,11 +21,14 @@ export function prepare(app: App): App {
   app.use(widgetsPlugin);
   app.use(calendarPlugin);
   app.config.globalProperties.di18n = di18n;
+  // The application-wide event bus, as components of the kit's templates reach it.
+  app.config.globalProperties.$bus = bus;
   return app;
 }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     di18n: typeof di18n;
+    $bus: EventBus;
   }
 }

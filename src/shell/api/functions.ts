@@ -2,10 +2,11 @@
 // The client's loadApi and the local back end's handlers are both typed by it.
 import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
 import type { MonitoringFunctions } from '../../monitoring/functions';
-import type { PlanFormFunctions, ProductionFunctions, QualityFunctions } from '../../production/functions';
+import type { PlanFormFunctions, ProductionFunctions, QualityFunctions, QualityReportFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { FactorySettingFunctions } from '../../settings/functions';
 import type { OperationsFunctions } from '../../operations/functions';
+import type { SettingsFunctions } from '../../settings/functions';
 import type { PlaceInfo, SessionRecord } from './types';
 
 export interface ShellFunctions {
@@ -110,6 +111,8 @@ export interface ApiFunctions
     ReportFunctions,
     OperationsFunctions,
     PlanFormFunctions,
+    SettingsFunctions,
+    QualityReportFunctions,
     FactorySettingFunctions {}
 
 export type FuncName = keyof ApiFunctions;

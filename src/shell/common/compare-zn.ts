@@ -29,8 +29,11 @@ export function toPinyin(text: string): string {
 
 /** Sort comparator for names by full pinyin; "_" sorts before any other character. */
 export function compareZN(a: string | null | undefined, b: string | null | undefined): number {
-  const left = toPinyin(a ?? '');
-  const right = toPinyin(b ?? '');
+  return comparePinyin(toPinyin(a ?? ''), toPinyin(b ?? ''));
+}
+
+/** compareZN on names already turned into pinyin: a long list turns each name once. */
+export function comparePinyin(left: string, right: string): number {
   const length = Math.min(left.length, right.length);
   for (let i = 0; i < length; i++) {
     if (left[i] === right[i]) continue;

@@ -1,0 +1,2 @@
+// What other subsystems use of user management: its hand-over store.
+export { useSettingsStore, type SettingsState } from './store';
