@@ -1,7 +1,7 @@
 // The settings centre: its entries and summaries, each editor saved and refused, the threshold
 // bar dragged by mouse and by touch, and the save badge.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { baseURL, control, motionEnded, pagePerTest, screenshot, shotContext, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn, type DemoAccount } from './signin-helpers';
 
@@ -18,8 +18,8 @@ const main = () => page.locator('#main-view > .page-current');
 const summary = () => page.locator('.setting-summary-popup.modal-in');
 const editor = () => page.locator('.setting-edit-popup.modal-in');
 const alertDialog = () => page.locator('.dialog.modal-in');
-const texts = async (scope: ReturnType<Page['locator']>) => (await scope.allTextContents()).map((t) => t.trim());
-const titleOf = async (scope: ReturnType<Page['locator']>) => (await scope.locator('.navbar .title').first().textContent())?.trim();
+const texts = async (scope: Locator) => (await scope.allTextContents()).map((t) => t.trim());
+const titleOf = async (scope: Locator) => (await scope.locator('.navbar .title').first().textContent())?.trim();
 const sent = async (func: string) => (await control<CallRecord[]>(`calls?func=${func}`)).map((c) => c.body.data);
 
 async function openSettings(account: DemoAccount = ACCOUNTS.admin): Promise<void> {
@@ -265,6 +265,26 @@ describe('the input mode and the formula', () => {
     expect(await editor().count()).toBe(1);
     expect(await editor().locator('.setting-choice.chosen').textContent()).toContain('手动投入');
     expect(await summary().locator('.setting-input-mode').textContent()).toBe('投入设置：自动投入(投入数 = 实际零件数)');
+  });
+});
+
+describe('a refused save', () => {
+  it.each<[string, string, (ed: Locator) => Promise<void>, (ed: Locator) => Promise<unknown>, unknown]>([
+    ['不良检查时间段', 'edit_factory_setting', (ed) => ed.locator('.setting-check-input').fill('12'), (ed) => ed.locator('.setting-check-input').inputValue(), '12'],
+    ['投入设置', 'edit_factory_setting', (ed) => ed.locator('.setting-choice', { hasText: '手动投入' }).click(), (ed) => texts(ed.locator('.setting-choice.chosen')), ['手动投入（手动填写投入数）']],
+    ['时间开动率设置', 'alter_factory_oee_type', (ed) => ed.locator('.setting-choice').first().click(), (ed) => ed.locator('.setting-choice').first().getAttribute('class'), 'setting-choice chosen'],
+    ['作业状态颜色显示设置', 'edit_factory_setting', async () => undefined, (ed) => texts(ed.locator('.threshold-knob')), ['10%', '30%']],
+  ])('of "%s" alerts the message and keeps the editor with its input', async (title, func, edit, read, kept) => {
+    await openSettings();
+    await openSummary(title);
+    await openEditor();
+    await motionEnded(editor());
+    await edit(editor());
+    await control('fault', { func, fault: { type: 'code', code: 3001, message: '保存失败，请重试' } });
+    await confirm();
+    await expectAlert('保存失败，请重试');
+    expect(await editor().count()).toBe(1);
+    expect(await read(editor())).toEqual(kept);
   });
 });
 
