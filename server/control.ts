@@ -19,6 +19,7 @@ import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
 import { resetUserStore, usersOf } from './sim/users';
 import { resetStaffStore, staffOf } from './sim/staff';
+import { resetPlaceStore } from './sim/places';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -209,6 +210,7 @@ const POST_ROUTES: Record<string, Route> = {
     powerOf(state).reset();
     boxesOf(state).reset();
     state.place = buildPlaceInfo(state.sim.layout);
+    resetPlaceStore(state);
     return { ok: true };
   },
   // {input_mode: 0 | 1}: the factory's reject input mode, manual (0) or automatic (1), until a reset.

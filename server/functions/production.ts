@@ -41,6 +41,7 @@ import {
   type PlanNow,
 } from '../sim/plans';
 import { dayFigures, dueBy, shiftFigures } from '../sim/plan-stats';
+import { placeOfUser } from '../sim/places';
 import { DataError, dataObject, emptyData, idValue, secondsField, textField, type DataObject } from '../validate';
 import { isPlainObject } from '../http-util';
 import { CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE, PRODUCTION_MODULE, visibleFor } from './access';
@@ -84,7 +85,7 @@ function visiblePlan(ctx: HandlerContext, value: number | string): PlanNow {
 export const get_place_info: FunctionHandler<'get_place_info'> = {
   parse: emptyData,
   handle(_data, ctx) {
-    return ctx.state.place;
+    return placeOfUser(ctx.state, ctx.user);
   },
 };
 

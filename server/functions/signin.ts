@@ -5,6 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FactoryChoice, LoginRequest, PlatformNumber, WeixinLoginRequest } from '../../src/shell/api/functions';
 import type { SessionRecord, SiteTree } from '../../src/shell/api/types';
 import { ApiError, type FunctionHandler, type HandlerContext, type RootName } from '../handlers';
+import { placeOfUser } from '../sim/places';
 import {
   AGREEMENT_VERSION,
   checkPassword,
@@ -222,7 +223,7 @@ function sessionRecord(user: DemoUser, ctx: HandlerContext, token: string): Sess
   };
   // A copy per sign-in: the client cleans its tree in place.
   if (root === 'tolva') {
-    const place = structuredClone(ctx.state.place);
+    const place = structuredClone(placeOfUser(ctx.state, user));
     place.members = workshopScopedTree(place.members, user.permission);
     record.place_info = place;
   }

@@ -7,6 +7,7 @@ import { get_verify } from '../functions/shell';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
 import { selfHandlers, userHandlers } from '../functions/users';
+import { settingHandlers } from './settings';
 
 export const tolvaHandlers: HandlerTable = {
   get_verify,
@@ -31,4 +32,5 @@ export const tolvaHandlers: HandlerTable = {
   ...monitoringHandlers,
   ...userHandlers,
   ...selfHandlers,
+  ...settingHandlers,
 };

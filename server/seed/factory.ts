@@ -144,9 +144,9 @@ export const TURNS: Turn[] = [
 /** Workshop 精密加工车间 works three shifts of its own; listed out of start order on purpose. */
 export const SHOP_TURNS: Record<string, Turn[]> = {
   '121': [
-    { name: '中班', start_time: '16:00', end_time: '00:00', valid_time: 7.5, rest_list: [] },
-    { name: '白班', start_time: '08:00', end_time: '16:00', valid_time: 7.5, rest_list: [] },
-    { name: '夜班', start_time: '00:00', end_time: '08:00', valid_time: 7.5, rest_list: [] },
+    { turn_id: 12101, name: '中班', start_time: '16:00', end_time: '00:00', valid_time: 7.5, rest_list: [] },
+    { turn_id: 12102, name: '白班', start_time: '08:00', end_time: '16:00', valid_time: 7.5, rest_list: [] },
+    { turn_id: 12103, name: '夜班', start_time: '00:00', end_time: '08:00', valid_time: 7.5, rest_list: [] },
   ],
 };
 

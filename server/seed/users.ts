@@ -3,6 +3,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FunctionModule, Rights, UserInfo } from '../../src/shell/api/types';
 import { CUSTOMER_ID } from './factory';
+import { SMALL_CUSTOMER_ID } from './settings';
 
 /** Which platforms an account may enter: 1 monitoring, 2 operations, 3 both (must choose). */
 export type PlatformChoice = 1 | 2 | 3;
@@ -193,8 +194,13 @@ export const SIGNIN_USERS: readonly DemoUser[] = [
   { id: 20, name: '刘佳', phone: '13800000020', admin_type: 3, permission: String(CUSTOMER_ID), handle_role: rights({}, 20), platform: 2, role: 2 },
 ];
 
+/** The administrator of the small company of one site and one workshop. */
+export const SMALL_FACTORY_USERS: readonly DemoUser[] = [
+  { id: 31, name: '梁晓光', phone: '13800000031', admin_type: 1, permission: String(SMALL_CUSTOMER_ID), handle_role: rights({}, 20), platform: 1, role: 1 },
+];
+
 /** Every account the server knows. */
-export const ALL_USERS: readonly DemoUser[] = [...USERS, ...SIGNIN_USERS];
+export const ALL_USERS: readonly DemoUser[] = [...USERS, ...SIGNIN_USERS, ...SMALL_FACTORY_USERS];
 
 /** Demo passwords by phone. Local demo values only; never reuse them anywhere real. */
 const DEMO_PASSWORDS: Record<string, string> = {
@@ -211,6 +217,7 @@ const DEMO_PASSWORDS: Record<string, string> = {
   '13800000018': 'Lingli-wx-18',
   '13800000019': 'Lingli-wx-19',
   '13800000020': 'Lingli-staff-20',
+  '13800000031': 'Lingli-small-31',
 };
 
 export interface PasswordHash {

@@ -4,6 +4,8 @@
 import type { user_record } from '../../src/settings/functions';
 import type { Rights } from '../../src/shell/api/types';
 import { ALL_USERS } from '../seed/users';
+import { CUSTOMER_ID } from '../seed/factory';
+import { customerOf } from './places';
 import { DEPARTMENTS, generatedUsers, LIST_USERS, type StaffSeed } from '../seed/staff';
 
 export interface StoredUser {
@@ -34,7 +36,8 @@ function fromSeed(seed: StaffSeed): StoredUser {
 }
 
 function seedUsers(extra: number): StoredUser[] {
-  const accounts = ALL_USERS.map(
+  // The list is the demo company's: the small company's administrator is no user of it.
+  const accounts = ALL_USERS.filter((user) => customerOf(user) === String(CUSTOMER_ID)).map(
     (user): StoredUser => ({
       id: user.id,
       name: user.name,

@@ -9,4 +9,9 @@ export const account_routes: Router.RouteParameters[] = [
   { path: '/user-add/', asyncComponent: () => import('./pages/UserAdd.vue') },
   { path: '/user-check/', asyncComponent: () => import('./pages/UserCheck.vue') },
 ];
-export const setting_routes: Router.RouteParameters[] = [];
+export const setting_routes: Router.RouteParameters[] = [
+  { path: '/setting/', asyncComponent: () => import('./pages/Setting.vue') },
+  { path: '/turn_setting/', asyncComponent: () => import('./pages/TurnSetting.vue') },
+  { path: '/group_setting/', asyncComponent: () => import('./pages/GroupSetting.vue') },
+  { path: '/org_setting/', asyncComponent: () => import('./pages/OrgSetting.vue') },
+];

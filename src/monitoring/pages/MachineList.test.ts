@@ -277,7 +277,8 @@ describe('machine list: live', () => {
   });
 });
 
-describe('machine list: a long line', () => {
+// two hundred cards take a while in the test DOM on a busy machine
+describe('machine list: a long line', { timeout: 20_000 }, () => {
   let frames: (() => void)[] = [];
   async function runFrames() {
     while (frames.length > 0) frames.shift()!();

@@ -4,6 +4,7 @@ import type { FingerprintFunctions } from '../../monitoring/fingerprint/function
 import type { MonitoringFunctions } from '../../monitoring/functions';
 import type { PlanFormFunctions, ProductionFunctions, QualityFunctions, QualityReportFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
+import type { FactorySettingFunctions } from '../../settings/functions';
 import type { OperationsFunctions } from '../../operations/functions';
 import type { SettingsFunctions } from '../../settings/functions';
 import type { PlaceInfo, SessionRecord } from './types';
@@ -111,7 +112,8 @@ export interface ApiFunctions
     OperationsFunctions,
     PlanFormFunctions,
     SettingsFunctions,
-    QualityReportFunctions {}
+    QualityReportFunctions,
+    FactorySettingFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];

@@ -39,6 +39,8 @@ export interface PageCallOptions {
   unreadableMsg?: string;
   /** The outcome reaches the caller even after its page left: a save that other pages hear of. */
   outlivesPage?: boolean;
+  /** A blocking layer over the whole application while the call runs. */
+  loadingExcel?: boolean;
 }
 
 export type OutcomeHandler<F extends FuncName> = (outcome: CallOutcome<F>) => void;
@@ -111,6 +113,7 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
         rejectAlert: options.rejectAlert,
         timeoutMsg: options.timeoutMsg,
         unreadableMsg: options.unreadableMsg,
+        loadingExcel: options.loadingExcel,
         ending: (kind) => {
           ending = kind;
         },
