@@ -2,7 +2,7 @@
 // local back end.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot, viewSettled } from './support';
+import { baseURL, control, pagePerTest, pinClock, screenshot, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -20,8 +20,8 @@ const calls = (func: string) => control<Call[]>(`calls?func=${func}`);
 const pageOf = (name: string) => page.locator(`#main-view .page.page-current[data-name="${name}"]`);
 const query = async () => new URL(`http://x${(await mainViewUrl(page)) ?? ''}`).searchParams;
 
-async function openMenu(): Promise<void> {
-  await signIn(page, ACCOUNTS.admin);
+async function openMenu(account: (typeof ACCOUNTS)[keyof typeof ACCOUNTS] = ACCOUNTS.admin): Promise<void> {
+  await signIn(page, account);
   await page.locator('#main-view .home-entry', { hasText: '数据报表' }).click();
   await pageOf('report').waitFor();
 }
@@ -64,6 +64,46 @@ describe('the report menu', () => {
     await pageOf('report').locator('.report-menu-machines a').click();
     await pageOf('toolSelect').waitFor();
     expect(Object.fromEntries(await query())).toEqual({ first: 'true', level: '' });
+  });
+});
+
+describe('the report menu of smaller factories', () => {
+  it('one site with one workshop goes straight to its plans, and the chooser onto its lines with the groups', async () => {
+    const { session_id } = await control<{ session_id: string }>('session', { root: 'tolva', phone: ACCOUNTS.smallAdmin.phone });
+    const added = await fetch(`${baseURL()}/tolva/v1/api`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ func: 'add_group', data: { machine_list: [40001, 40003], shop_id: 211, group_name: '车钻组' }, session_id }),
+    });
+    expect(((await added.json()) as { code: number }).code).toBe(200);
+    await openMenu(ACCOUNTS.smallAdmin);
+    await pageOf('report').locator('.report-menu-shops a').click();
+    await pageOf('process').waitFor();
+    expect(await mainViewUrl(page)).toBe('/process/?shop_floor_id=211');
+    await expect.poll(() => pageOf('process').locator('.rpl-none').textContent()).toBe('暂无数据');
+    await page.locator('#main-view .page-current .navbar .back').click();
+    await pageOf('report').waitFor();
+    await viewSettled(page);
+    await pageOf('report').locator('.report-menu-machines a').click();
+    const chooser = pageOf('toolSelect');
+    await chooser.waitFor();
+    expect(Object.fromEntries(await query())).toEqual({ first: 'true', level: '0/members/0/members/' });
+    expect(await chooser.locator('.ts-node .ts-title').allTextContents()).toEqual(['数控线']);
+    await expect.poll(async () => (await calls('get_group')).at(-1)?.body.data).toEqual({ shop_id: 211 });
+    await chooser.locator('.ts-mode-group').click();
+    await expect.poll(() => chooser.locator('.ts-group .ts-title').allTextContents()).toEqual(['车钻组']);
+  });
+
+  it('a factory without a site tree offers no workshop and an inert machine entry', async () => {
+    await openMenu(ACCOUNTS.treelessAdmin);
+    const menu = pageOf('report');
+    expect(await menu.locator('.report-menu-shops a').count()).toBe(0);
+    const inert = menu.locator('.report-menu-machines .report-menu-inert');
+    expect(await inert.textContent()).toBe('按选择机器查看数据报表');
+    await inert.click();
+    await viewSettled(page);
+    expect(await mainViewUrl(page)).toBe('/report/');
+    await screenshot(page, 'report-menu-treeless');
   });
 });
 

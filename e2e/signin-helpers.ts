@@ -27,6 +27,7 @@ export const ACCOUNTS = {
   wechatOperations: { phone: '13800000019', password: 'Lingli-wx-19', platform: 2 },
   staff: { phone: '13800000020', password: 'Lingli-staff-20', platform: 2 },
   smallAdmin: { phone: '13800000031', password: 'Lingli-small-31', platform: 1 },
+  treelessAdmin: { phone: '13800000032', password: 'Lingli-treeless-32', platform: 1 },
 } as const satisfies Record<string, DemoAccount>;
 
 export const HOME_PATH = { 1: '/home/', 2: '/brenk_home/' } as const;

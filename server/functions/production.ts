@@ -19,6 +19,7 @@ import type {
   WasteTurn,
 } from '../../src/production/functions';
 import type { ActivePlan } from '../../src/reports/functions';
+import type { SiteNode, SiteTree } from '../../src/shell/api/types';
 import { ACTIVE_ONLY_PLANS, type JobSeed, type PlanSeed } from '../seed/production';
 import { historyOf } from '../sim/history';
 import { qualifiedTrend, wasteReport, type WasteSource } from '../sim/waste-report';
@@ -350,6 +351,34 @@ function jobMachineSeeds(ctx: HandlerContext, seed: PlanSeed): JobSeed[] {
   return seed.jobs.map((entry) => ({ ...entry, machines: jobMachineIds(ctx.state.sim, entry) }));
 }
 
+/** The groups of a workshop of a company whose machines are not simulated: read from its own tree. */
+function groupsOfUnsimulatedShop(ctx: HandlerContext, shopId: number | string): Record<string, GroupMachineRecord[]> {
+  let shop: SiteNode | undefined;
+  const visit = (tree: SiteTree | undefined): void => {
+    for (const node of Object.values(tree ?? {})) {
+      if (shop || !isPlainObject(node) || Number(node.is_delete) === 1) continue;
+      if (node.type === 'shop_floor' && String(node.id) === String(shopId)) shop = node;
+      else visit(node.members);
+    }
+  };
+  visit(placeOfUser(ctx.state, ctx.user).members);
+  if (!shop) throw new ApiError(CODE_NOT_FOUND, PLAN_FORM_MESSAGES.noShop);
+  const machines = new Map<string, string>();
+  const collect = (tree: SiteTree | undefined): void => {
+    for (const node of Object.values(tree ?? {})) {
+      if (!isPlainObject(node) || Number(node.is_delete) === 1) continue;
+      if (node.type === 'machine') machines.set(String(node.machine_id), String(node.name ?? ''));
+      collect(node.members);
+    }
+  };
+  collect(shop.members);
+  const reply: Record<string, GroupMachineRecord[]> = {};
+  for (const group of groupsOfShop(groupsOf(ctx.state), Number(shop.id))) {
+    reply[group.name] = group.machine_ids.filter((id) => machines.has(String(id))).map((id) => ({ machine_id: id, name: machines.get(String(id)) ?? '' }));
+  }
+  return reply;
+}
+
 export const get_group: FunctionHandler<'get_group'> = {
   parse(data) {
     return { shop_id: idValue(dataObject(data).shop_id, 'data.shop_id') };
@@ -357,7 +386,8 @@ export const get_group: FunctionHandler<'get_group'> = {
   handle(data, ctx) {
     requireView(ctx);
     const shop = ctx.state.sim.factory.shops.get(Number(data.shop_id));
-    if (!shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, PLAN_FORM_MESSAGES.noShop);
+    if (!shop) return groupsOfUnsimulatedShop(ctx, data.shop_id);
+    if (shop.deleted) throw new ApiError(CODE_NOT_FOUND, PLAN_FORM_MESSAGES.noShop);
     if (!visibleFor(ctx)(shop)) throw new ApiError(CODE_NO_RIGHT, PLAN_FORM_MESSAGES.noShopRight);
     const reply: Record<string, GroupMachineRecord[]> = {};
     for (const group of groupsOfShop(groupsOf(ctx.state), shop.id)) {

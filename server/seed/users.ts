@@ -4,6 +4,7 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FunctionModule, Rights, UserInfo } from '../../src/shell/api/types';
 import { CUSTOMER_ID } from './factory';
 import { SMALL_CUSTOMER_ID } from './settings';
+import { TREELESS_CUSTOMER_ID } from './treeless';
 
 /** Which platforms an account may enter: 1 monitoring, 2 operations, 3 both (must choose). */
 export type PlatformChoice = 1 | 2 | 3;
@@ -197,6 +198,8 @@ export const SIGNIN_USERS: readonly DemoUser[] = [
 /** The administrator of the small company of one site and one workshop. */
 export const SMALL_FACTORY_USERS: readonly DemoUser[] = [
   { id: 31, name: '梁晓光', phone: '13800000031', admin_type: 1, permission: String(SMALL_CUSTOMER_ID), handle_role: rights({}, 20), platform: 1, role: 1 },
+  // A company whose factory has no site tree yet.
+  { id: 32, name: '何静怡', phone: '13800000032', admin_type: 1, permission: String(TREELESS_CUSTOMER_ID), handle_role: rights({}, 20), platform: 1, role: 1 },
 ];
 
 /** Every account the server knows. */
@@ -218,6 +221,7 @@ const DEMO_PASSWORDS: Record<string, string> = {
   '13800000019': 'Lingli-wx-19',
   '13800000020': 'Lingli-staff-20',
   '13800000031': 'Lingli-small-31',
+  '13800000032': 'Lingli-treeless-32',
 };
 
 export interface PasswordHash {

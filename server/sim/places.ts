@@ -6,6 +6,7 @@ import type { DemoUser } from '../seed/users';
 import { buildPlaceInfo, CUSTOMER_ID } from '../seed/factory';
 import { buildSmallPlaceInfo, demoExtras, smallExtras, SMALL_CUSTOMER_ID, type FactoryExtras } from '../seed/settings';
 import type { ServerState } from '../state';
+import { buildTreelessPlaceInfo, TREELESS_CUSTOMER_ID } from '../seed/treeless';
 
 export interface CompanyPlace {
   customerId: string;
@@ -29,6 +30,7 @@ function companies(state: ServerState): Map<string, CompanyPlace> {
   return new Map([
     [String(CUSTOMER_ID), { customerId: String(CUSTOMER_ID), place: state.place, extras: demoExtras(), live: true }],
     [String(SMALL_CUSTOMER_ID), { customerId: String(SMALL_CUSTOMER_ID), place: buildSmallPlaceInfo(), extras: smallExtras(), live: false }],
+    [String(TREELESS_CUSTOMER_ID), { customerId: String(TREELESS_CUSTOMER_ID), place: buildTreelessPlaceInfo(), extras: smallExtras(), live: false }],
   ]);
 }
 
