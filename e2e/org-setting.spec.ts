@@ -64,7 +64,7 @@ const storeSiteNames = () =>
 describe('the organisation page', () => {
   it('lists one entry per line and renames the names that changed, trimmed as typed', async () => {
     await openOrg();
-    expect(await entries()).toEqual(['东区厂区/机加一车间/车削线', '东区厂区/机加一车间/铣削线', '东区厂区/机加二车间/加工中心线', '西区厂区/精密加工车间/磨削线', '西区厂区/精密加工车间/钻攻线', '西区厂区/精密加工车间/精磨二线', '西区厂区/试制车间/试制线']);
+    expect(await entries()).toEqual(['东区厂区/机加一车间/车削线', '东区厂区/机加一车间/铣削线', '东区厂区/机加二车间/加工中心线', '西区厂区/精密加工车间/磨削线', '西区厂区/精密加工车间/钻攻线', '西区厂区/精密加工车间/精磨二线', '西区厂区/精密加工车间/备用线', '西区厂区/试制车间/试制线']);
     await screenshot(page, 'org-list');
     await (await entry('西区厂区/试制车间/试制线')).click();
     const popup = await opened('org-entry-popup');
