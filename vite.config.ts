@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { buildConfig, contentSecurityPolicy } from './build-config.ts';
+import { kitColors } from './kit-colors.ts';
 
 // framework7-vue declares no side-effect flags, so without this every one of its components would
 // ride along with the first screen.
@@ -30,7 +31,7 @@ const contentPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [vue(), framework7VuePure, contentPolicy],
+  plugins: [vue(), framework7VuePure, kitColors(), contentPolicy],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_CONFIG__: JSON.stringify(appConfig) },
   build: {
