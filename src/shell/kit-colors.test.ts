@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Framework7 from 'framework7/lite';
-import { materialColors as kitMaterialColors } from 'framework7/shared/material-colors.js';
 import { kitDefaultColors, paletteModule, MATERIAL_COLORS_MODULE } from '../../kit-colors';
 
-type Palettes = typeof kitMaterialColors;
+type Palettes = (hex: string, scheme: string) => { light: Record<string, string>; dark: Record<string, string> };
+
+// the kit's own palette module, which it ships without types
+const kitModule = 'framework7/shared/material-colors.js';
+const { materialColors: kitMaterialColors } = (await import(/* @vite-ignore */ kitModule)) as { materialColors: Palettes };
 
 async function standIn(colors: Record<string, string>): Promise<Palettes> {
   // inside the project, where the test runner loads modules from
@@ -20,7 +23,6 @@ describe('the palettes worked out when building', () => {
   it('reads the colours a kit app starts with', () => {
     const app = new Framework7({ init: false, theme: 'ios' });
     expect(kitDefaultColors()).toEqual(app.params.colors);
-    app.destroy?.();
   });
 
   it('gives the palettes the kit would work out, for every start colour', async () => {
