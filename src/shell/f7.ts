@@ -51,7 +51,15 @@ export function loadKitComponents(): Promise<void> {
  */
 export function withKitComponents(route: Router.RouteParameters): Router.RouteParameters {
   const wrapped: Router.RouteParameters = { ...route };
-  if (route.asyncComponent) wrapped.asyncComponent = () => Promise.all([route.asyncComponent?.(), loadKitComponents()]).then(([page]) => page as unknown);
+  if (route.asyncComponent) {
+    // A page loaded once is handed over at once: a dynamic import, even of a module already
+    // there, waits for a task of its own, a frame before the page can slide in.
+    let page: unknown;
+    wrapped.asyncComponent = () =>
+      page !== undefined
+        ? Promise.resolve(page)
+        : Promise.all([route.asyncComponent?.(), loadKitComponents()]).then(([loaded]) => (page = loaded as unknown));
+  }
   if (route.routes) wrapped.routes = route.routes.map(withKitComponents);
   if (route.tabs) wrapped.tabs = route.tabs.map(withKitComponents);
   return wrapped;
