@@ -45,4 +45,19 @@ describe('pages and the kit components', () => {
     await expect(wrapped.tabs?.[0].asyncComponent?.()).resolves.toEqual({ default: Page });
     expect(route.routes?.[0].asyncComponent).toBe(page);
   });
+
+  it('loads a page once and hands it over from then on without importing it again', async () => {
+    const load = vi.fn(page);
+    const route = withKitComponents({ path: '/a/', asyncComponent: load });
+    await route.asyncComponent?.();
+    await expect(route.asyncComponent?.()).resolves.toEqual({ default: Page });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a page again after its chunk failed to load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk')).mockImplementation(page);
+    const route = withKitComponents({ path: '/a/', asyncComponent: load });
+    await expect(route.asyncComponent?.()).rejects.toThrow('chunk');
+    await expect(route.asyncComponent?.()).resolves.toEqual({ default: Page });
+  });
 });
