@@ -1,6 +1,7 @@
 // The UI kit, lite core plus only the components the pages use, each with its own style sheet.
 // The first screen (the start page and the sign-in overlay) installs the few it shows; the rest
-// come in one chunk of their own that every lazily loaded page waits for (see routes.ts).
+// come in one chunk of their own that every lazily loaded page waits for (withKitComponents,
+// which routes.ts applies to the whole route table).
 import Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import Dialog from 'framework7/components/dialog';

@@ -124,7 +124,11 @@ async function open(query: Record<string, string> = {}) {
 
 /** The frames after the opening one, in which the parts out of view come. */
 async function laterFrames(count = 3) {
-  for (let i = 0; i < count; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  for (let i = 0; i < count; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // each part comes in a task after its frame's paint
+    vi.advanceTimersByTime(1);
+  }
   await flushPromises();
 }
 
@@ -285,6 +289,7 @@ describe('loading', () => {
 
   it('a reload on refreshMachineDetail leaves one ticker and one listener', async () => {
     await open();
+    await laterFrames();
     await replyLast('get_machine', machine());
     bus.emit('refreshMachineDetail');
     await replyLast('get_machine', machine({ status: 1, status_time: Date.now() - 5000 }));
