@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Framework7 from 'framework7/lite';
 import { kitDefaultColors, paletteModule, MATERIAL_COLORS_MODULE } from '../../kit-colors';
@@ -10,11 +10,16 @@ type Palettes = (hex: string, scheme: string) => { light: Record<string, string>
 const kitModule = 'framework7/shared/material-colors.js';
 const { materialColors: kitMaterialColors } = (await import(/* @vite-ignore */ kitModule)) as { materialColors: Palettes };
 
+const written: string[] = [];
+afterAll(() => written.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 async function standIn(colors: Record<string, string>): Promise<Palettes> {
   // inside the project, where the test runner loads modules from
   const cache = join(process.cwd(), 'node_modules', '.cache');
   mkdirSync(cache, { recursive: true });
-  const file = join(mkdtempSync(join(cache, 'kit-colors-')), 'material-colors.mjs');
+  const dir = mkdtempSync(join(cache, 'kit-colors-'));
+  written.push(dir);
+  const file = join(dir, 'material-colors.mjs');
   writeFileSync(file, await paletteModule(colors));
   return ((await import(/* @vite-ignore */ file)) as { materialColors: Palettes }).materialColors;
 }
