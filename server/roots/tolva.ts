@@ -2,6 +2,7 @@
 import type { HandlerTable } from '../handlers';
 import { add_production_design, alter_production_design, get_group, get_place_info, get_stats_by_current_turn, production_details, production_filling } from '../functions/production';
 import { add_waste_reason_by_job, get_crons_by_product_id, list_production_by_waste } from '../functions/production';
+import { add_cutter_form, alter_cutter_form, del_cutter_form, get_cutter_form, get_cutter_form_by_production, get_cutter_form_detail, list_vfs_file } from '../functions/production';
 import { get_verify } from '../functions/shell';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
@@ -18,6 +19,13 @@ export const tolvaHandlers: HandlerTable = {
   list_production_by_waste,
   get_crons_by_product_id,
   add_waste_reason_by_job,
+  get_cutter_form,
+  del_cutter_form,
+  get_cutter_form_detail,
+  add_cutter_form,
+  alter_cutter_form,
+  get_cutter_form_by_production,
+  list_vfs_file,
   ...platformSignin,
   ...monitoringHandlers,
 };

@@ -2,7 +2,7 @@
 // The client's loadApi and the local back end's handlers are both typed by it.
 import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
 import type { MonitoringFunctions } from '../../monitoring/functions';
-import type { PlanFormFunctions, ProductionFunctions, QualityFunctions } from '../../production/functions';
+import type { CutterFunctions, PlanFormFunctions, ProductionFunctions, QualityFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { OperationsFunctions } from '../../operations/functions';
 import type { PlaceInfo, SessionRecord } from './types';
@@ -108,7 +108,8 @@ export interface ApiFunctions
     FingerprintFunctions,
     ReportFunctions,
     OperationsFunctions,
-    PlanFormFunctions {}
+    PlanFormFunctions,
+    CutterFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];
