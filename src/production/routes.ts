@@ -49,6 +49,11 @@ const pages: Partial<Record<ProducePath, PageLoader>> = {
   '/produce-select-machine/': () => import('./pages/MachinePicker.vue'),
   '/produce-selected-machine/': () => import('./pages/SelectedMachines.vue'),
   '/rejectsList/': () => import('./pages/RejectsList.vue'),
+  '/tool_lsit/': () => import('./pages/ToolList.vue'),
+  '/tool_handle/': () => import('./pages/ToolHandle.vue'),
+  '/tool_check/:id': () => import('./pages/ToolCheck.vue'),
+  '/produce-select-cutter/': () => import('./pages/CutterSelect.vue'),
+  '/produce-cutter-detail/:id': () => import('./pages/ProduceCutterDetail.vue'),
 };
 
 // Production plans and quality, followed by every report route.
