@@ -17,6 +17,7 @@ import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
 import { cuttersOf, fillCutterForms, resetCutterStore } from './sim/cutters';
 import { resetLibraries } from './sim/vfs';
+import { machineJobsOf, resetMachineJobStore } from './sim/machine-jobs';
 import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
 
@@ -206,6 +207,7 @@ const POST_ROUTES: Record<string, Route> = {
     resetGroupStore(groupsOf(state));
     resetCutterStore(cuttersOf(state));
     resetLibraries(state);
+    resetMachineJobStore(machineJobsOf(state));
     powerOf(state).reset();
     boxesOf(state).reset();
     state.place = buildPlaceInfo(state.sim.layout);

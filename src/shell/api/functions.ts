@@ -1,7 +1,7 @@
 // The registry of back-end functions: for each name, its request `data` and its reply `data`.
 // The client's loadApi and the local back end's handlers are both typed by it.
 import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
-import type { MonitoringFunctions } from '../../monitoring/functions';
+import type { MachineJobFunctions, MonitoringFunctions } from '../../monitoring/functions';
 import type { CutterFunctions, PlanFormFunctions, ProductionFunctions, QualityFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { OperationsFunctions } from '../../operations/functions';
@@ -109,7 +109,8 @@ export interface ApiFunctions
     ReportFunctions,
     OperationsFunctions,
     PlanFormFunctions,
-    CutterFunctions {}
+    CutterFunctions,
+    MachineJobFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];
