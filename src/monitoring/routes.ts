@@ -9,5 +9,8 @@ export const machine_routes: Router.RouteParameters[] = [
   { path: '/cutterDetail/', asyncComponent: () => import('./pages/CutterDetail.vue') },
   { path: '/boxdetail/', asyncComponent: () => import('./pages/BoxDetail.vue') },
   { path: '/rotate-chart/', asyncComponent: () => import('./pages/OverrideChart.vue') },
+  { path: '/start-job/', asyncComponent: () => import('./pages/StartJob.vue') },
+  { path: '/stop-job/', asyncComponent: () => import('./pages/StopJob.vue') },
+  { path: '/create-plan/', asyncComponent: () => import('./pages/CreatePlan.vue') },
   { path: '/idle_info/', asyncComponent: () => import('./pages/IdleInfo.vue') },
 ];
