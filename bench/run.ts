@@ -12,6 +12,7 @@ import { benchFingerprint, printFingerprint } from './fingerprint';
 import { benchDeviceList, printDeviceList } from './device-list';
 import { benchLighthouse, printLighthouse } from './lighthouse';
 import { benchMachinePicker, printMachinePicker } from './machine-picker';
+import { benchCutterPicker, printCutterPicker } from './cutter-picker';
 
 interface ManifestChunk {
   file: string;
@@ -76,3 +77,4 @@ printFingerprint(await benchFingerprint());
 printTimelineDraw(await benchTimelineDraw());
 printDeviceList(await benchDeviceList());
 printMachinePicker(benchMachinePicker());
+printCutterPicker(await benchCutterPicker());

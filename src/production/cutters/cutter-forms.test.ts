@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkTools, countTyped, hoursTyped, labelMissing, pickedForm, tickChosen, toggleTick, toolAccepted, toolDraft, toolListLine, toolShown, toolsToShow } from './cutter-forms';
+import { checkTools, chosenIndex, countTyped, hoursTyped, labelMissing, pickedForm, toggledIndex, toolAccepted, toolDraft, toolListLine, toolShown, toolsToShow } from './cutter-forms';
 import type { cutter_form } from '../functions';
 
 const full = (over: Record<string, unknown> = {}) =>
@@ -102,21 +102,21 @@ const forms = (): cutter_form[] => [
 
 describe('the picker ticks and commits a form', () => {
   it.each([
-    ['a number against a text id', 8, [false, true]],
-    ['a text against a number id', '7', [true, false]],
-    ['a form no longer listed', 99, [false, false]],
-    ['no form chosen', undefined, [false, false]],
-  ])('%s', (_case, chosen, ticks) => {
-    expect(tickChosen(forms(), chosen).map((form) => form.selected)).toEqual(ticks);
+    ['a number against a text id', 8, 1],
+    ['a text against a number id', '7', 0],
+    ['a form no longer listed', 99, -1],
+    ['no form chosen', undefined, -1],
+  ])('%s', (_case, chosen, index) => {
+    expect(chosenIndex(forms(), chosen)).toBe(index);
   });
 
   it('keeps at most one tick, and a second tap on the ticked form leaves none', () => {
-    const list = tickChosen(forms(), 7);
-    toggleTick(list, 1);
-    expect(list.map((form) => form.selected)).toEqual([false, true]);
-    expect(pickedForm(list)).toMatchObject({ id: '8' });
-    toggleTick(list, 1);
-    expect(pickedForm(list)).toEqual({});
+    let ticked = chosenIndex(forms(), 7);
+    ticked = toggledIndex(ticked, 1);
+    expect(ticked).toBe(1);
+    expect(pickedForm(forms(), ticked)).toMatchObject({ id: '8', selected: true });
+    ticked = toggledIndex(ticked, 1);
+    expect(pickedForm(forms(), ticked)).toEqual({});
   });
 });
 

@@ -87,27 +87,18 @@ export function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-/** The picker's list with the caller's form ticked, if it is listed. */
-export function tickChosen(forms: readonly cutter_form[], chosenId: unknown): cutter_form[] {
-  let found = false;
-  return forms.map((form) => {
-    const selected = !found && sameId(form.id, chosenId);
-    if (selected) found = true;
-    return { ...form, selected };
-  });
+/** Position of the caller's form in the picker's list, or -1 when it is not listed. */
+export function chosenIndex(forms: readonly cutter_form[], chosenId: unknown): number {
+  return forms.findIndex((form) => sameId(form.id, chosenId));
 }
 
-/** A tap on a form's mark: any other tick goes, this one toggles. */
-export function toggleTick(forms: cutter_form[], index: number): void {
-  const was = forms[index]?.selected === true;
-  forms.forEach((form, at) => {
-    form.selected = at === index ? !was : false;
-  });
-}
+/** A tap on a form's mark: any other tick goes, and a second tap on the ticked one leaves none. */
+export const toggledIndex = (ticked: number, tapped: number): number => (ticked === tapped ? -1 : tapped);
 
-/** What the picker's tick commits: the ticked form, or an empty record. */
-export function pickedForm(forms: readonly cutter_form[]): cutter_form | Record<string, never> {
-  return forms.find((form) => form.selected) ?? {};
+/** What the picker's tick commits: the ticked form with its flag, or an empty record. */
+export function pickedForm(forms: readonly cutter_form[], ticked: number): cutter_form | Record<string, never> {
+  const form = forms[ticked];
+  return form ? { ...form, selected: true } : {};
 }
 
 /** The tools the tool list shows for a form id: a process's saved copy first, then the picker's list. */
