@@ -110,6 +110,17 @@ describe('cutter forms', () => {
   });
 });
 
+describe('the control\'s long list of forms', () => {
+  it('fills the store with generated forms until a reset, and refuses a count out of range', async () => {
+    expect((await postJson(server, '/__control/cutter_forms', { count: 3, tools: 2 })).status).toBe(200);
+    const forms = (await call<cutter_form[]>('get_cutter_form_by_production', { detail: '1' })).data;
+    expect(forms.map((form) => form.cutters?.length)).toEqual([2, 2, 2]);
+    expect((await postJson(server, '/__control/cutter_forms', { count: -1, tools: 2 })).status).toBe(400);
+    await postJson(server, '/__control/reset', {});
+    expect(await list()).toHaveLength(5);
+  });
+});
+
 describe('the program library', () => {
   const folder = async (path: string, factory: number | string = 101) => call<Record<string, vfs_entry[]>>('list_vfs_file', { factory_id: factory, file_path: path });
 
