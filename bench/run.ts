@@ -13,6 +13,7 @@ import { benchDeviceList, printDeviceList } from './device-list';
 import { benchLighthouse, printLighthouse } from './lighthouse';
 import { benchMachinePicker, printMachinePicker } from './machine-picker';
 import { benchUsers, printUsers } from './users';
+import { benchCutterPicker, printCutterPicker } from './cutter-picker';
 
 interface ManifestChunk {
   file: string;
@@ -78,3 +79,4 @@ printTimelineDraw(await benchTimelineDraw());
 printDeviceList(await benchDeviceList());
 printMachinePicker(benchMachinePicker());
 printUsers(await benchUsers());
+printCutterPicker(await benchCutterPicker());

@@ -15,6 +15,9 @@ import { signinControl } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
+import { cuttersOf, fillCutterForms, resetCutterStore } from './sim/cutters';
+import { resetLibraries } from './sim/vfs';
+import { machineJobsOf, resetMachineJobStore } from './sim/machine-jobs';
 import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
 import { resetUserStore, usersOf } from './sim/users';
@@ -207,11 +210,23 @@ const POST_ROUTES: Record<string, Route> = {
     resetGroupStore(groupsOf(state));
     resetUserStore(usersOf(state, state.userListSize ?? 0));
     resetStaffStore(staffOf(state));
+    resetCutterStore(cuttersOf(state));
+    resetLibraries(state);
+    resetMachineJobStore(machineJobsOf(state));
     powerOf(state).reset();
     boxesOf(state).reset();
     state.place = buildPlaceInfo(state.sim.layout);
     resetPlaceStore(state);
     return { ok: true };
+  },
+  // {count, tools}: the cutter forms become that many generated forms of that many tools, until a reset.
+  cutter_forms(body, _url, _control, state) {
+    const { count, tools } = body;
+    if (!Number.isSafeInteger(count) || !Number.isSafeInteger(tools) || (count as number) < 0 || (count as number) > 5000 || (tools as number) < 0 || (tools as number) > 100) {
+      throw new ControlError(400, 'count (0-5000) and tools (0-100) must be whole numbers');
+    }
+    fillCutterForms(cuttersOf(state), count as number, tools as number, Math.floor(state.clock.now() / 1000));
+    return { count };
   },
   // {input_mode: 0 | 1}: the factory's reject input mode, manual (0) or automatic (1), until a reset.
   input_mode(body, _url, _control, state) {
