@@ -171,3 +171,56 @@ export type Condition = keyof typeof PERIOD_HEADS;
 export function readCondition(value: unknown): Condition {
   return value === 'week' || value === 'month' ? value : 'day';
 }
+
+/** One column of the machine page: its figures as that page shows them. */
+export interface MachineColumn {
+  source: JobFigures;
+  achievement: string;
+  oee: string;
+  oeeA: string;
+  oeeP: string;
+  oeeQ: string;
+  /** Shares without "%": "0" for a state without time. */
+  shares: { active: string; fault: string; offline: string; idle: string; disconnect: string };
+  pie: { value: number; name: string }[] | null;
+  color: string;
+}
+
+export function machineColumn(figures: JobFigures): MachineColumn {
+  const durations = durationsOf(figures);
+  const sum = durations.reduce((a, b) => a + b, 0);
+  const [active, fault, offline, idle, disconnect] = durations.map((d) => (sum > 0 && d > 0 ? percentText((d / sum) * 100) : '0'));
+  const achievement = achievementValue(figures);
+  return {
+    source: figures,
+    achievement: achievement === null ? '--' : `${percentText(achievement)}%`,
+    oee: `${percentText(figures.oee)}%`,
+    oeeA: `${percentText(figures.oee_a)}%`,
+    oeeP: `${percentText(figures.oee_p)}%`,
+    oeeQ: `${roundedQualityText(figures.oee_q)}%`,
+    shares: { active, fault, offline, idle, disconnect },
+    pie: pieSlices(figures),
+    color: statusColorOf(figures.job_status_color),
+  };
+}
+
+/** The machine a `key` names in the report's machines, or null. */
+export function machineAt(detail: unknown, key: unknown): JobFigures[] | null {
+  if (!Array.isArray(detail)) return null;
+  const text = String(key ?? '');
+  if (!/^\d+$/.test(text)) return null;
+  const index = Number(text);
+  if (index >= detail.length) return null;
+  const list = machineFigures(detail[index] as MachineFiguresEntry);
+  return list.length ? list : null;
+}
+
+/** The cutter rows the store holds: a list, or the values of a keyed collection. */
+export function cutterRowsOf(cutter: unknown): CutterUse[] {
+  const rows = Array.isArray(cutter) ? cutter : cutter && typeof cutter === 'object' ? Object.values(cutter) : [];
+  return rows.filter((row): row is CutterUse => !!row && typeof row === 'object');
+}
+
+export function cutterSum(rows: readonly CutterUse[]): number {
+  return rows.reduce((sum, row) => sum + toNumber(row.cutter_count), 0);
+}
