@@ -522,6 +522,7 @@ function jobInput(ctx: HandlerContext, jobId: IdValue) {
     job,
     machines,
     turns: ctx.state.place.turns ?? [],
+    shopTurns: Object.values(ctx.state.place.shop_turns ?? {}),
     now: ctx.now,
     history: historyOf(ctx.state),
     tools: { cutters: (m: LiveMachine) => ctx.state.detail.cutters(m).map((c) => ({ cutter_num: Number(c.cutter_num) || 0, cutter_name: c.cutter_name ?? '', cutter_model: c.cutter_model ?? '' })), reasons: ctx.state.place.cutter_reason_list ?? [] },

@@ -138,7 +138,7 @@ function figures(t: Tally): JobFigures {
   };
 }
 
-/** 3 when the job did not run at all; else on time, slightly or seriously behind. */
+/** 3 while nothing of the span has begun; else on time, slightly or seriously behind. */
 function statusColor(t: Tally): number {
   if (!t.ran) return 3;
   if (t.planned === 0) return 0;
@@ -163,6 +163,10 @@ export interface JobReportInput {
   wasteIn: (machine: LiveMachine, from: number, to: number, produce: number) => number;
   /** The plan's range, epoch ms. */
   plan: { start: number; end: number };
+  /** Where the period ends, epoch ms; set by the report. */
+  periodEnd?: number;
+  /** The workshops' own shifts. */
+  shopTurns?: readonly (readonly Turn[])[];
   /** The machine's place in the simulator, which seeds its recorded days. */
   indexOf: (machine: LiveMachine) => number;
 }
@@ -216,10 +220,12 @@ function shiftTally(input: JobReportInput, machine: LiveMachine, day: DayHistory
   const end = Math.min(shift.end, until);
   const { job } = input;
   // planned over the whole shift within the plan's range, also for what is still to come
-  const planFrom = Math.max(shift.start, input.plan.start);
-  const planTo = Math.min(shift.end, input.plan.end);
+  const planFrom = Math.max(shift.start, input.plan.start, from);
+  const planTo = Math.min(shift.end, input.plan.end, input.periodEnd ?? shift.end);
   if (planTo > planFrom) t.planned = Math.round(((planTo - planFrom) / 1000 / Math.max(1, Number(job.expect_cycle_time) || 1)) * (Number(job.cycle_parts) || 1) * 0.85);
   if (end <= start) return t;
+  // the shift has begun: from here on it is on time or behind, never "no job"
+  t.ran = true;
   const seconds = stateSeconds(day, start, end);
   t.active = seconds[1] ?? 0;
   t.idle = seconds[0] ?? 0;
@@ -232,7 +238,6 @@ function shiftTally(input: JobReportInput, machine: LiveMachine, day: DayHistory
     if (!ofJob || cycle.at < start || cycle.at >= end || done > input.now) continue;
     t.produce += cycle.parts;
     t.idealSeconds += (Number(job.ideal_cycle_time) || 0) * cycle.parts;
-    t.ran = true;
   }
   t.changes = changes.filter((c) => c.at >= start && c.at < end);
   t.waste = t.produce > 0 ? Math.min(t.produce, input.wasteIn(machine, start, end, t.produce)) : 0;
@@ -245,12 +250,24 @@ function series(name: string, keys: readonly number[], value: (day: number) => n
   return { name, data: keys.map((key, i) => ({ [String(key)]: value(i) })) };
 }
 
+/** The shifts whose production day starts where the page asked (a workshop's own, or the
+ *  factory's), so a day follows the workshop the page counts by. */
+function frameTurns(input: JobReportInput): readonly Turn[] {
+  const candidates = [...input.machines.map((m) => m.turns), input.turns, ...(input.shopTurns ?? [])].filter((t) => t.length > 0);
+  if (input.kind === 'day') {
+    const exact = candidates.find((t) => productionDay(t, input.from).start === input.from);
+    if (exact) return exact;
+  }
+  return candidates[0] ?? input.turns;
+}
+
 /** The job report of the period that starts at `input.from`. */
 export function jobReport(input: JobReportInput): JobReport {
-  const turns = input.machines[0]?.turns ?? input.turns;
+  const turns = frameTurns(input);
   const from = input.kind === 'day' ? productionDay(turns, input.from).start : input.from;
   const to = periodEnd(input.kind, from, turns, input.monthStart);
-  const tallies = input.machines.map((machine) => ({ machine, tally: machineTally(input, machine, from, to) }));
+  const framed = { ...input, periodEnd: to };
+  const tallies = input.machines.map((machine) => ({ machine, tally: machineTally(framed, machine, from, to) }));
 
   const whole = emptyTally();
   tallies.forEach(({ tally }) => add(whole, tally.whole));
