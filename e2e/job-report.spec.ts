@@ -3,7 +3,7 @@
 // machine's figures; the reduced view of a hand job; failures. Both clocks are pinned.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
+import { baseURL, chartsStill, control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 import { productionDay, serverSeconds } from '../server/sim/calendar';
 import { SHOP_TURNS, TURNS } from '../server/seed/factory';
@@ -86,6 +86,7 @@ describe('the job report', () => {
     expect(await titles()).toEqual(['全天汇总', '早班(08:00-20:00)']);
     const today = productionDay(TURNS, at);
     expect((await sent())[0]).toEqual({ plan_id: '9001', start_timestamp: serverSeconds(today.start), job_id: '90011', report_type: 'day' });
+    await chartsStill(report());
     await screenshot(page, 'job-report-day');
 
     // the right arrow does nothing on today; the left one asks for yesterday
@@ -177,6 +178,7 @@ describe('the job report', () => {
     await pageOf('machine_capability').locator('.capability-card').waitFor();
     const first = await figures();
     expect(first).toContain('达成率');
+    await chartsStill(pageOf('machine_capability'));
     await screenshot(page, 'job-report-machine');
     await pageOf('machine_capability').locator('.navbar .back').click();
     await viewSettled(page);
@@ -224,6 +226,7 @@ describe('the job report', () => {
     const counts = await texts(report().locator('.gather-day-cutter span:last-child'));
     expect(counts.reduce((n, c) => n + Number.parseInt(c, 10), 0)).toBe(total);
     expect((await calls('get_cutter_reject_report'))[0].body.data).toEqual({ plan_id: '9003', job_id: '90031' });
+    await chartsStill(report());
     await screenshot(page, 'job-report-hand-job');
 
     await navigateMain(page, `/gatherDay/?productId=9009&jobId=90091&productName=a&jobName=b&isHandJob=true`);
@@ -279,5 +282,40 @@ describe('when the report fails', () => {
     const [, , late, retry] = await sent();
     expect(retry).toEqual(late);
     expect(await report().locator('.job-card').count()).toBeGreaterThan(0);
+  });
+});
+
+describe('the labelled pie', () => {
+  it('draws the reasons of the reject totals, a long reason among them', async () => {
+    const at = await start(17);
+    const session = await control<{ session_id: string }>('session', { root: 'tolva' });
+    const longName = '主轴径向跳动超差导致表面振纹明显';
+    const response = await fetch(`${baseURL()}/tolva/v1/api`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        func: 'add_waste_reason_by_job',
+        session_id: session.session_id,
+        data: {
+          produce_timestamp: serverSeconds(at),
+          job_id: '90011',
+          product_id: '9001',
+          new_product_id: '',
+          take_turn: { name: '早班', start_time: '08:00', end_time: '20:00', valid_time: 11 },
+          operator: '张三',
+          check_start_time: '16:00',
+          check_end_time: '20:00',
+          memo: '',
+          waste_reason: [{ id: 9, name: longName, count: 4 }],
+        },
+      }),
+    });
+    expect(((await response.json()) as { code?: number }).code ?? 200).toBe(200);
+    await navigateMain(page, `/rejectsTotal/?jobId=90011&productId=9001&productName=${enc('变速箱齿轮轴')}&jobName=${enc('粗车外圆')}&isNewPlan=false`);
+    const totals = pageOf('rejectsTotal');
+    await expect.poll(() => totals.locator('.v-pie canvas').count()).toBeGreaterThan(0);
+    await chartsStill(totals);
+    await totals.locator('.v-pie').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'reject-totals-pie');
   });
 });
