@@ -247,6 +247,29 @@ describe('the job report', () => {
   });
 });
 
+describe('switching periods', () => {
+  it('a tab tapped while a load runs drops that load: its late reply never fills the page', async () => {
+    await start(14);
+    await openFromPlan('9001');
+    await loaded(1);
+    // the week's answer comes late, after the month's
+    await control('fault', { func: 'get_job_report', fault: { type: 'delay', ms: 9000 } });
+    const isWeek = (body: string | null) => (body ?? '').includes('"report_type":"week"');
+    const weekSent = page.waitForRequest((request) => isWeek(request.postData()));
+    const weekReply = page.waitForResponse((response) => isWeek(response.request().postData()), { timeout: 15_000 });
+    await tab('周');
+    await weekSent;
+    await tab('月');
+    // the month's answer alone ends the loading overlay, the week's still on its way
+    await expect.poll(() => report().locator('.job-card-title').first().textContent(), { timeout: 2500 }).toBe('本月汇总');
+    await expect.poll(() => report().locator('.page-content-loading.showAnimation').count(), { timeout: 2500 }).toBe(0);
+    await weekReply;
+    await viewSettled(page);
+    expect(await report().locator('.job-card-title').first().textContent()).toBe('本月汇总');
+    expect(await label()).toMatch(/^\d{4}年\d{2}月$/);
+  });
+});
+
 describe('when the report fails', () => {
   it('alerts an error code and goes back when the alert is closed', async () => {
     await start(14);
