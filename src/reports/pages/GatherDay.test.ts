@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { Router } from 'framework7/types';
 import { root } from '@/shell/root';
 import type { SessionRecord } from '@/shell/api/types';
-import type { JobFigures, JobReport } from '../functions';
+import type { JobFigures, JobReport, MachineFiguresEntry } from '../functions';
 import { useReportsStore } from '../store';
 
 interface ApiCall {
@@ -115,7 +115,7 @@ describe('the job report page', () => {
     expect([store.report_machine_detail, store.report_chart]).toEqual([answer.detail, answer.table]);
   });
 
-  it.each([
+  it.each<{ query: Record<string, string>; count: string }>([
     { query: { machineSum: '4' }, count: '机床总数：4台' },
     { query: {}, count: '机床总数：1台' },
   ])('counts the machines by $query', async ({ query, count }) => {
@@ -194,7 +194,7 @@ describe('the reduced view', () => {
     expect(wrapper!.find('.gather-day-nocutter').text()).toBe('暂无刀具消耗信息');
   });
 
-  it.each([
+  it.each<{ detail: MachineFiguresEntry[]; heading: string }>([
     { detail: [{ 1: [figures({ machine_name: '1|车床A' })] }], heading: '1|车床A' },
     { detail: [{ 1: [figures()] }, { 2: [figures()] }, { 3: [figures()] }], heading: '3台机床' },
   ])('heads the summary "$heading" and lists the cutters', async ({ detail, heading }) => {

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Router } from 'framework7/types';
-import type { JobFigures } from '../functions';
+import type { JobFigures, MachineFiguresEntry } from '../functions';
 import { useReportsStore } from '../store';
 import JobMachineList from './JobMachineList.vue';
 import MachineCapability from './MachineCapability.vue';
@@ -41,7 +41,7 @@ const figures = (extra: JobFigures): JobFigures => ({
   ...extra,
 });
 
-const twoMachines = () => [
+const twoMachines = (): MachineFiguresEntry[] => [
   { 30001: [figures({}), figures({ turn_name: '早班', total: 10, produce: 7, cutters: [{ cutter_name: '钻头', cutter_model: 'φ8', cutter_count: 1 }] })] },
   { 30002: [figures({ machine_name: '30002|铣床', total: 0 })] },
 ];
