@@ -16,25 +16,26 @@ const toNumber = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** A percentage: "小于1" strictly between 0 and 1, else rounded to a whole number (halves up). */
-export function percentText(value: unknown): string {
+/** The reports' rule for a percentage strictly between 0 and 1: "小于1"; any other value is
+ *  shown as `show` gives it (each page rounds its own way). */
+export function belowOneOr(value: unknown, show: (p: number) => string): string {
   const p = toNumber(value);
-  if (p > 0 && p < 1) return LESS_THAN_ONE;
-  return String(Math.round(p));
+  return p > 0 && p < 1 ? LESS_THAN_ONE : show(p);
+}
+
+/** A percentage rounded to a whole number (halves up). */
+export function percentText(value: unknown): string {
+  return belowOneOr(value, (p) => String(Math.round(p)));
 }
 
 /** The quality rate of the job report: one decimal when it has a fraction (97.5), else whole. */
 export function qualityText(value: unknown): string {
-  const q = toNumber(value);
-  if (q > 0 && q < 1) return LESS_THAN_ONE;
-  return Number.isInteger(q) ? String(q) : q.toFixed(1);
+  return belowOneOr(value, (q) => (Number.isInteger(q) ? String(q) : q.toFixed(1)));
 }
 
 /** The quality rate of the machine page: rounded, then shown with one decimal ("98.0"). */
 export function roundedQualityText(value: unknown): string {
-  const q = toNumber(value);
-  if (q > 0 && q < 1) return LESS_THAN_ONE;
-  return Math.round(q).toFixed(1);
+  return belowOneOr(value, (q) => Math.round(q).toFixed(1));
 }
 
 /** `ratio` × 100 done on its decimal digits, so that 0.145 gives 14.5 and not 14.499…. */
