@@ -234,6 +234,20 @@ const POST_ROUTES: Record<string, Route> = {
     state.place.input_mode = body.input_mode;
     return { input_mode: body.input_mode };
   },
+  // {week_start?: "0".."6", month_start?: "1".."28"}: the factory's report week and month, until a reset.
+  report_setting(body, _url, _control, state) {
+    const setting = { ...(state.place.report_setting ?? { week_start: '0', month_start: '1' }) };
+    if (body.week_start !== undefined) {
+      if (typeof body.week_start !== 'string' || !/^[0-6]$/.test(body.week_start)) throw new ControlError(400, 'week_start must be "0" to "6"');
+      setting.week_start = body.week_start;
+    }
+    if (body.month_start !== undefined) {
+      if (typeof body.month_start !== 'string' || !/^([1-9]|1\d|2[0-8])$/.test(body.month_start)) throw new ControlError(400, 'month_start must be "1" to "28"');
+      setting.month_start = body.month_start;
+    }
+    state.place.report_setting = setting;
+    return setting;
+  },
   // {at}: the back end's clock reads `at` (epoch ms) now and runs on from there. A reset leaves it,
   // and it only moves forward, because the simulator's machines cannot go back in time.
   clock(body, _url, _control, state) {
