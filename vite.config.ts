@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { buildConfig, contentSecurityPolicy } from './build-config.ts';
+import { kitColors } from './kit-colors.ts';
+import { dropMaterialTheme } from './kit-theme-css.ts';
 
 // framework7-vue declares no side-effect flags, so without this every one of its components would
 // ride along with the first screen.
@@ -30,9 +32,11 @@ const contentPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [vue(), framework7VuePure, contentPolicy],
+  plugins: [vue(), framework7VuePure, kitColors(), contentPolicy],
+  css: { postcss: { plugins: [dropMaterialTheme()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_CONFIG__: JSON.stringify(appConfig) },
+  // no page uses the options API, so Vue's support for it stays out of the bundle
+  define: { __APP_CONFIG__: JSON.stringify(appConfig), __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2048,

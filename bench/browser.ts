@@ -30,10 +30,16 @@ export interface PageFigures {
   /** The same after the run's first second (the first push after the hold carries every change at once). */
   laterLongTasks: number;
   laterLongTaskMaxMs: number | null;
-  /** Longest long-task entry while the page opened and drew, before the run. */
-  openingLongTaskMs: number | null;
+  /** Long tasks from the tap that opened the page until it had drawn and settled; absent where not measured. */
+  opening?: OpeningFigures;
   frames: number;
   p95FrameMs: number | null;
+}
+
+export interface OpeningFigures {
+  /** Long-task entries (each over 50 ms) and the longest of them. */
+  longTasks: number;
+  longestMs: number | null;
 }
 
 export interface MachineListFigures extends PageFigures {
@@ -72,6 +78,9 @@ export interface MachineDetailFigures {
   details: MachineDetailRun;
   /** From the tap on the list's card to the detail's charts drawn, one per opening. */
   opensMs: number[];
+  /** The long tasks of every opening together, and the longest task of each opening. */
+  opening: OpeningFigures;
+  openingLongestMs: (number | null)[];
 }
 
 // ---- browser -------------------------------------------------------------------------------
@@ -181,6 +190,36 @@ export const STOP_RECORDING = `(() => {
   return { t0: rec.t0, longTasks: rec.longTasks, frameDeltas: rec.frameDeltas, ticks: rec.ticks };
 })()`;
 
+/**
+ * Watches the long tasks of one opening: from the next tap (or from now with `fromNow`) until
+ * OPENING_TASKS reads them. The observer is not buffered, so nothing before the watch counts
+ * (the app's start and the sign-in), and tasks that ended before the tap are dropped.
+ */
+export const watchOpening = (fromNow = false) => `(() => {
+  const watch = { at: ${fromNow ? 'performance.now()' : 'null'}, tasks: [] };
+  watch.observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) watch.tasks.push({ start: e.startTime, duration: e.duration });
+  });
+  watch.observer.observe({ type: 'longtask' });
+  if (watch.at === null) document.addEventListener('pointerdown', () => { watch.at = performance.now(); }, { capture: true, once: true });
+  window.__opening = watch;
+})()`;
+
+/** The durations of the long tasks of the watched opening. */
+export const OPENING_TASKS = `(() => {
+  const watch = window.__opening;
+  for (const e of watch.observer.takeRecords()) watch.tasks.push({ start: e.startTime, duration: e.duration });
+  watch.observer.disconnect();
+  if (watch.at === null) throw new Error('the opening was never tapped');
+  return watch.tasks.filter((t) => t.start + t.duration > watch.at).map((t) => t.duration);
+})()`;
+
+export async function openingTasks(page: Page): Promise<number[]> {
+  return (await page.evaluate(OPENING_TASKS)) as number[];
+}
+
+export const openingFigures = (durations: number[]): OpeningFigures => ({ longTasks: durations.length, longestMs: maxOf(durations) });
+
 // ---- main-thread trace ---------------------------------------------------------------------
 
 interface TraceEvent {
@@ -260,7 +299,6 @@ export async function measuredRun<R>(browser: Browser, page: Page, run: (seconds
   }
   const during = record.longTasks.filter((task) => task.start >= record.t0).map((task) => task.duration);
   const later = record.longTasks.filter((task) => task.start >= record.t0 + 1000).map((task) => task.duration);
-  const before = record.longTasks.filter((task) => task.start < record.t0).map((task) => task.duration);
   return {
     record,
     pushed,
@@ -271,7 +309,6 @@ export async function measuredRun<R>(browser: Browser, page: Page, run: (seconds
       longTaskMaxMs: maxOf(during),
       laterLongTasks: later.length,
       laterLongTaskMaxMs: maxOf(later),
-      openingLongTaskMs: maxOf(before),
       frames: record.frameDeltas.length,
       p95FrameMs: percentile(record.frameDeltas, 0.95),
     },
@@ -308,14 +345,18 @@ export async function benchMachineList(): Promise<MachineListFigures> {
     let counting = false;
     const received = countMessages(page, (m) => typeof m.id === 'number' && ids.has(m.id) && !('content' in m), () => counting);
     await signIn(page, load.server.url);
+    // no tap opens the list here: the watch starts with the navigation
+    await page.evaluate(watchOpening(true));
     await navigate(page, `/machine/?id=${load.lineId}&title=${encodeURIComponent(load.title)}`);
     await page.waitForFunction(`document.querySelectorAll('#main-view .page[data-name="machine"] .machine-card').length >= ${ids.size}`);
     await page.waitForTimeout(SETTLE_MS);
+    const opening = openingFigures(await openingTasks(page));
     counting = true;
     const { figures, record, pushed } = await measuredRun(browser, page, (s) => load.run(s));
     counting = false;
     return {
       ...figures,
+      opening,
       machines: ids.size,
       updatesPerSecond: UPDATES_PER_SECOND,
       ticks: record.ticks.length,
@@ -344,7 +385,10 @@ export async function benchPlantBrowser(): Promise<PlantBrowserFigures> {
     await signIn(page, load.server.url);
     await navigate(page, '/m-line-select/');
     const current = page.locator('#main-view > .page-current');
-    await current.locator('.pb-node', { hasText: '扩展厂区' }).click();
+    const site = current.locator('.pb-node', { hasText: '扩展厂区' });
+    await site.waitFor();
+    await page.evaluate(watchOpening());
+    await site.click();
     // every workshop card, and every pie drawn: the pies render one card after the other
     await page.waitForFunction(`(() => {
       const page = document.querySelector('#main-view > .page-current');
@@ -353,10 +397,11 @@ export async function benchPlantBrowser(): Promise<PlantBrowserFigures> {
       return lazy.length > 0 && lazy.every((el) => el.querySelector('canvas'));
     })()`);
     await page.waitForTimeout(SETTLE_MS);
+    const opening = openingFigures(await openingTasks(page));
     counting = true;
     const { figures, pushed } = await measuredRun(browser, page, (s) => load.run(s));
     counting = false;
-    return { ...figures, workshops: shops.size, updatesReceived: received(), updatesProduced: pushed.messages };
+    return { ...figures, opening, workshops: shops.size, updatesReceived: received(), updatesProduced: pushed.messages };
   } finally {
     await browser.close();
     await load.close();
@@ -409,11 +454,17 @@ export async function benchMachineDetail(): Promise<MachineDetailFigures> {
     await page.waitForFunction(LIST_IN_FRONT);
 
     const opensMs: number[] = [];
+    const openingTaskMs: number[] = [];
+    const openingLongestMs: (number | null)[] = [];
     for (let i = 0; i < DETAIL_OPENS; i++) {
       await page.evaluate(STAMP_NEXT_TAP);
+      await page.evaluate(watchOpening());
       await card.click();
       opensMs.push((await page.evaluate(TAP_TO_DRAWN)) as number);
       await page.waitForFunction(`!document.querySelector('#main-view.router-transition')`);
+      const tasks = await openingTasks(page);
+      openingTaskMs.push(...tasks);
+      openingLongestMs.push(maxOf(tasks));
       await page.evaluate(`document.querySelector('#main-view').f7View.router.back()`);
       await page.waitForFunction(LIST_IN_FRONT);
     }
@@ -437,7 +488,17 @@ export async function benchMachineDetail(): Promise<MachineDetailFigures> {
     const realtime = await measure();
     await detail.locator('.detail-tab', { hasText: '详 情' }).click();
     const details = await measure();
-    return { paths: DETAIL_PATHS, axes: DETAIL_AXES, detailPerSecond: DETAIL_PER_SECOND, livePerSecond: LIVE_PER_SECOND, realtime, details, opensMs };
+    return {
+      paths: DETAIL_PATHS,
+      axes: DETAIL_AXES,
+      detailPerSecond: DETAIL_PER_SECOND,
+      livePerSecond: LIVE_PER_SECOND,
+      realtime,
+      details,
+      opensMs,
+      opening: openingFigures(openingTaskMs),
+      openingLongestMs,
+    };
   } finally {
     await browser.close();
     await load.close();
@@ -454,10 +515,12 @@ export function taskText(f: PageFigures): string {
 
 const longTasksText = (count: number, longest: number | null) => (count === 0 ? 'none over 50 ms' : `${count} over 50 ms, longest ${ms(longest)}`);
 
+export const openingText = (o: OpeningFigures) => `while opening (from the tap until drawn and settled): ${longTasksText(o.longTasks, o.longestMs)}`;
+
 export function detailText(f: PageFigures): string {
   return (
     `long-task entries: ${longTasksText(f.longTasks, f.longTaskMaxMs)} (after the first 1 s: ${longTasksText(f.laterLongTasks, f.laterLongTaskMaxMs)}); ` +
-    `${f.frames} frames; while opening: longest task ${f.openingLongTaskMs === null ? 'none over 50 ms' : ms(f.openingLongTaskMs)}`
+    `${f.frames} frames${f.opening ? `; ${openingText(f.opening)}` : ''}`
   );
 }
 
@@ -480,5 +543,7 @@ export function printMachineDetail(f: MachineDetailFigures): void {
   console.log(`Machine detail, ${f.detailPerSecond} "d" + ${f.livePerSecond} "a" updates/s for ${f.realtime.seconds} s, ${shape}: ${taskText(f.realtime)} (goal: no task over 50 ms)`);
   console.log(`  real-time tab: ${detailText(f.realtime)}; ${received(f.realtime)}`);
   console.log(`  details tab, same pushes: ${taskText(f.details)}; ${detailText(f.details)}; ${received(f.details)}`);
-  console.log(`Machine detail opened from the machine list (${f.opensMs.length} times, tap to drawn): median ${ms(median(f.opensMs))}, max ${ms(maxOf(f.opensMs))}`);
+  console.log(`Machine detail opened from the machine list (${f.opensMs.length} times, tap to drawn): median ${ms(median(f.opensMs))}, max ${ms(maxOf(f.opensMs))} (goal: median ≤ 450 ms)`);
+  const longest = f.openingLongestMs.map((value) => (value === null ? '-' : value.toFixed(0))).join(' ');
+  console.log(`  ${openingText(f.opening)} (goal: none); longest task of each opening: ${longest}`);
 }

@@ -14,6 +14,7 @@ import { benchLighthouse, printLighthouse } from './lighthouse';
 import { benchMachinePicker, printMachinePicker } from './machine-picker';
 import { benchUsers, printUsers } from './users';
 import { benchReportChooser, printReportChooser } from './report-chooser';
+import { benchCutterPicker, printCutterPicker } from './cutter-picker';
 
 interface ManifestChunk {
   file: string;
@@ -80,3 +81,4 @@ printDeviceList(await benchDeviceList());
 printMachinePicker(benchMachinePicker());
 printUsers(await benchUsers());
 printReportChooser(await benchReportChooser());
+printCutterPicker(await benchCutterPicker());

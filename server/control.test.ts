@@ -107,6 +107,19 @@ describe('control state', () => {
     expect((await postJson(server, '/tolva/v1/api', verifyCall)).json).toEqual(normal);
   });
 
+  it('sets the report week and month until a reset, refusing values out of range', async () => {
+    const session = (await postJson(server, '/__control/session', { root: 'tolva' })).json as { session_id: string };
+    const setting = async () =>
+      ((await postJson(server, '/tolva/v1/api', { func: 'get_place_info', data: {}, session_id: session.session_id })).json as { data: { report_setting?: unknown } }).data.report_setting;
+    expect((await postJson(server, '/__control/report_setting', { week_start: '6', month_start: '28' })).status).toBe(200);
+    expect(await setting()).toEqual({ week_start: '6', month_start: '28' });
+    for (const body of [{ week_start: '7' }, { month_start: '29' }, { month_start: 1 }]) {
+      expect((await postJson(server, '/__control/report_setting', body)).status).toBe(400);
+    }
+    await postJson(server, '/__control/reset', {});
+    expect(await setting()).toEqual({ week_start: '0', month_start: '1' });
+  });
+
   it('sets the verify answer and the update description', async () => {
     await postJson(server, '/__control/verify', { verify: '1' });
     expect((await postJson(server, '/tolva/v1/api', verifyCall)).json).toMatchObject({ data: { verify: '1' } });

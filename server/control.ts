@@ -15,6 +15,9 @@ import { signinControl } from './functions/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
+import { cuttersOf, fillCutterForms, resetCutterStore } from './sim/cutters';
+import { resetLibraries } from './sim/vfs';
+import { machineJobsOf, resetMachineJobStore } from './sim/machine-jobs';
 import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
 import { resetUserStore, usersOf } from './sim/users';
@@ -207,17 +210,43 @@ const POST_ROUTES: Record<string, Route> = {
     resetGroupStore(groupsOf(state));
     resetUserStore(usersOf(state, state.userListSize ?? 0));
     resetStaffStore(staffOf(state));
+    resetCutterStore(cuttersOf(state));
+    resetLibraries(state);
+    resetMachineJobStore(machineJobsOf(state));
     powerOf(state).reset();
     boxesOf(state).reset();
     state.place = buildPlaceInfo(state.sim.layout);
     resetPlaceStore(state);
     return { ok: true };
   },
+  // {count, tools}: the cutter forms become that many generated forms of that many tools, until a reset.
+  cutter_forms(body, _url, _control, state) {
+    const { count, tools } = body;
+    if (!Number.isSafeInteger(count) || !Number.isSafeInteger(tools) || (count as number) < 0 || (count as number) > 5000 || (tools as number) < 0 || (tools as number) > 100) {
+      throw new ControlError(400, 'count (0-5000) and tools (0-100) must be whole numbers');
+    }
+    fillCutterForms(cuttersOf(state), count as number, tools as number, Math.floor(state.clock.now() / 1000));
+    return { count };
+  },
   // {input_mode: 0 | 1}: the factory's reject input mode, manual (0) or automatic (1), until a reset.
   input_mode(body, _url, _control, state) {
     if (body.input_mode !== 0 && body.input_mode !== 1) throw new ControlError(400, 'input_mode must be 0 or 1');
     state.place.input_mode = body.input_mode;
     return { input_mode: body.input_mode };
+  },
+  // {week_start?: "0".."6", month_start?: "1".."28"}: the factory's report week and month, until a reset.
+  report_setting(body, _url, _control, state) {
+    const setting = { ...(state.place.report_setting ?? { week_start: '0', month_start: '1' }) };
+    if (body.week_start !== undefined) {
+      if (typeof body.week_start !== 'string' || !/^[0-6]$/.test(body.week_start)) throw new ControlError(400, 'week_start must be "0" to "6"');
+      setting.week_start = body.week_start;
+    }
+    if (body.month_start !== undefined) {
+      if (typeof body.month_start !== 'string' || !/^([1-9]|1\d|2[0-8])$/.test(body.month_start)) throw new ControlError(400, 'month_start must be "1" to "28"');
+      setting.month_start = body.month_start;
+    }
+    state.place.report_setting = setting;
+    return setting;
   },
   // {at}: the back end's clock reads `at` (epoch ms) now and runs on from there. A reset leaves it,
   // and it only moves forward, because the simulator's machines cannot go back in time.

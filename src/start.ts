@@ -11,7 +11,10 @@ function startApp(): void {
     shell: shell(),
     update: updateService(),
     createRoot: () => {
-      prepare(createApp(App)).mount('#app');
+      const app = prepare(createApp(App));
+      // A task of its own: the code's evaluation and the mount, one after the other, would hold
+      // the page as one long task.
+      setTimeout(() => app.mount('#app'), 0);
     },
   }).start();
 }

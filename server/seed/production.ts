@@ -122,7 +122,7 @@ function factoryShifts(options: { weekly?: boolean; days?: string[] } = {}): tak
   ];
 }
 
-const TURNING_TOOLS: CutterSeed = {
+export const TURNING_TOOLS: CutterSeed = {
   form_id: 701,
   product_name: '变速箱齿轮轴',
   job_name: '粗车外圆',
@@ -132,7 +132,7 @@ const TURNING_TOOLS: CutterSeed = {
   ],
 };
 
-const GRINDING_TOOLS: CutterSeed = {
+export const GRINDING_TOOLS: CutterSeed = {
   form_id: 702,
   product_name: '主轴套筒',
   job_name: '外圆精磨',
@@ -140,7 +140,7 @@ const GRINDING_TOOLS: CutterSeed = {
 };
 
 /** A form whose tools were all removed: the process shows none. */
-const EMPTY_TOOLS: CutterSeed = { form_id: 703, product_name: '泵体壳体', job_name: '钻孔-攻丝', cutters: [] };
+export const EMPTY_TOOLS: CutterSeed = { form_id: 703, product_name: '泵体壳体', job_name: '钻孔-攻丝', cutters: [] };
 
 const FILES: Record<string, ProcedureFile[]> = {
   '/车削/': [

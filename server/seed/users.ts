@@ -88,7 +88,7 @@ export const USERS: readonly DemoUser[] = [
     phone: '13800000002',
     admin_type: 3,
     permission: [`${CUSTOMER_ID}|${SITE_EAST}`],
-    handle_role: rights({ '8': 10, '9': 10 }, 20),
+    handle_role: rights({ '8': 10, '9': 10, cutter_form: 10 }, 20),
     platform: 1,
     role: 1,
   },

@@ -8,7 +8,7 @@ import type { IdleReason, MachineRecord } from '../../src/monitoring/shared/type
 import type { ShopAlarmCount, ShopFigures, ShopMachineStatus, ShopOee } from '../../src/monitoring/functions';
 import { IDLE_REASONS, type FactoryLayout } from '../seed/factory';
 import type { MachineStatus } from '../seed/machines';
-import { ALARMS, ALL_JOB_IDS, findJob, OPERATORS } from '../seed/production';
+import { ALARMS, ALL_JOB_IDS, findJob, OPERATORS, type JobRef } from '../seed/production';
 import { DEMO_MACHINE_COUNT, MAX_MACHINES, scaledLayout } from '../seed/scale';
 import { HOUR_MS, productionDay, slotStart } from './calendar';
 import { indexFactory, turnsOfShop, type FactoryIndex, type ShopInfo } from './factory';
@@ -115,6 +115,8 @@ export interface Simulator {
   setRate(rate: number): void;
   /** Records the reason of the machine's current stop now; its time from now on counts under it. */
   setIdleReason(machine: LiveMachine, reason: IdleReason): SimBatch;
+  /** Gives the machine the job it runs and the one it is being set up for (null: none). */
+  setJob(machine: LiveMachine, work: { job: JobRef | null; deploy: JobRef | null }): SimBatch;
   start(): void;
   stop(): void;
   /** Listens to every batch with a change in it; returns the way to stop listening. */
@@ -527,6 +529,18 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
       // The stop time up to now stays with the reason it had.
       moveTime(Math.max(last, clock()), touched, newCycles);
       m.idle_reason = { ...reason };
+      const batch = finish(touched, newCycles);
+      emit(batch);
+      return batch;
+    },
+    setJob(m, work) {
+      const touched = new Set<LiveMachine>([m]);
+      const newCycles = new Set<LiveMachine>();
+      moveTime(Math.max(last, clock()), touched, newCycles);
+      m.job = work.job ? { ...work.job } : null;
+      m.deploy = work.deploy ? { ...work.deploy } : null;
+      m.job_total = m.job || m.deploy ? plannedParts(m, m.shift) : 0;
+      m.job_status = !m.job && !m.deploy ? 3 : m.deploy ? 4 : jobProgress(m, last);
       const batch = finish(touched, newCycles);
       emit(batch);
       return batch;

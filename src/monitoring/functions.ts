@@ -239,3 +239,72 @@ export interface MonitoringFunctions {
   /** Saves the dry-run check; answers the two settings as stored. */
   set_cycle_check: { req: SetCycleCheckRequest; res: CycleCheckConfig };
 }
+
+/** A shift of a one-machine job: the factory shift's position and its run days. */
+export interface JobTurn {
+  turn_id: number | string;
+  /** 0 Monday … 6 Sunday, as numbers or numeric texts. */
+  run_cycle: (number | string)[];
+}
+
+/** The process of a one-machine job; times in seconds. */
+export interface JobInfo {
+  name: string;
+  total: number;
+  expect_cycle_time: number;
+  ideal_cycle_time: number;
+  per_put_time: number;
+  cycle_parts: number;
+  form_id?: IdValue;
+}
+
+/** A one-machine job as it is written. */
+export interface JobWrite {
+  take_turns: JobTurn[];
+  job_info: JobInfo;
+  name: string;
+}
+
+/** A saved one-machine job the start-job page offers. */
+export interface SavedJob extends JobWrite {
+  id: IdValue;
+  /** Seconds of effective working time the job needs. */
+  total_time: number;
+}
+
+/** A running plan the machine can join. */
+export interface RunningPlan {
+  id: IdValue;
+  name: string;
+  start_time: number;
+  end_time?: number;
+  /** Only on plans with a part quantity. */
+  total?: number;
+  jobs: { job_id: IdValue; name: string }[];
+}
+
+/** A plan the machine takes part in. */
+export interface MachinePlan {
+  id: IdValue;
+  name: string;
+  job_name: string;
+  /** 1 running, 0 waiting; absent while the machine is being configured for it. */
+  status?: 0 | 1;
+  /** Only on the entry being configured. */
+  total_time?: number;
+  total?: number;
+  start_time?: number;
+  end_time?: number;
+}
+
+export interface MachineJobFunctions {
+  list_production_data: { req: { machine_id: IdValue }; res: { job_data: SavedJob[]; production_data: RunningPlan[] } };
+  start_machine_production: { req: { production_id: IdValue; machine_id: IdValue } | { production_info: JobWrite; machine_id: IdValue }; res: Record<string, never> };
+  deploy_machine_production: { req: { production_id: IdValue; machine_id: IdValue; deploy_time: number }; res: Record<string, never> };
+  delete_production_data: { req: { production_id: IdValue; machine_id: IdValue }; res: Record<string, never> };
+  add_production_machine: { req: { production_id: IdValue; machine_id: IdValue; job_id: IdValue }; res: Record<string, never> };
+  list_machine_production: { req: { machine_id: IdValue }; res: MachinePlan[] };
+  stop_production_machine: { req: { production_id: IdValue; machine_id: IdValue }; res: Record<string, never> };
+  cancel_deploy_machine_production: { req: { machine_id: IdValue }; res: Record<string, never> };
+  save_production_data: { req: JobWrite; res: Record<string, never> };
+}

@@ -320,3 +320,45 @@ export interface QualityReportFunctions {
   list_product_info: { req: { plan_id: string }; res: ProductRecord[] };
   list_active_product_by_plan: { req: { plan_id: string }; res: ProductRecord[] };
 }
+
+/** A cutter form with its tools; `cutters` only in the detail and the picker's list. */
+export interface cutter_form {
+  id: IdValue;
+  product_name: string;
+  job_name: string;
+  /** Whole seconds, server time convention. */
+  date?: number;
+  cutters?: CutterLine[];
+  /** The picker's own tick. */
+  selected?: boolean;
+  [key: string]: unknown;
+}
+
+/** What the editor sends of a form. */
+export interface CutterFormWrite {
+  product_name: string;
+  job_name: string;
+  cutters: CutterLine[];
+}
+
+/** An entry of the cloud program library. */
+export interface vfs_entry {
+  id: IdValue;
+  name: string;
+  /** 0 folder, 1 file. */
+  type: number;
+  size: number;
+  modify_time: number;
+  [key: string]: unknown;
+}
+
+export interface CutterFunctions {
+  get_cutter_form: { req: Record<string, never>; res: cutter_form[] };
+  del_cutter_form: { req: { record_id: IdValue }; res: Record<string, never> };
+  get_cutter_form_detail: { req: { record_id: IdValue }; res: cutter_form };
+  add_cutter_form: { req: CutterFormWrite; res: Record<string, never> };
+  alter_cutter_form: { req: CutterFormWrite & { record_id: IdValue }; res: Record<string, never> };
+  get_cutter_form_by_production: { req: { detail: '1' }; res: cutter_form[] };
+  /** The reply holds one field, named by the folder asked for. */
+  list_vfs_file: { req: { factory_id: IdValue; file_path: string }; res: Record<string, vfs_entry[]> };
+}

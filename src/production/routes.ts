@@ -53,6 +53,13 @@ const pages: Partial<Record<ProducePath, PageLoader>> = {
   '/rejectsTotal/': () => import('./pages/RejectsTotal.vue'),
   '/rejectsDetail/': () => import('./pages/RejectsDetail.vue'),
   '/rejectsPercent/': () => import('./pages/RejectsPercent.vue'),
+  '/tool_lsit/': () => import('./pages/ToolList.vue'),
+  '/produce-select-file/': () => import('./pages/FileSelect.vue'),
+  '/produce-selected-file/': () => import('./pages/SelectedFiles.vue'),
+  '/tool_handle/': () => import('./pages/ToolHandle.vue'),
+  '/tool_check/:id': () => import('./pages/ToolCheck.vue'),
+  '/produce-select-cutter/': () => import('./pages/CutterSelect.vue'),
+  '/produce-cutter-detail/:id': () => import('./pages/ProduceCutterDetail.vue'),
 };
 
 // Production plans and quality, followed by every report route.

@@ -176,6 +176,96 @@ export interface ReportFunctions {
   list_active_production: { req: Record<string, never>; res: ActivePlan[] };
   /** A workshop's plans of every state; the key names a workshop id. */
   list_production_by_group: { req: { group_id: IdValue }; res: ActivePlan[] };
+  get_job_report: { req: JobReportRequest; res: JobReport };
+  get_cutter_reject_report: { req: PlanRef & { job_id: IdValue }; res: CutterRejectReport[] };
+}
+
+/** A plan of the product kind travels as `production_id`, any other as `plan_id`. */
+export type PlanRef = { production_id: IdValue; plan_id?: never } | { plan_id: IdValue; production_id?: never };
+
+export type ReportKind = 'day' | 'week' | 'month';
+
+export type JobReportRequest = PlanRef & {
+  start_timestamp: number;
+  job_id: IdValue;
+  report_type: ReportKind;
+};
+
+/** One cutter as a report counts it. */
+export interface CutterUse {
+  cutter_name: string;
+  cutter_model: string;
+  cutter_count: number;
+}
+
+/** A duration may come as numeric text. */
+export type Duration = number | string;
+
+/** The figures of a period, a shift, or one machine in either. */
+export interface JobFigures {
+  machine_name?: string;
+  turn_name?: string;
+  /** HH:MM, shift elements of `total`. */
+  turn_start_time?: string;
+  turn_end_time?: string;
+  /** 0 on time … 4 set up and waiting. */
+  job_status_color?: number;
+  total?: number;
+  produce?: number;
+  waste_total?: number;
+  input_total?: number;
+  input_rate?: number;
+  oee?: number;
+  oee_a?: number;
+  oee_p?: number;
+  oee_q?: number;
+  active_take?: Duration;
+  fault_take?: Duration;
+  unavailable_take?: Duration;
+  idle_take?: Duration;
+  disconnect_take?: Duration;
+  cutter_count?: number;
+  cutters?: CutterUse[];
+}
+
+/** One point of a chart series: its only key is the category (weekday index or day of month). */
+export type ChartPoint = Record<string, number>;
+
+export interface ChartSeries {
+  /** "total" is the period's total. */
+  name: string;
+  data: ChartPoint[];
+}
+
+export interface JobChartTables {
+  part_table?: ChartSeries[];
+  waste_table?: ChartSeries[];
+  cutter_table?: ChartSeries[];
+  active_table?: ChartSeries[];
+  oee_table?: ChartSeries[];
+  start_plan?: number;
+  end_plan?: number;
+}
+
+/** Each element has one member, keyed by the machine, whose value is its figures (period, then shifts). */
+export type MachineFiguresEntry = Record<string, JobFigures[]>;
+
+export interface JobReport {
+  total?: JobFigures[];
+  detail?: MachineFiguresEntry[];
+  table?: JobChartTables;
+}
+
+export interface CutterRejectRow {
+  cutter_num: number | string;
+  cutter_name: string;
+  cutter_model: string;
+  cutter_count: number;
+}
+
+export interface CutterRejectReport {
+  cutter_count: number;
+  cutter_list: CutterRejectRow[];
 }
 
 /** A plan as the plan list reads it; times are epoch seconds. */

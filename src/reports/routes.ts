@@ -9,5 +9,10 @@ export const report_routes: Router.RouteParameters[] = [
   { path: '/workshop', asyncComponent: () => import('./pages/WorkshopSelect.vue') },
   { path: '/process', asyncComponent: () => import('./pages/ShopPlans.vue') },
   { path: '/processDetail', asyncComponent: () => import('./pages/PlanProcesses.vue') },
+  { path: '/gatherDay', asyncComponent: () => import('./pages/GatherDay.vue') },
+  { path: '/machine_capability', asyncComponent: () => import('./pages/MachineCapability.vue') },
+  { path: '/report_detail', asyncComponent: () => import('./pages/ReportDetail.vue') },
+  { path: '/toolDetail', asyncComponent: () => import('./pages/ToolDetail.vue') },
+  { path: '/machineList', asyncComponent: () => import('./pages/JobMachineList.vue') },
   { path: '/timelineDetail/', asyncComponent: () => import('./pages/TimelineDetail.vue') },
 ];

@@ -6,6 +6,7 @@ import { useProgramsStore } from '../programs';
 import { shell } from '../platform/shell';
 import { POP_DIALOG_DISMISS } from './common/widgets/events';
 import { LOGIN_VIEW, MAIN_VIEW } from './frame';
+import { loadKitComponents } from './f7';
 
 const OPEN_MODALS = ['.dialog.modal-in', '.popup.modal-in', '.popover.modal-in', '.actions-modal.modal-in', '.sheet-modal.modal-in', '.calendar.modal-in'];
 
@@ -14,19 +15,27 @@ let exitSheetOpen = false;
 export function openExitSheet(app: Framework7): void {
   if (exitSheetOpen) return;
   exitSheetOpen = true;
-  const sheet = app.actions.create({
-    buttons: [
-      { text: '退出', color: 'red', onClick: () => shell().exitApp() },
-      { text: '取消' },
-    ],
-    on: {
-      closed: () => {
-        exitSheetOpen = false;
-        sheet.destroy();
-      },
+  // the sign-in overlay may be all that has loaded, and action sheets come with the first page
+  loadKitComponents().then(
+    () => {
+      const sheet = app.actions.create({
+        buttons: [
+          { text: '退出', color: 'red', onClick: () => shell().exitApp() },
+          { text: '取消' },
+        ],
+        on: {
+          closed: () => {
+            exitSheetOpen = false;
+            sheet.destroy();
+          },
+        },
+      });
+      sheet.open();
     },
-  });
-  sheet.open();
+    () => {
+      exitSheetOpen = false;
+    },
+  );
 }
 
 function routerAt(app: Framework7, el: Element | null): Router.Router | null {

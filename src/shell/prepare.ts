@@ -7,7 +7,7 @@ import { installFramework7 } from './f7';
 import { di18n } from './common/utils';
 import { apiPlugin } from './api/plugin';
 import { filtersPlugin } from './common/filters';
-import { widgetsPlugin } from './common/widgets';
+import { widgetsPlugin } from './common/widgets/plugin';
 import { calendarPlugin } from './common/plugins/calendar';
 import { bus, type EventBus } from './bus';
 

@@ -1,6 +1,7 @@
 // The route table: every group in its fixed order. A path with no page shows a page that says
 // so; the main view starts on an empty page until the real-time channel shows its first page.
 import type { Router } from 'framework7/types';
+import { withKitComponents } from './f7';
 import NotFound from './pages/NotFound.vue';
 import Blank from './pages/Blank.vue';
 import { login_routes } from './login/routes';
@@ -34,4 +35,5 @@ export const route_table: Router.RouteParameters[] = [
 export const notFoundRoute: Router.RouteParameters = { path: '(.*)', component: NotFound };
 export const blankRoute: Router.RouteParameters = { path: '/blank/', component: Blank };
 
-export const routes: Router.RouteParameters[] = [...route_table, blankRoute, notFoundRoute];
+// every lazily loaded page waits for the kit's components beside its own chunk
+export const routes: Router.RouteParameters[] = [...route_table, blankRoute, notFoundRoute].map(withKitComponents);

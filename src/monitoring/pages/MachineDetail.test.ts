@@ -122,6 +122,16 @@ async function open(query: Record<string, string> = {}) {
   return wrapper;
 }
 
+/** The frames after the opening one, in which the parts out of view come. */
+async function laterFrames(count = 3) {
+  for (let i = 0; i < count; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // each part comes in a task after its frame's paint
+    vi.advanceTimersByTime(1);
+  }
+  await flushPromises();
+}
+
 function callsOf(func: string): ApiCall[] {
   return api.calls.filter((call) => call.func === func);
 }
@@ -241,6 +251,26 @@ describe('loading', () => {
     expect(wrapper!.find('.realtime').exists()).toBe(true);
   });
 
+  it('the opening task builds what slides in; the pop-ups out of view follow in the next frames', async () => {
+    useMainStore().user.roles = { 3: 20, 9: 20, 10: 20 };
+    await open();
+    expect(wrapper!.find('.detail-tabs').exists()).toBe(true);
+    expect(wrapper!.find('idle-prompt-stub').exists()).toBe(false);
+    expect(wrapper!.find('.actions-stub').exists()).toBe(false);
+    await laterFrames();
+    expect(wrapper!.find('idle-prompt-stub').exists()).toBe(true);
+    expect(wrapper!.find('dry-run-check-stub').exists()).toBe(true);
+    expect(wrapper!.find('.actions-stub').exists()).toBe(true);
+  });
+
+  it('a more menu asked for before its frame opens at once', async () => {
+    useMainStore().user.roles = { 3: 20, 9: 20, 10: 20 };
+    await open();
+    await replyLast('get_machine', machine());
+    await wrapper!.find('.detail-more').trigger('click');
+    expect(wrapper!.find('.actions-stub').classes()).toContain('actions-open');
+  });
+
   it('a reload that fails keeps the record already shown', async () => {
     await open();
     await replyLast('get_machine', machine());
@@ -259,6 +289,7 @@ describe('loading', () => {
 
   it('a reload on refreshMachineDetail leaves one ticker and one listener', async () => {
     await open();
+    await laterFrames();
     await replyLast('get_machine', machine());
     bus.emit('refreshMachineDetail');
     await replyLast('get_machine', machine({ status: 1, status_time: Date.now() - 5000 }));
@@ -435,6 +466,7 @@ describe('the more menu', () => {
     useMainStore().user.roles = roles;
     await open();
     await replyLast('get_machine', machine());
+    await laterFrames();
     const more = wrapper!.find('.detail-more');
     expect(more.classes().includes('disabled')).toBe(iconDimmed);
     await more.trigger('click');
@@ -447,6 +479,7 @@ describe('the more menu', () => {
     useMainStore().user.roles = { 3: 20, 9: 20, 10: 10 };
     await open();
     await replyLast('get_machine', machine({ name: '车床 #1' }));
+    await laterFrames();
     await wrapper!.find('.detail-more-repair').trigger('click');
     expect(router.navigate).not.toHaveBeenCalled();
     await wrapper!.find('.detail-more-remote').trigger('click');

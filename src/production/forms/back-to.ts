@@ -14,19 +14,24 @@ interface HistoryRouter {
   back(...args: unknown[]): unknown;
 }
 
+/** The kit's back takes its options alone too, which its types leave out. */
+function backWith(kitRouter: Router.Router, animate: boolean): void {
+  (kitRouter.back as unknown as (options: { animate: boolean }) => void).call(kitRouter, { animate });
+}
+
 /** Back to the latest history page at `url`; when it is not in the history, the kit loads it afresh. */
-export function backToPage(kitRouter: Router.Router, url: string): void {
+export function backToPage(kitRouter: Router.Router, url: string, animate = true): void {
   const router = kitRouter as unknown as HistoryRouter;
   const at = router.history.lastIndexOf(url);
   const last = router.history.length - 1;
   if (at < 0 || at === last) {
-    kitRouter.back(url, { force: true, animate: true });
+    kitRouter.back(url, { force: true, animate });
     return;
   }
   const pages = Array.from(router.el.children).filter((child) => child.classList.contains('page'));
   const currentIndex = router.currentPageEl ? pages.indexOf(router.currentPageEl) : -1;
   if (at === last - 1 || currentIndex < 0) {
-    kitRouter.back();
+    backWith(kitRouter, animate);
     return;
   }
   const between = pages.slice(at + 1, currentIndex);
@@ -39,5 +44,5 @@ export function backToPage(kitRouter: Router.Router, url: string): void {
     router.removePage(el);
   }
   // once the view has let the pages go, so the kit goes back to the page below them
-  void nextTick(() => kitRouter.back());
+  void nextTick(() => backWith(kitRouter, animate));
 }

@@ -1,8 +1,8 @@
 // The registry of back-end functions: for each name, its request `data` and its reply `data`.
 // The client's loadApi and the local back end's handlers are both typed by it.
 import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
-import type { MonitoringFunctions } from '../../monitoring/functions';
-import type { PlanFormFunctions, ProductionFunctions, QualityFunctions, QualityReportFunctions } from '../../production/functions';
+import type { MachineJobFunctions, MonitoringFunctions } from '../../monitoring/functions';
+import type { CutterFunctions, PlanFormFunctions, ProductionFunctions, QualityFunctions, QualityReportFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';
 import type { FactorySettingFunctions } from '../../settings/functions';
 import type { OperationsFunctions } from '../../operations/functions';
@@ -113,7 +113,9 @@ export interface ApiFunctions
     PlanFormFunctions,
     SettingsFunctions,
     QualityReportFunctions,
-    FactorySettingFunctions {}
+    FactorySettingFunctions,
+    CutterFunctions,
+    MachineJobFunctions {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];

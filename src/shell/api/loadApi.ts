@@ -39,6 +39,9 @@ export interface ApiOptions<F extends FuncName> {
   datatype?: 'json';
   /** Told how a call ended without an accepted or refused reply, before its handlers run. */
   ending?: (kind: CallEnding) => void;
+  /** Handed a function that lets go of the call: it stops counting among the page's open
+   *  requests and its ending no longer touches the page's overlays. */
+  release?: (letGo: () => void) => void;
 }
 
 /** Why a call ended without a reply a page handles: loadApi's own codes, or no reply at all. */
@@ -227,6 +230,15 @@ export function loadApi<F extends FuncName>(
     if (options.loadingExcel) setExportOverlay(false);
   };
 
+  let released = false;
+  options.release?.(() => {
+    if (released) return;
+    released = true;
+    finishRequest(options, id, 'later');
+  });
+  // A released call's ending leaves the overlays to the calls still open.
+  const overlaysOf = (): ApiOptions<F> => (released ? { ...options, pageComponent: undefined, DetailReport: undefined, loadingPage: undefined } : options);
+
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -242,7 +254,7 @@ export function loadApi<F extends FuncName>(
     options.ending?.('timeout');
     if (onError) onError();
     complete();
-    if (page) {
+    if (page && !released) {
       const entry = requestsOf(page);
       if (options.timeout) entry.retries.push(options.timeout);
       finishRequest(options, id, 'keep');
@@ -252,11 +264,11 @@ export function loadApi<F extends FuncName>(
       alertText(options.timeoutMsg || TEXTS.serverTimeout);
       return;
     }
-    if (page) {
+    if (page && !released) {
       showLayer(options, LOADING_CLASS, false);
       showLayer(options, TIMEOUT_CLASS, true);
       overlayLayers(options, TIMEOUT_CLASS).forEach((layer) => bindRetry(layer, page));
-    } else if (options.timeoutMsg) {
+    } else if (!page && options.timeoutMsg) {
       alertText(options.timeoutMsg);
     }
   };
@@ -273,7 +285,7 @@ export function loadApi<F extends FuncName>(
       const handle = alertText(TEXTS.tooLarge, () => closeDialogs(handle.el)());
     } else {
       const handle = alertText(TEXTS.network, () => closeDialogs(handle.el)());
-      hideOverlays(options);
+      hideOverlays(overlaysOf());
       hideExport();
     }
     complete();
@@ -325,7 +337,7 @@ export function loadApi<F extends FuncName>(
       if (onFail) onFail(envelope.data, code, message);
     }
     if (code !== 200) {
-      hideOverlays(options);
+      hideOverlays(overlaysOf());
       hideExport();
     }
     complete();

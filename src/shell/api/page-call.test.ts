@@ -183,4 +183,47 @@ describe('the page call', () => {
     timeoutLayer(page)?.click();
     expect(retry).not.toHaveBeenCalled();
   });
+  describe('a call released when a newer one replaces it', () => {
+    const loadingShown = (page: { $el: HTMLElement }) => page.$el.querySelector('.page-content-loading')?.classList.contains('showAnimation');
+
+    it('stops holding the overlay; the count follows the calls still open', async () => {
+      const page = makePage();
+      const calls = createPageCall(page);
+      const options: PageCallOptions = { key: 'report', releaseWhenDropped: true, timeoutTime: 10_000 };
+      const first = vi.fn();
+      const second = vi.fn();
+      calls.call('get_machine', { machine_id: '1' }, options, first);
+      calls.call('get_machine', { machine_id: '2' }, options, second);
+      expect(page.ajaxCount).toBe(1);
+      // the replaced call answers with an error code: the newer call's overlay stays
+      pending[0].answer('{"code":500}');
+      await vi.advanceTimersByTimeAsync(300);
+      expect([page.ajaxCount, loadingShown(page)]).toEqual([1, true]);
+      pending[1].answer('{"code":200,"data":{"id":2}}');
+      await vi.advanceTimersByTimeAsync(300);
+      expect([page.ajaxCount, loadingShown(page)]).toEqual([0, false]);
+      expect(first).not.toHaveBeenCalled();
+      expect(second).toHaveBeenCalledWith({ kind: 'ok', data: { id: 2 } });
+    });
+
+    it("a replaced call's time-out shows no time-out overlay over the newer call", async () => {
+      const page = makePage();
+      const calls = createPageCall(page);
+      const options: PageCallOptions = { key: 'report', releaseWhenDropped: true, timeoutTime: 1000 };
+      calls.call('get_machine', { machine_id: '1' }, options);
+      await vi.advanceTimersByTimeAsync(500);
+      calls.call('get_machine', { machine_id: '2' }, { ...options, timeoutTime: 10_000 });
+      await vi.advanceTimersByTimeAsync(600);
+      expect(timeoutLayer(page)?.classList.contains('showAnimation')).toBe(false);
+      expect([page.ajaxCount, loadingShown(page)]).toEqual([1, true]);
+    });
+
+    it('without the option a replaced call still holds the overlay until it ends', () => {
+      const page = makePage();
+      const calls = createPageCall(page);
+      calls.call('get_machine', { machine_id: '1' }, { key: 'k' });
+      calls.call('get_machine', { machine_id: '2' }, { key: 'k' });
+      expect(page.ajaxCount).toBe(2);
+    });
+  });
 });

@@ -41,6 +41,9 @@ export interface PageCallOptions {
   outlivesPage?: boolean;
   /** A blocking layer over the whole application while the call runs. */
   loadingExcel?: boolean;
+  /** Once a newer call under its key replaces it, the call stops holding the page's loading
+   *  overlay (a report switched to another period, say). */
+  releaseWhenDropped?: boolean;
 }
 
 export type OutcomeHandler<F extends FuncName> = (outcome: CallOutcome<F>) => void;
@@ -71,10 +74,21 @@ function keysOf(key: PageCallOptions['key']): readonly string[] {
 export function createPageCall(page: PageComponent | null = null): PageCall {
   // The newest call of each key; a call is current while every one of its keys still names it.
   const latest = new Map<string, number>();
+  // Per key, how to let go of the calls that asked to be released when dropped.
+  const releasers = new Map<string, (() => void)[]>();
   let nextId = 1;
   let disposed = false;
 
-  const drop = (key: string) => latest.set(key, nextId++);
+  const releaseUnder = (key: string) => {
+    const letGo = releasers.get(key);
+    if (!letGo) return;
+    releasers.delete(key);
+    letGo.forEach((release) => release());
+  };
+  const drop = (key: string) => {
+    releaseUnder(key);
+    latest.set(key, nextId++);
+  };
 
   // `stamps` are the keys the call runs under with the id each must still hold.
   function send<F extends FuncName>(
@@ -117,6 +131,11 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
         ending: (kind) => {
           ending = kind;
         },
+        release: options.releaseWhenDropped
+          ? (letGo) => {
+              for (const [key] of stamps) releasers.set(key, [...(releasers.get(key) ?? []), letGo]);
+            }
+          : undefined,
       },
       (reply) => deliver({ kind: 'ok', data: reply }),
       (reply, code, message) => deliver({ kind: 'refused', code, message, data: reply }),
@@ -133,6 +152,7 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
     call(func, data, options = {}, done) {
       const id = nextId++;
       const stamps = keysOf(options.key).map((key) => {
+        releaseUnder(key);
         latest.set(key, id);
         return [key, id] as const;
       });
@@ -140,6 +160,7 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
     },
     group(key) {
       const id = nextId++;
+      releaseUnder(key);
       latest.set(key, id);
       return {
         call: (func, data, options = {}, done) => send(func, data, options, [[key, id]], done),

@@ -1,7 +1,6 @@
 // The shared widgets. Pages import the ones they place and register them under their tags;
 // `v-pop-dialog` and `lazy-render` are registered once for the whole application by widgetsPlugin
-// (under their PascalCase names, which templates reach by either spelling).
-import type { Plugin } from 'vue';
+// (plugin.ts, apart so that the start-up chunk carries none of the others).
 import VModal from './VModal.vue';
 import VPopDialog from './VPopDialog.vue';
 import VLoadmore from './VLoadmore.vue';
@@ -17,16 +16,4 @@ export { VModal, VPopDialog, VLoadmore, PagerPagination, MobilePagination, OnPro
 /** `<modal>` is the second tag of v-modal; `<v-pagination>` that of the mobile page selector. */
 export { VModal as Modal, MobilePagination as VPagination };
 
-export const widgetsPlugin: Plugin = {
-  install(app) {
-    app.component('VPopDialog', VPopDialog);
-    app.component('LazyRender', LazyRender);
-  },
-};
-
-declare module 'vue' {
-  interface GlobalComponents {
-    VPopDialog: typeof VPopDialog;
-    LazyRender: typeof LazyRender;
-  }
-}
+export { widgetsPlugin } from './plugin';

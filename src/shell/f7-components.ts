@@ -1,0 +1,18 @@
+// The kit's components that the first screen does not show, loaded by loadKitComponents (f7.ts).
+import Popup from 'framework7/components/popup';
+import Popover from 'framework7/components/popover';
+import Actions from 'framework7/components/actions';
+import Sheet from 'framework7/components/sheet';
+import Picker from 'framework7/components/picker';
+import Calendar from 'framework7/components/calendar';
+import PullToRefresh from 'framework7/components/pull-to-refresh';
+
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/actions/css';
+import 'framework7/components/sheet/css';
+import 'framework7/components/picker/css';
+import 'framework7/components/calendar/css';
+import 'framework7/components/pull-to-refresh/css';
+
+export const kitComponents = [Popup, Popover, Actions, Sheet, Picker, Calendar, PullToRefresh];
