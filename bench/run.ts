@@ -15,6 +15,7 @@ import { benchMachinePicker, printMachinePicker } from './machine-picker';
 import { benchUsers, printUsers } from './users';
 import { benchReportChooser, printReportChooser } from './report-chooser';
 import { benchCutterPicker, printCutterPicker } from './cutter-picker';
+import { benchPlanSelect, printPlanSelect } from './plan-select';
 
 interface ManifestChunk {
   file: string;
@@ -82,3 +83,4 @@ printMachinePicker(benchMachinePicker());
 printUsers(await benchUsers());
 printReportChooser(await benchReportChooser());
 printCutterPicker(await benchCutterPicker());
+printPlanSelect(await benchPlanSelect());

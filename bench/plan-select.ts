@@ -1,0 +1,127 @@
+// The plan selection page of the product view with 2,000 running plans, in headless Chromium
+// against the local back end: from the reply's last byte to the frame that drew the first page of
+// 20 rows (5 openings: the first, cold one and the median), and from a tap on the pager to the
+// frame that drew the next page (median of 30 taps). Figures only: nothing fails a run.
+import { startServer } from '../server/app';
+import { ACTIVE_ONLY_PLANS, PLANS, type PlanSeed } from '../server/seed/production';
+import { allPlans, planNow, plansOf, type PlanStore } from '../server/sim/plans';
+import { launch, maxOf, median, navigate, phonePage, signIn } from './browser';
+
+const PLAN_COUNT = 2000;
+const OPENINGS = 5;
+const JUMPS = 30;
+const GOAL_MS = 100;
+const MINUTE_MS = 60_000;
+
+export interface PlanSelectFigures {
+  plans: number;
+  /** Reply's last byte to the frame that drew the first page, one per opening (the first one cold). */
+  firstPageMs: number[];
+  jumps: number;
+  jumpMedianMs: number | null;
+  jumpMaxMs: number | null;
+  /** Tap to the rows changed in the page, before the frame. */
+  jumpWorkMedianMs: number | null;
+}
+
+const runningCount = (store: PlanStore, now: number) =>
+  allPlans(store, now).filter((plan) => plan.status === 1).length + ACTIVE_ONLY_PLANS.filter((seed) => planNow(store, seed, now).status === 1).length;
+
+/**
+ * Adds written plans that run now until the running list holds `count` plans, each starting a
+ * minute before the last (so that no two rows read alike), every other one a quantity plan.
+ */
+function fillRunningPlans(store: PlanStore, count: number, now: number): void {
+  const model = PLANS.find((seed) => seed.id === 9001);
+  if (!model) throw new Error('the seeded plan 9001 is missing');
+  const missing = count - runningCount(store, now);
+  for (let at = 0; at < missing; at += 1) {
+    const plan: PlanSeed = {
+      ...structuredClone(model),
+      id: 20_000 + at,
+      name: `批量计划${at + 1}`,
+      status: 0,
+      start_ms: now - (at + 1) * MINUTE_MS,
+      end_ms: now + 30 * 24 * 60 * MINUTE_MS,
+    };
+    if (at % 2 === 1) plan.total = 500;
+    store.saved.push(plan);
+  }
+}
+
+const ROWS = `#main-view .page[data-name="category"] .ps-row`;
+
+// In-page code goes as source text (see browser.ts). Resolves once the first page of rows is in
+// the page and a frame has been drawn with it; gives the time since the plan list's reply ended.
+const FIRST_PAGE_DRAWN = `(async (count) => {
+  while (document.querySelectorAll('${ROWS}').length < count) await new Promise((resolve) => requestAnimationFrame(resolve));
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const drawn = performance.now();
+  const replies = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/api') && entry.responseEnd <= drawn);
+  const reply = replies[replies.length - 1];
+  return reply ? drawn - reply.responseEnd : null;
+})`;
+
+// Taps "下一页" and resolves on the frame after the first row shows another plan; gives the time
+// to the DOM changed (the page's own work) and to that frame.
+const NEXT_PAGE = `(async () => {
+  const firstRow = () => document.querySelector('${ROWS}')?.textContent ?? '';
+  const before = firstRow();
+  const next = document.querySelector('#main-view .page[data-name="category"] .pager-next');
+  const started = performance.now();
+  next.click();
+  // the view's update runs as a microtask queued by the tap, ahead of this one
+  await Promise.resolve();
+  while (firstRow() === before) await new Promise((resolve) => requestAnimationFrame(resolve));
+  const changed = performance.now() - started;
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return { changed, drawn: performance.now() - started };
+})()`;
+
+export async function benchPlanSelect(): Promise<PlanSelectFigures> {
+  const server = await startServer({ distDir: 'dist', sim: { autoStart: false } });
+  fillRunningPlans(plansOf(server.state), PLAN_COUNT, Date.now());
+  const browser = await launch().catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
+  try {
+    const { page } = await phonePage(browser);
+    await signIn(page, server.url);
+    const firstPageMs: number[] = [];
+    for (let opening = 0; opening < OPENINGS; opening += 1) {
+      if (opening > 0) {
+        await page.evaluate(`document.querySelector('#main-view').f7View.router.back()`);
+        await page.waitForFunction(`!document.querySelector('#main-view .page[data-name="category"]') && !document.querySelector('#main-view.router-transition')`);
+      }
+      await page.evaluate('performance.clearResourceTimings()');
+      await navigate(page, '/m-product-select/');
+      const ms = (await page.evaluate(`${FIRST_PAGE_DRAWN}(20)`)) as number | null;
+      if (ms !== null) firstPageMs.push(ms);
+      // the opening transition over, so that the next step does not share frames with it
+      await page.waitForFunction(`!document.querySelector('#main-view.router-transition')`);
+      await page.waitForTimeout(500);
+    }
+    const drawn: number[] = [];
+    const work: number[] = [];
+    for (let jump = 0; jump < JUMPS; jump += 1) {
+      const times = (await page.evaluate(NEXT_PAGE)) as { changed: number; drawn: number };
+      drawn.push(times.drawn);
+      work.push(times.changed);
+    }
+    return { plans: PLAN_COUNT, firstPageMs, jumps: JUMPS, jumpMedianMs: median(drawn), jumpMaxMs: maxOf(drawn), jumpWorkMedianMs: median(work) };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export function printPlanSelect(f: PlanSelectFigures): void {
+  const ms = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(1)} ms`);
+  const goal = (value: number | null) => (value === null ? 'n/a' : value < GOAL_MS ? 'met' : 'NOT met');
+  console.log(`Plan selection by product, ${f.plans} running plans in pages of 20 (goal < ${GOAL_MS} ms each):`);
+  const first = f.firstPageMs[0] ?? null;
+  const typical = median(f.firstPageMs);
+  console.log(`  reply to first page drawn (${f.firstPageMs.length} openings): median ${ms(typical)} (${goal(typical)}), first opening ${ms(first)}, max ${ms(maxOf(f.firstPageMs))}`);
+  console.log(`  page jump ("下一页", ${f.jumps} taps), tap to next page drawn: median ${ms(f.jumpMedianMs)} (${goal(f.jumpMedianMs)}), max ${ms(f.jumpMaxMs)}; rows changed after ${ms(f.jumpWorkMedianMs)} (median)`);
+}
