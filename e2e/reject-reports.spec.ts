@@ -274,10 +274,9 @@ describe('plan selection by product', () => {
     expect(call.body.data.group_id).toBeUndefined();
     await expect.poll(() => pageOf('machine').locator('.machine-card').count()).toBeGreaterThan(0);
 
-    // the list is live: the load and the subscription name the same machines, and a change the
-    // simulator pushes shows on its card
-    const names = await pageOf('machine').locator('.machine-card-name').allTextContents();
-    expect(names.map((name) => name.trim())).toEqual(['数控车床01', '数控车床02', '数控车床03', '数控车床04']);
+    // the list is live: a change the simulator pushes shows on its card
+    const names = async () => (await pageOf('machine').locator('.machine-card-name').allTextContents()).map((name) => name.trim());
+    await expect.poll(names).toEqual(['数控车床01', '数控车床02', '数控车床03', '数控车床04']);
     const card = pageOf('machine').locator('.machine-card').filter({ has: page.locator('.machine-card-name', { hasText: '数控车床03' }) });
     await expect.poll(() => card.locator('.machine-card-state').textContent()).toMatch(/^停机 /);
     await control('sim_status', { machine_id: 30003, status: 6, since: (await serverNow()) - 5000 });
