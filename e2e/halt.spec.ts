@@ -119,4 +119,56 @@ describe('downtime report', () => {
     expect((await calls('get_idle_report')).length).toBe(1);
     expect(await mainViewUrl(page)).toBe('/halt/');
   });
+
+  it('asks again for a later page that failed at the next scroll; a refused first page after "确定" keeps the list', async () => {
+    await start();
+    const stop = (i: number) => ({ machine_name: '数控车床01', job_name: '', idle_time: 1_700_000_000 - i * 60, idle_expect: 0, idle_reason: { id: 2, name: '待料' }, take_time: 60, idle_memo: '' });
+    await control('report_fix', {
+      func: 'get_idle_report',
+      machine_id: '30001',
+      first: { records: Array.from({ length: 15 }, (_, i) => stop(i)) },
+      later: { records: Array.from({ length: 5 }, (_, i) => stop(15 + i)) },
+    });
+    await navigateMain(page, `/halt/?machine_id=30001&machine_name=${encodeURIComponent('数控车床01')}`);
+    await halt().waitFor();
+    await expect.poll(() => stops().count()).toBe(15);
+    const content = halt().locator('.page-content');
+    const toEnd = () => content.evaluate((el) => {
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 40);
+      el.scrollTop = el.scrollHeight;
+    });
+    const alert = page.locator('.dialog.modal-in');
+    const closeAlert = async (text: string) => {
+      await expect.poll(() => alert.locator('.dialog-text').textContent()).toBe(text);
+      await alert.locator('.dialog-button').click();
+      await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    };
+    const spinners = () => halt().locator('.halt-stops .preloader').count();
+
+    // a refused first page keeps the list shown, and nothing is asked for the old list's cursor
+    await control('fault', { func: 'get_idle_report', fault: { type: 'code', code: 1001, message: '范围有误' }, times: 1 });
+    await halt().locator('.range-submit').click();
+    await closeAlert('范围有误');
+    expect(await stops().count()).toBe(15);
+    await toEnd();
+    await expect.poll(spinners).toBe(0);
+    expect(await calls('get_idle_report')).toHaveLength(2);
+
+    await halt().locator('.range-submit').click();
+    await expect.poll(async () => (await calls('get_idle_report')).length).toBe(3);
+    await expect.poll(() => stops().count()).toBe(15);
+
+    await control('fault', { func: 'get_idle_report', fault: { type: 'code', code: 1001, message: '查询失败' }, times: 1 });
+    await toEnd();
+    await closeAlert('查询失败');
+    expect(await stops().count()).toBe(15);
+    await expect.poll(spinners).toBe(0);
+
+    await toEnd();
+    await expect.poll(() => stops().count()).toBe(20);
+    const later = (await calls('get_idle_report')).slice(3).map((call) => call.body.data);
+    expect(later).toHaveLength(2);
+    expect(later[1]).toEqual(later[0]);
+    expect(Object.keys(later[1]).sort()).toEqual(['batch', 'location']);
+  });
 });
