@@ -6,22 +6,32 @@ import type {
   AbnormalCycleRecord,
   AlarmPeriod,
   AlarmRecord,
+  AvailabilityReportReply,
   CycleRecord,
+  DeployRecord,
   IdleRecord,
   ListReply,
   ListRequest,
   OfflineRecord,
+  PartReportReply,
+  RangeSetRequest,
   ReportKind,
   TimelinePoint,
+  WasteEntry,
 } from '../../src/reports/functions';
+import { bucketSize } from '../../src/reports/charts/buckets';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
-import { daysOf, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
+import { dayNumber, daysOf, expectDeploySeconds, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
+import { figuresOf, SLOT_MS, type DayFigures } from '../sim/day-figures';
+import { machineJobsOf } from '../sim/machine-jobs';
 import type { LiveMachine } from '../sim/model';
 import { cutterRejectRows, jobReport } from '../sim/job-report';
 import { allPlans, jobMachineIds, plansOf } from '../sim/plans';
 import { createRandom } from '../sim/random';
 import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
+import { applyReportFix } from '../report-fix';
+import { MAX_MACHINES } from '../seed/scale';
 import { CODE_NO_RIGHT, MONITORING_MODULE, OPERATE, toNumberId, visibleFor, visibleMachine } from './access';
 
 /** An id in `record_id_list` names no abnormal cycle (or one the user may not see). */
@@ -29,19 +39,36 @@ export const CODE_UNKNOWN_RECORD = 4101;
 /** An abnormal cycle more than 48 hours back can no longer be marked. */
 export const CODE_TOO_OLD = 4102;
 
+/** The longest range of the changeover, parts and availability reports: a leap year, enough
+ *  for every 15- and 30-day bucket. */
+export const MAX_LONG_SPAN_DAYS = 366;
+
 export const REPORT_MESSAGES = {
+  rangeTooLong: `查询时间跨度不能超过${MAX_LONG_SPAN_DAYS}天，请缩小范围`,
   unknownRecord: (id: string) => `未找到异常循环记录：${id}`,
   tooOld: (id: string) => `只能标记48小时内的异常循环：${id}`,
   noOperateRight: '您无标记此机床异常循环的权限',
 };
 
+/** A range whose end is not after its start. */
+export const CODE_RANGE_REVERSED = 4104;
+/** A range longer than MAX_SPAN_DAYS. */
+export const CODE_RANGE_TOO_LONG = 4105;
+export const MAX_SPAN_DAYS = 31;
+export const RANGE_MESSAGES = {
+  reversed: '结束时间必须晚于开始时间，请重新选择',
+  tooLong: `查询时间跨度不能超过${MAX_SPAN_DAYS}天，请缩小范围`,
+};
+
 export const RECOVER_WINDOW_MS = 48 * 3_600_000;
 export const MAX_BATCH = 100;
-export const MAX_LIST_MACHINES = 50;
-const MAX_SPAN_S = 31 * 86_400;
+/** The chooser can tick a whole factory, at its largest. */
+export const MAX_LIST_MACHINES = MAX_MACHINES;
+const MAX_SPAN_S = MAX_SPAN_DAYS * 86_400;
 const MAX_SECONDS = 253_402_300_799;
 const MAX_RECORD_IDS = 500;
-const MAX_CURSOR = 2_000;
+// a cursor carries the machine list: room for a whole factory of five-digit ids
+const MAX_CURSOR = 40_000;
 const MAX_GRANULARITY = 100_000;
 
 type IdValue = number | string;
@@ -59,8 +86,18 @@ function wholeSeconds(data: DataObject, name: string): number {
 function range(data: DataObject): { start_timestamp: number; end_timestamp: number } {
   const start = wholeSeconds(data, 'start_timestamp');
   const end = wholeSeconds(data, 'end_timestamp');
-  if (end <= start) throw new DataError('data.end_timestamp', '必须晚于 start_timestamp');
-  if (end - start > MAX_SPAN_S) throw new DataError('data.end_timestamp', '时间跨度最多 31 天');
+  // well-formed but not answerable: refused with a text the client shows as it is
+  if (end <= start) throw new ApiError(CODE_RANGE_REVERSED, RANGE_MESSAGES.reversed);
+  if (end - start > MAX_SPAN_S) throw new ApiError(CODE_RANGE_TOO_LONG, RANGE_MESSAGES.tooLong);
+  return { start_timestamp: start, end_timestamp: end };
+}
+
+/** The range of the changeover, parts and availability reports: refused as `range` refuses, with a longer limit. */
+function longRange(data: DataObject): { start_timestamp: number; end_timestamp: number } {
+  const start = wholeSeconds(data, 'start_timestamp');
+  const end = wholeSeconds(data, 'end_timestamp');
+  if (end <= start) throw new ApiError(CODE_RANGE_REVERSED, RANGE_MESSAGES.reversed);
+  if (end - start > MAX_LONG_SPAN_DAYS * 86_400) throw new ApiError(CODE_RANGE_TOO_LONG, REPORT_MESSAGES.rangeTooLong);
   return { start_timestamp: start, end_timestamp: end };
 }
 
@@ -95,7 +132,7 @@ function placeName(ctx: HandlerContext, machine: LiveMachine): string {
 
 // ---- Rows of the lists -----------------------------------------------------------------------
 
-export type ListKind = 'cycle' | 'idle' | 'unavailable' | 'alarm' | 'abnormal';
+export type ListKind = 'cycle' | 'idle' | 'unavailable' | 'alarm' | 'abnormal' | 'waste' | 'deploy';
 
 /** Sort key of a row: its start (ms), its machine, its place among the machine's rows. */
 type RowKey = [number, number, number];
@@ -174,6 +211,14 @@ function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], fr
             push(o.at, i, record);
           });
         break;
+      case 'deploy':
+        deployRecords(ctx, store, machine, from, upTo, now).forEach(([at, record], i) => push(at, i, record));
+        break;
+      case 'waste':
+        wasteEntries(ctx, machine, days(), now)
+          .filter((w) => within(w.at))
+          .forEach((w) => push(w.at, w.order, w.entry));
+        break;
       case 'alarm': {
         const place = placeName(ctx, machine);
         days()
@@ -198,8 +243,98 @@ function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], fr
   return rows.sort((a, b) => compareKeys(b.key, a.key));
 }
 
+/** The machine's changeovers begun in [from, to): those finished by `now`, and the one under way. */
+function deployRecords(ctx: HandlerContext, store: HistoryStore, machine: LiveMachine, from: number, to: number, now: number): [number, DeployRecord][] {
+  // The live machine setting up now is the changeover under way; the generated day knows nothing of it.
+  const live = machine.status === 3 && machine.status_since < to && machine.status_since >= from ? machine.status_since : undefined;
+  const rows: [number, DeployRecord][] = figuresOf(store, historyMachine(ctx, machine), from, to, now)
+    .flatMap((d) => d.setups)
+    .filter((s) => s.at >= from && s.at < to && (live === undefined || s.end <= live))
+    .map((s) => [s.at, { product_name: s.product, job_name: s.job, deploy_start_time: s.at, deploy_end_time: s.end, deploy_time: (s.end - s.at) / 1000, expect_deploy_time: s.expect }]);
+  if (live !== undefined) {
+    const job = machine.deploy ?? machine.job;
+    const expect = machineJobsOf(ctx.state).deployTimes.get(machine.id) ?? expectDeploySeconds(job?.job_id ?? 0);
+    rows.push([live, { product_name: job?.plan_name ?? '', job_name: job?.job_name ?? '', deploy_start_time: live, deploy_end_time: 0, deploy_time: Math.max(0, now - live) / 1000, expect_deploy_time: expect }]);
+  }
+  return rows;
+}
+
 function compareKeys(a: RowKey, b: RowKey): number {
   return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+}
+
+// ---- Reject entries --------------------------------------------------------------------------
+
+const WASTE_MEMOS: readonly string[] = ['', '', '', '首件送检不合格', '毛坯余量不足', '尺寸超差返检', '刀具磨损'];
+/** Stored entries sort after the generated ones of the same second. */
+const STORED_ORDER = 1_000_000;
+
+interface WasteRow {
+  at: number;
+  order: number;
+  entry: WasteEntry;
+}
+
+/** Entries drawn for the machine's finished cycles (a stream of their own, so the day stays as it
+ *  is), and the entries the rejects form stored for it, as of `now`. */
+function wasteEntries(ctx: HandlerContext, machine: LiveMachine, days: readonly { start: number; cycles: HistoryCycle[] }[], now: number): WasteRow[] {
+  const reasons = (ctx.state.place.waste_reason_list ?? []).filter((r) => typeof r?.name === 'string' && r.name !== '');
+  const rows: WasteRow[] = [];
+  if (reasons.length > 0) {
+    for (const day of days) {
+      const random = createRandom((Math.imul(machine.id, 0x2c1b3c6d) ^ dayNumber(day.start)) >>> 0);
+      day.cycles.forEach((c, i) => {
+        if (!random.chance(0.12)) return;
+        const count = random.int(1, 3);
+        const reason = random.pick(reasons);
+        const memo = random.pick(WASTE_MEMOS);
+        const at = c.at + c.take * 1000;
+        if (c.job_id === undefined || at > now) return;
+        rows.push({ at, order: i, entry: { machine_name: machine.name, timestamp: serverSeconds(at), job_name: c.job, reason: { id: reason.id, name: reason.name }, count, memo } });
+      });
+    }
+  }
+  storedWaste(ctx, now).forEach((stored, i) => {
+    if (stored.machineId !== machine.id) return;
+    rows.push({ at: stored.at, order: STORED_ORDER + i, entry: { ...stored.entry, machine_name: stored.machineName ?? machine.name } });
+  });
+  return rows;
+}
+
+interface StoredEntry {
+  machineId: number;
+  machineName?: string;
+  at: number;
+  entry: WasteEntry;
+}
+
+/** The rejects form's entries, one per reason row: a row by machine on its machine, a row by
+ *  process on the process's first machine (as the job report counts them). */
+function storedWaste(ctx: HandlerContext, now: number): StoredEntry[] {
+  const store = plansOf(ctx.state);
+  if (store.wasteRecords.length === 0) return [];
+  const jobs = new Map<string, { name: string; first?: number }>();
+  for (const plan of allPlans(store, now)) {
+    for (const job of plan.seed.jobs) {
+      if (!jobs.has(String(job.job_id))) jobs.set(String(job.job_id), { name: job.name, first: jobMachineIds(ctx.state.sim, job)[0] });
+    }
+  }
+  const out: StoredEntry[] = [];
+  for (const { record } of store.wasteRecords) {
+    const job = jobs.get(String(record.job_id));
+    const at = instant(record.produce_timestamp);
+    const base = { timestamp: record.produce_timestamp, job_name: job?.name ?? '', memo: record.memo ?? '' };
+    for (const row of record.machine_waste_reason ?? []) {
+      const machineId = toNumberId(row.machine_id);
+      if (machineId === undefined) continue;
+      out.push({ machineId, machineName: row.machine_name || undefined, at, entry: { ...base, machine_name: '', reason: { id: row.id, name: row.name }, count: Number(row.count) || 0 } });
+    }
+    for (const row of record.waste_reason ?? []) {
+      if (job?.first === undefined) continue;
+      out.push({ machineId: job.first, at, entry: { ...base, machine_name: '', reason: { id: row.id, name: row.name }, count: Number(row.count) || 0 } });
+    }
+  }
+  return out;
 }
 
 // ---- Cursors ---------------------------------------------------------------------------------
@@ -272,7 +407,7 @@ interface ParsedList extends ListRequest {
 }
 
 /** The range and machines come with the first page; a later page may lean on its cursor alone. */
-function parseList(kind: ListKind, data: unknown, withOld: boolean): ParsedList {
+function parseList(kind: ListKind, data: unknown, withOld: boolean, rangeOf: (d: DataObject) => ReturnType<typeof range> = range): ParsedList {
   const d = dataObject(data);
   const batch = wholeNumberField(d, 'batch', 1, MAX_BATCH);
   const location = d.location === undefined || d.location === '' ? undefined : d.location;
@@ -280,7 +415,7 @@ function parseList(kind: ListKind, data: unknown, withOld: boolean): ParsedList 
   const hasQuery = d.start_timestamp !== undefined || d.end_timestamp !== undefined || d.machine_list !== undefined;
   let parsed: ParsedList;
   if (!cursor || hasQuery) {
-    parsed = { ...range(d), machine_list: machineList(d), batch };
+    parsed = { ...rangeOf(d), machine_list: machineList(d), batch };
     if (cursor) {
       const same =
         cursor.start === parsed.start_timestamp &&
@@ -322,19 +457,38 @@ function listPage<T>(ctx: HandlerContext, kind: ListKind, data: ParsedList, now:
   return reply;
 }
 
-function listHandler<F extends 'get_cycle_report' | 'get_idle_report' | 'get_unavailable_report' | 'get_abnormal_cycle_report'>(
+function listHandler<F extends 'get_cycle_report' | 'get_idle_report' | 'get_unavailable_report' | 'get_abnormal_cycle_report' | 'get_waste_report'>(
+  func: F,
   kind: ListKind,
 ): FunctionHandler<F> {
   return {
     parse: (data) => parseList(kind, data, false) as never,
-    handle: (data, ctx) => listPage(ctx, kind, data as ParsedList, ctx.now) as never,
+    handle: (data, ctx) => applyReportFix(ctx, func, data, listPage(ctx, kind, data as ParsedList, ctx.now)) as never,
   };
 }
 
-export const get_cycle_report = listHandler<'get_cycle_report'>('cycle');
-export const get_idle_report = listHandler<'get_idle_report'>('idle');
-export const get_unavailable_report = listHandler<'get_unavailable_report'>('unavailable');
-export const get_abnormal_cycle_report = listHandler<'get_abnormal_cycle_report'>('abnormal');
+export const get_cycle_report = listHandler('get_cycle_report', 'cycle');
+export const get_idle_report = listHandler('get_idle_report', 'idle');
+export const get_unavailable_report = listHandler('get_unavailable_report', 'unavailable');
+export const get_abnormal_cycle_report = listHandler('get_abnormal_cycle_report', 'abnormal');
+export const get_waste_report = listHandler('get_waste_report', 'waste');
+
+/** Reject counts by reason over the range: the factory's reasons first, in its order. */
+export const get_waste_count_report: FunctionHandler<'get_waste_count_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { ...range(d), machine_list: machineList(d) };
+  },
+  handle(data, ctx) {
+    const machines = machinesFor(ctx, data.machine_list);
+    const rows = rowsOf(ctx, 'waste', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<WasteEntry>[];
+    const totals = new Map<string, number>((ctx.state.place.waste_reason_list ?? []).map((r) => [r.name, 0]));
+    for (const { record } of rows) totals.set(record.reason.name, (totals.get(record.reason.name) ?? 0) + record.count);
+    const reply: Record<string, number> = {};
+    for (const [name, count] of totals) if (count > 0) reply[name] = count;
+    return applyReportFix(ctx, 'get_waste_count_report', data, reply);
+  },
+};
 
 export const get_alarm_report: FunctionHandler<'get_alarm_report'> = {
   parse: (data) => parseList('alarm', data, true),
@@ -342,7 +496,98 @@ export const get_alarm_report: FunctionHandler<'get_alarm_report'> = {
     // `old` holds the moment of the first page: running alarms keep the length they had then.
     const snapshot = data.old === undefined ? ctx.now : Math.min(ctx.now, decodeOld(data.old));
     const reply = listPage<AlarmRecord>(ctx, 'alarm', data, snapshot);
-    return { ...reply, old: encodeOld(snapshot) };
+    return applyReportFix(ctx, 'get_alarm_report', data, { ...reply, old: encodeOld(snapshot) });
+  },
+};
+
+export const get_deploy_report: FunctionHandler<'get_deploy_report'> = {
+  parse: (data) => parseList('deploy', data, false, (d) => longRange(d)),
+  handle: (data, ctx) => applyReportFix(ctx, 'get_deploy_report', data, listPage<DeployRecord>(ctx, 'deploy', data as ParsedList, ctx.now)),
+};
+
+// ---- Parts and availability by time bucket --------------------------------------------------
+
+interface BucketTotals {
+  planned: number;
+  parts: number;
+  machiningMs: number;
+  /** Machine-milliseconds of the bucket up to now. */
+  elapsedMs: number;
+}
+
+/** The buckets of [from, to) for the machines, cut by the charts' bucket rule, as of `now`. */
+function bucketTotals(ctx: HandlerContext, machines: LiveMachine[], from: number, to: number, now: number) {
+  const size = bucketSize(from, to);
+  const count = to > from ? Math.ceil((to - from) / size) : 0;
+  const buckets: BucketTotals[] = Array.from({ length: count }, (_, k) => {
+    const start = from + k * size;
+    const end = Math.min(to, start + size);
+    return { planned: 0, parts: 0, machiningMs: 0, elapsedMs: Math.max(0, Math.min(end, now) - start) * machines.length };
+  });
+  const programs = new Map<string, number>();
+  const store = historyOf(ctx.state);
+  const add = (figures: DayFigures) => {
+    for (let slot = 0; slot < figures.planned.length; slot++) {
+      const at = figures.slotBase + slot * SLOT_MS;
+      // a slot counts in the bucket holding its start; ranges come in whole hours, so none straddles
+      if (at < from || at >= to) continue;
+      const bucket = buckets[Math.floor((at - from) / size)];
+      bucket.planned += figures.planned[slot];
+      bucket.machiningMs += figures.machining[slot];
+      for (const [program, row] of figures.parts) {
+        if (row[slot] === 0) continue;
+        bucket.parts += row[slot];
+        programs.set(program, (programs.get(program) ?? 0) + row[slot]);
+      }
+    }
+  };
+  for (const machine of machines) {
+    const hm = historyMachine(ctx, machine);
+    figuresOf(store, hm, from, to, now).forEach(add);
+    for (const c of store.added.get(machine.id) ?? []) {
+      const done = c.at + c.take * 1000;
+      if (done > now || done < from || done >= to) continue;
+      buckets[Math.floor((done - from) / size)].parts += c.parts;
+      programs.set(c.program, (programs.get(c.program) ?? 0) + c.parts);
+    }
+  }
+  return { buckets, programs };
+}
+
+function parseRangeSet(data: unknown): RangeSetRequest {
+  const d = dataObject(data);
+  return { ...longRange(d), machine_list: machineList(d) };
+}
+
+export const get_part_report_sum: FunctionHandler<'get_part_report_sum'> = {
+  parse: parseRangeSet,
+  handle(data, ctx): PartReportReply {
+    const machines = machinesFor(ctx, data.machine_list);
+    const from = instant(data.start_timestamp);
+    const to = instant(data.end_timestamp);
+    const { buckets, programs } = bucketTotals(ctx, machines, from, to, ctx.now);
+    // one summary for the whole set; the tests' report fix gives more
+    const summary = {
+      name_list: machines.map((m) => m.name),
+      content: buckets.map((b) => ({ expect_parts: Math.round(b.planned), parts: b.parts })),
+      program_list: [...programs].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([name, count]) => ({ name, count })),
+    };
+    return applyReportFix(ctx, 'get_part_report_sum', data, { content: [summary] });
+  },
+};
+
+export const get_availability_report_ave: FunctionHandler<'get_availability_report_ave'> = {
+  parse: parseRangeSet,
+  handle(data, ctx): AvailabilityReportReply {
+    const machines = machinesFor(ctx, data.machine_list);
+    const from = instant(data.start_timestamp);
+    const to = instant(data.end_timestamp);
+    const summary = {
+      name_list: machines.map((m) => m.name),
+      // a bucket still to come has had no time to be available in
+      content: bucketTotals(ctx, machines, from, to, ctx.now).buckets.map((b) => ({ idle_time: b.elapsedMs > 0 ? Math.round((b.machiningMs / b.elapsedMs) * 1000) / 10 : 0 })),
+    };
+    return applyReportFix(ctx, 'get_availability_report_ave', data, { content: [summary] });
   },
 };
 
@@ -439,6 +684,23 @@ export const get_all_event_count_report: FunctionHandler<'get_all_event_count_re
       alarm: count('alarm').length,
       abnormal_cycle: count('abnormal').length,
     };
+  },
+};
+
+// ---- Downtime by reason --------------------------------------------------------------------
+
+export const get_idle_count_report: FunctionHandler<'get_idle_count_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { ...range(d), machine_list: machineList(d) };
+  },
+  handle(data, ctx) {
+    const machines = machinesFor(ctx, data.machine_list);
+    const rows = rowsOf(ctx, 'idle', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<IdleRecord>[];
+    // Seconds by reason name, oldest stop's reason first.
+    const totals = new Map<string, number>();
+    for (const { record } of rows.reverse()) totals.set(record.idle_reason.name, (totals.get(record.idle_reason.name) ?? 0) + record.take_time);
+    return Object.fromEntries(totals);
   },
 };
 
@@ -562,6 +824,9 @@ export const get_cutter_reject_report: FunctionHandler<'get_cutter_reject_report
 };
 
 export const reportHandlers = {
+  get_deploy_report,
+  get_part_report_sum,
+  get_availability_report_ave,
   get_job_report,
   get_cutter_reject_report,
   get_abnormal_cycle_report,
@@ -569,7 +834,10 @@ export const reportHandlers = {
   get_all_event_count_report,
   get_cycle_report,
   get_idle_report,
+  get_idle_count_report,
   get_timeline_report,
   get_unavailable_report,
   recover_cycle_list,
+  get_waste_report,
+  get_waste_count_report,
 };
