@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { AbnormalCycleRecord, AlarmRecord, CycleRecord, IdleRecord, ListCursor, ListReply, TimelineReply } from '../../src/reports/functions';
 import { startServer, type RunningServer } from '../app';
@@ -11,6 +11,7 @@ import { controlSession, postJson } from '../test-support';
 import { DataError } from '../validate';
 import { addAbnormalCycle, daysOf, historyOf } from '../sim/history';
 import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, CODE_TOO_OLD, CODE_UNKNOWN_RECORD, RANGE_MESSAGES, reportHandlers } from './reports';
+import { addReportFix, resetReportFixes } from '../report-fix';
 
 /** Factory-local time (UTC+8) as epoch ms. */
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -238,11 +239,41 @@ describe('timelines of a page of machines', () => {
     expect(reply.content).toEqual([{ machine_id: '30001', machine_name: '数控车床01', content: [], alarmline: [] }]);
   });
 
+  describe('as the tests fix it', () => {
+    afterEach(() => resetReportFixes(state));
+    const FUNC = 'get_timeline_list_report';
+    const ask = () => run(FUNC, { ...day, machine_list: [30001, 30002, 30003] });
+
+    it.each([
+      { what: 'one machine without samples', fix: { machine_id: '30002', first: { count: 0 } }, samples: [true, false, true] },
+      { what: 'every machine without samples', fix: { first: { count: 0 } }, samples: [false, false, false] },
+      { what: 'a fix of another day', fix: { machine_id: '30002', start_timestamp: TODAY.start_timestamp, first: { count: 0 } }, samples: [true, true, true] },
+    ])('$what', async ({ fix, samples }) => {
+      addReportFix(state, { func: FUNC, ...fix });
+      const reply = await ask();
+      expect(reply.content.map((e) => e.machine_id)).toEqual(['30001', '30002', '30003']);
+      expect(reply.content.map((e) => e.content.length > 0)).toEqual(samples);
+      expect(reply).not.toHaveProperty('message');
+    });
+
+    it('gives the samples fixed for a machine and a message with the rows all the same', async () => {
+      const points = [{ timestamp: day.start_timestamp, status: 4 }];
+      addReportFix(state, { func: FUNC, machine_id: '30003', first: { records: points } });
+      addReportFix(state, { func: FUNC, machine_id: '30001', message: '部分机床数据延迟' });
+      const reply = await ask();
+      expect(reply.message).toBe('部分机床数据延迟');
+      expect(reply.content[2].content).toEqual(points);
+      expect(reply.content[0].content.length).toBeGreaterThan(1);
+      // the message belongs to the pages that hold the machine
+      expect(await run(FUNC, { ...day, machine_list: [30002] })).not.toHaveProperty('message');
+    });
+  });
+
   it.each([
     { what: 'eleven machines', data: { ...day, machine_list: Array.from({ length: 11 }, (_, i) => 30001 + i) }, code: 400, message: '参数错误：data.machine_list 最多 10 台' },
     { what: 'no machine list', data: { ...day }, code: 400, message: '参数错误：data.machine_list 缺失' },
     { what: 'a granularity of 0', data: { ...day, granularity: 0, machine_list: [30001] }, code: 400, message: '参数错误：data.granularity 必须在 1 到 100000 之间' },
-    { what: 'a reversed day', data: { ...day, start_timestamp: day.end_timestamp, end_timestamp: day.start_timestamp, machine_list: [30001] }, code: 400, message: '参数错误：data.end_timestamp 必须晚于 start_timestamp' },
+    { what: 'a reversed day', data: { ...day, start_timestamp: day.end_timestamp, end_timestamp: day.start_timestamp, machine_list: [30001] }, code: CODE_RANGE_REVERSED, message: RANGE_MESSAGES.reversed },
     { what: 'an unknown machine', data: { ...day, machine_list: [30001, 39999] }, code: 404 },
     { what: 'a machine outside the scope', data: { ...day, machine_list: [30001, 30011] }, code: 2020, phone: SHOP_USER },
   ])('refuses $what', async ({ data, code, message, phone }) => {

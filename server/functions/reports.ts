@@ -24,7 +24,7 @@ import { cutterRejectRows, jobReport } from '../sim/job-report';
 import { allPlans, jobMachineIds, plansOf } from '../sim/plans';
 import { createRandom } from '../sim/random';
 import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
-import { applyReportFix } from '../report-fix';
+import { applyReportFix, findReportFix } from '../report-fix';
 import { MAX_MACHINES } from '../seed/scale';
 import { CODE_NO_RIGHT, MONITORING_MODULE, OPERATE, toNumberId, visibleFor, visibleMachine } from './access';
 
@@ -552,12 +552,19 @@ export const get_timeline_list_report: FunctionHandler<'get_timeline_list_report
   handle(data, ctx) {
     const from = instant(data.start_timestamp);
     const to = instant(data.end_timestamp);
+    const bounds = { start_timestamp: data.start_timestamp, end_timestamp: data.end_timestamp };
     // one entry per machine asked for, in the order asked; every one is checked first
     const content: MachineTimeline[] = machinesFor(ctx, data.machine_list).map((machine) => {
       const { timeline, alarmline } = machineTimeline(ctx, machine, from, to, data.granularity);
-      return { machine_id: String(machine.id), machine_name: machine.name, content: timeline, alarmline };
+      const id = String(machine.id);
+      // a test's fix for the machine gives its samples: `first.records` as given, `first.count`
+      // the first so many (0: a machine without samples)
+      const fixed = findReportFix(ctx.state, 'get_timeline_list_report', { ...bounds, machine_list: [id] })?.first;
+      const samples = fixed?.records ? (fixed.records as TimelinePoint[]) : fixed?.count !== undefined ? timeline.slice(0, fixed.count) : timeline;
+      return { machine_id: id, machine_name: machine.name, content: samples, alarmline };
     });
-    return { content };
+    const message = findReportFix(ctx.state, 'get_timeline_list_report', data)?.message;
+    return message === undefined ? { content } : { content, message };
   },
 };
 
