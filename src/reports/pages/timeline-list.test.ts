@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Turn } from '@/shell/api/types';
 import { root } from '@/shell/root';
 import { chooseShifts } from '../timeline/day';
-import { machinesOfPage, pageCount, timelineDay, timelineRequest } from './timelines';
+import { machinesOfPage, pageCount, timelineDay, timelineRequest } from './timeline-list';
 
 const turn = (start: string, end: string, name: string): Turn => ({ name, start_time: start, end_time: end });
 const DAY_NIGHT = [turn('20:00', '08:00', '夜班'), turn('08:00', '20:00', '白班')];
