@@ -60,7 +60,7 @@ async function openRow(name: string): Promise<void> {
 }
 
 /** Chooses the 23 machines of the generated line and opens their timelines from the indicator menu. */
-async function openTimelines(hour = DAY): Promise<number> {
+async function openTimelines(hour = DAY, rowsDrawn = 10): Promise<number> {
   const at = await pinClock(context, hour);
   await signIn(page, ACCOUNTS.admin);
   await current().locator('.home-entry', { hasText: '机台报表' }).click();
@@ -78,7 +78,7 @@ async function openTimelines(hour = DAY): Promise<number> {
   await timelines().waitFor();
   await expect.poll(() => mainViewUrl(page)).toBe('/timeline/');
   await viewSettled(page);
-  await expect.poll(() => rows().count()).toBe(10);
+  await expect.poll(() => rows().count()).toBe(rowsDrawn);
   return at;
 }
 
@@ -181,6 +181,22 @@ describe('the timelines of 23 machines', () => {
     const dayPage = page.locator('#main-view .page[data-name="timeline-detail"]').last();
     await expect.poll(() => dayPage.locator('.day-bar-label').textContent()).toBe(labelOf(day));
     await expect.poll(() => dayPage.locator('.tl-shift canvas').count()).toBe(TURNS.length);
+  });
+
+  it('alerts a reply’s message over its rows; a machine without samples gets no row', async () => {
+    await control('report_fix', { func: 'get_timeline_list_report', machine_id: IDS[2], message: '部分机床数据尚未上传', first: { count: 0 } });
+    await openTimelines(DAY, 9);
+    const dialog = page.locator('.dialog.modal-in');
+    await expect.poll(() => dialog.locator('.dialog-text').textContent()).toBe('部分机床数据尚未上传');
+    expect(await rows().evaluateAll((els) => els.map((el) => el.getAttribute('data-machine-id')))).toEqual(IDS.slice(0, 10).filter((id) => id !== IDS[2]));
+    await screenshot(page, 'timelines-message');
+    await dialog.locator('.dialog-button').click();
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await rows().count()).toBe(9);
+    // the next page holds no such machine: ten rows and no alert
+    await jumpTo(2);
+    await expect.poll(() => rows().count()).toBe(10);
+    expect(await page.locator('.dialog.modal-in').count()).toBe(0);
   });
 
   it('a load that times out offers a retry, which asks for the same day and page', async () => {
