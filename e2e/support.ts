@@ -2,14 +2,26 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
+import type { SimSettings } from '../server/sim';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 // Each test file has a back end of its own, so that one file's faults, resets and sockets never
 // reach another file running beside it.
 let server: RunningServer | undefined;
+let simSettings: SimSettings | undefined;
+
+/**
+ * The simulator settings of this file's back end (its size: `machines`, `workshops`,
+ * `lineSize`); called at the top of the file, before the back end starts. Other files keep the
+ * demo factory.
+ */
+export function serverSettings(sim: SimSettings): void {
+  if (server) throw new Error('the test back end has started already: give its settings at the top of the file');
+  simSettings = sim;
+}
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, testControl: true, distDir: process.env.TOLVA_DIST ?? 'dist' });
+  server = await startServer({ port: 0, testControl: true, distDir: process.env.TOLVA_DIST ?? 'dist', sim: simSettings });
 });
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { AbnormalCycleRecord, AlarmRecord, CycleRecord, IdleRecord, ListCursor, ListReply, TimelineReply } from '../../src/reports/functions';
 import { startServer, type RunningServer } from '../app';
@@ -11,6 +11,7 @@ import { controlSession, postJson } from '../test-support';
 import { DataError } from '../validate';
 import { addAbnormalCycle, daysOf, historyOf } from '../sim/history';
 import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, CODE_TOO_OLD, CODE_UNKNOWN_RECORD, RANGE_MESSAGES, reportHandlers } from './reports';
+import { addReportFix, resetReportFixes } from '../report-fix';
 
 /** Factory-local time (UTC+8) as epoch ms. */
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -191,6 +192,94 @@ describe('timeline and counts', () => {
   it('answers a range without cycles with a cycle record without total', async () => {
     const later = { start_timestamp: serverSeconds(local('2024-05-20T08:00')), end_timestamp: serverSeconds(local('2024-05-21T08:00')) };
     expect(await run('get_all_event_count_report', { ...later, machine_list: [30001] })).toEqual({ cycle: {}, idle: 0, unavailable: 0, alarm: 0, abnormal_cycle: 0 });
+  });
+});
+
+describe('timelines of a page of machines', () => {
+  const day = { ...YESTERDAY, granularity: 960 };
+
+  it('gives each machine asked for, in the order asked, the samples and alarms of its own timeline', async () => {
+    const asked = ['30003', 30001, '30011'];
+    const reply = await run('get_timeline_list_report', { ...day, machine_list: asked });
+    expect(reply.content.map((e) => [e.machine_id, e.machine_name])).toEqual([
+      ['30003', state.sim.findMachine(30003)!.name],
+      ['30001', '数控车床01'],
+      ['30011', '外圆磨床01'],
+    ]);
+    for (const entry of reply.content) {
+      const single = await run('get_timeline_report', { ...day, machine_id: entry.machine_id });
+      expect(entry.content).toEqual(single.timeline);
+      expect(entry.alarmline).toEqual(single.alarmline);
+      expect(entry.content[0].timestamp).toBe(day.start_timestamp);
+    }
+    // a day at 960 steps merges the shortest samples away
+    const fine = await run('get_timeline_report', { ...YESTERDAY, machine_id: 30001 });
+    expect(reply.content[1].content.length).toBeLessThan(fine.timeline.length);
+  });
+
+  it('ends today at now, an alarm still running given its start alone', async () => {
+    const store = historyOf(state);
+    const machine = state.sim.findMachine(30001)!;
+    const [today] = daysOf(store, { seed: machine, index: 0, turns: machine.turns }, local('2024-05-15T09:00'), local('2024-05-15T09:01'));
+    const alarm = today.alarms[Math.floor(today.alarms.length / 2)];
+    const now = alarm.at + 1000;
+    const reply = await run('get_timeline_list_report', { ...TODAY, granularity: 960, machine_list: [30001, 30002] }, ctxFor(ADMIN, now));
+    const [first, second] = reply.content;
+    expect(first.alarmline.at(-1)).toEqual([serverSeconds(alarm.at)]);
+    for (const entry of [first, second]) {
+      expect(entry.content.at(-1)!.timestamp).toBeLessThanOrEqual(serverSeconds(now));
+      for (const period of entry.alarmline) expect(period[1] ?? period[0]).toBeLessThanOrEqual(serverSeconds(now));
+    }
+  });
+
+  it('answers an empty machine list and a day not begun with entries as asked', async () => {
+    expect(await run('get_timeline_list_report', { ...day, machine_list: [] })).toEqual({ content: [] });
+    const later = { start_timestamp: serverSeconds(local('2024-05-20T08:00')), end_timestamp: serverSeconds(local('2024-05-21T08:00')) };
+    const reply = await run('get_timeline_list_report', { ...later, machine_list: [30001] });
+    expect(reply.content).toEqual([{ machine_id: '30001', machine_name: '数控车床01', content: [], alarmline: [] }]);
+  });
+
+  describe('as the tests fix it', () => {
+    afterEach(() => resetReportFixes(state));
+    const FUNC = 'get_timeline_list_report';
+    const ask = () => run(FUNC, { ...day, machine_list: [30001, 30002, 30003] });
+
+    it.each([
+      { what: 'one machine without samples', fix: { machine_id: '30002', first: { count: 0 } }, samples: [true, false, true] },
+      { what: 'every machine without samples', fix: { first: { count: 0 } }, samples: [false, false, false] },
+      { what: 'a fix of another day', fix: { machine_id: '30002', start_timestamp: TODAY.start_timestamp, first: { count: 0 } }, samples: [true, true, true] },
+    ])('$what', async ({ fix, samples }) => {
+      addReportFix(state, { func: FUNC, ...fix });
+      const reply = await ask();
+      expect(reply.content.map((e) => e.machine_id)).toEqual(['30001', '30002', '30003']);
+      expect(reply.content.map((e) => e.content.length > 0)).toEqual(samples);
+      expect(reply).not.toHaveProperty('message');
+    });
+
+    it('gives the samples fixed for a machine and a message with the rows all the same', async () => {
+      const points = [{ timestamp: day.start_timestamp, status: 4 }];
+      addReportFix(state, { func: FUNC, machine_id: '30003', first: { records: points } });
+      addReportFix(state, { func: FUNC, machine_id: '30001', message: '部分机床数据延迟' });
+      const reply = await ask();
+      expect(reply.message).toBe('部分机床数据延迟');
+      expect(reply.content[2].content).toEqual(points);
+      expect(reply.content[0].content.length).toBeGreaterThan(1);
+      // the message belongs to the pages that hold the machine
+      expect(await run(FUNC, { ...day, machine_list: [30002] })).not.toHaveProperty('message');
+    });
+  });
+
+  it.each([
+    { what: 'eleven machines', data: { ...day, machine_list: Array.from({ length: 11 }, (_, i) => 30001 + i) }, code: 400, message: '参数错误：data.machine_list 最多 10 台' },
+    { what: 'no machine list', data: { ...day }, code: 400, message: '参数错误：data.machine_list 缺失' },
+    { what: 'a granularity of 0', data: { ...day, granularity: 0, machine_list: [30001] }, code: 400, message: '参数错误：data.granularity 必须在 1 到 100000 之间' },
+    { what: 'a reversed day', data: { ...day, start_timestamp: day.end_timestamp, end_timestamp: day.start_timestamp, machine_list: [30001] }, code: CODE_RANGE_REVERSED, message: RANGE_MESSAGES.reversed },
+    { what: 'an unknown machine', data: { ...day, machine_list: [30001, 39999] }, code: 404 },
+    { what: 'a machine outside the scope', data: { ...day, machine_list: [30001, 30011] }, code: 2020, phone: SHOP_USER },
+  ])('refuses $what', async ({ data, code, message, phone }) => {
+    const refused = await refusal('get_timeline_list_report', data, ctxFor(phone));
+    expect(refused.code).toBe(code);
+    if (message) expect(refused.message).toBe(message);
   });
 });
 

@@ -16,6 +16,7 @@ import type {
   PartReportReply,
   RangeSetRequest,
   ReportKind,
+  MachineTimeline,
   TimelinePoint,
   WasteEntry,
 } from '../../src/reports/functions';
@@ -30,7 +31,7 @@ import { cutterRejectRows, jobReport } from '../sim/job-report';
 import { allPlans, jobMachineIds, plansOf } from '../sim/plans';
 import { createRandom } from '../sim/random';
 import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
-import { applyReportFix } from '../report-fix';
+import { applyReportFix, findReportFix } from '../report-fix';
 import { MAX_MACHINES } from '../seed/scale';
 import { CODE_NO_RIGHT, MONITORING_MODULE, OPERATE, toNumberId, visibleFor, visibleMachine } from './access';
 
@@ -606,53 +607,95 @@ function unionSeconds(periods: [number, number][], from: number, to: number): nu
   return total / 1000;
 }
 
+interface DayTimeline {
+  timeline: TimelinePoint[];
+  alarmline: AlarmPeriod[];
+  take_dict: Record<string, number>;
+  alarm_take: number;
+}
+
+/**
+ * One machine's samples and alarms in [from, to) as of `now`: the sample in effect at the start
+ * moves up to it, samples shorter than a step of the granularity go into the one before them,
+ * and alarms are clipped to the range (one still running has no end).
+ */
+function machineTimeline(ctx: HandlerContext, machine: LiveMachine, from: number, to: number, granularity: number | undefined): DayTimeline {
+  const clip = Math.min(to, ctx.now);
+  if (clip <= from) return { timeline: [], alarmline: [], take_dict: {}, alarm_take: 0 };
+  const days = daysOf(historyOf(ctx.state), historyMachine(ctx, machine), from, clip);
+  const raw: { at: number; status: number }[] = [];
+  for (const s of days.flatMap((d) => d.samples)) {
+    if (s.at >= clip) break;
+    const at = Math.max(s.at, from);
+    const last = raw[raw.length - 1];
+    if (last && last.at === at) last.status = s.status;
+    else if (!last || last.status !== s.status) raw.push({ at, status: s.status });
+  }
+  const take_dict: Record<string, number> = {};
+  raw.forEach((s, i) => {
+    const until = i + 1 < raw.length ? raw[i + 1].at : clip;
+    take_dict[String(s.status)] = (take_dict[String(s.status)] ?? 0) + (until - s.at) / 1000;
+  });
+  const step = granularity ? (to - from) / granularity : 0;
+  const merged: { at: number; status: number }[] = [];
+  raw.forEach((s, i) => {
+    const until = i + 1 < raw.length ? raw[i + 1].at : clip;
+    const last = merged[merged.length - 1];
+    if (last && (until - s.at < step || last.status === s.status)) return;
+    merged.push(s);
+  });
+  const timeline: TimelinePoint[] = merged.map((s) => ({ timestamp: serverSeconds(s.at), status: s.status }));
+  const alarms = days.flatMap((d) => d.alarms).filter((a) => a.at < clip && a.end > from);
+  const alarmline: AlarmPeriod[] = alarms.map((a) => {
+    const begin = serverSeconds(Math.max(a.at, from));
+    // Still running now (and now inside the range): no end yet.
+    if (a.end > ctx.now && ctx.now < to) return [begin];
+    return [begin, serverSeconds(Math.min(a.end, to))];
+  });
+  return { timeline, alarmline, take_dict, alarm_take: unionSeconds(alarms.map((a) => [a.at, a.end]), from, clip) };
+}
+
+function granularityOf(d: DataObject): { granularity?: number } {
+  return d.granularity === undefined ? {} : { granularity: wholeNumberField(d, 'granularity', 1, MAX_GRANULARITY) };
+}
+
 export const get_timeline_report: FunctionHandler<'get_timeline_report'> = {
   parse(data) {
     const d = dataObject(data);
-    const parsed = { ...range(d), machine_id: idValue(d.machine_id, 'data.machine_id') };
-    return d.granularity === undefined ? parsed : { ...parsed, granularity: wholeNumberField(d, 'granularity', 1, MAX_GRANULARITY) };
+    return { ...range(d), machine_id: idValue(d.machine_id, 'data.machine_id'), ...granularityOf(d) };
   },
   handle(data, ctx) {
     const machine = visibleMachine(ctx, data.machine_id);
-    const store = historyOf(ctx.state);
+    return machineTimeline(ctx, machine, instant(data.start_timestamp), instant(data.end_timestamp), data.granularity);
+  },
+};
+
+/** One page of the multi-machine timeline. */
+export const MAX_TIMELINE_MACHINES = 10;
+
+export const get_timeline_list_report: FunctionHandler<'get_timeline_list_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    const machine_list = machineList(d);
+    if (machine_list.length > MAX_TIMELINE_MACHINES) throw new DataError('data.machine_list', `最多 ${MAX_TIMELINE_MACHINES} 台`);
+    return { ...range(d), machine_list, ...granularityOf(d) };
+  },
+  handle(data, ctx) {
     const from = instant(data.start_timestamp);
     const to = instant(data.end_timestamp);
-    const clip = Math.min(to, ctx.now);
-    const empty = { timeline: [], alarmline: [], take_dict: {}, alarm_take: 0 };
-    if (clip <= from) return empty;
-    const days = daysOf(store, historyMachine(ctx, machine), from, clip);
-    // The samples of the range: the one in effect at its start moves up to it.
-    const raw: { at: number; status: number }[] = [];
-    for (const s of days.flatMap((d) => d.samples)) {
-      if (s.at >= clip) break;
-      const at = Math.max(s.at, from);
-      const last = raw[raw.length - 1];
-      if (last && last.at === at) last.status = s.status;
-      else if (!last || last.status !== s.status) raw.push({ at, status: s.status });
-    }
-    const take_dict: Record<string, number> = {};
-    raw.forEach((s, i) => {
-      const until = i + 1 < raw.length ? raw[i + 1].at : clip;
-      take_dict[String(s.status)] = (take_dict[String(s.status)] ?? 0) + (until - s.at) / 1000;
+    const bounds = { start_timestamp: data.start_timestamp, end_timestamp: data.end_timestamp };
+    // one entry per machine asked for, in the order asked; every one is checked first
+    const content: MachineTimeline[] = machinesFor(ctx, data.machine_list).map((machine) => {
+      const { timeline, alarmline } = machineTimeline(ctx, machine, from, to, data.granularity);
+      const id = String(machine.id);
+      // a test's fix for the machine gives its samples: `first.records` as given, `first.count`
+      // the first so many (0: a machine without samples)
+      const fixed = findReportFix(ctx.state, 'get_timeline_list_report', { ...bounds, machine_list: [id] })?.first;
+      const samples = fixed?.records ? (fixed.records as TimelinePoint[]) : fixed?.count !== undefined ? timeline.slice(0, fixed.count) : timeline;
+      return { machine_id: id, machine_name: machine.name, content: samples, alarmline };
     });
-    // Samples shorter than one step of the granularity go into the one before them.
-    const step = data.granularity ? (to - from) / data.granularity : 0;
-    const merged: { at: number; status: number }[] = [];
-    raw.forEach((s, i) => {
-      const until = i + 1 < raw.length ? raw[i + 1].at : clip;
-      const last = merged[merged.length - 1];
-      if (last && (until - s.at < step || last.status === s.status)) return;
-      merged.push(s);
-    });
-    const timeline: TimelinePoint[] = merged.map((s) => ({ timestamp: serverSeconds(s.at), status: s.status }));
-    const alarms = days.flatMap((d) => d.alarms).filter((a) => a.at < clip && a.end > from);
-    const alarmline: AlarmPeriod[] = alarms.map((a) => {
-      const begin = serverSeconds(Math.max(a.at, from));
-      // Still running now (and now inside the range): no end yet.
-      if (a.end > ctx.now && ctx.now < to) return [begin];
-      return [begin, serverSeconds(Math.min(a.end, to))];
-    });
-    return { timeline, alarmline, take_dict, alarm_take: unionSeconds(alarms.map((a) => [a.at, a.end]), from, clip) };
+    const message = findReportFix(ctx.state, 'get_timeline_list_report', data)?.message;
+    return message === undefined ? { content } : { content, message };
   },
 };
 
@@ -836,6 +879,7 @@ export const reportHandlers = {
   get_idle_report,
   get_idle_count_report,
   get_timeline_report,
+  get_timeline_list_report,
   get_unavailable_report,
   recover_cycle_list,
   get_waste_report,

@@ -219,6 +219,7 @@ export interface ReportFunctions {
   list_production_by_group: { req: { group_id: IdValue }; res: ActivePlan[] };
   get_job_report: { req: JobReportRequest; res: JobReport };
   get_cutter_reject_report: { req: PlanRef & { job_id: IdValue }; res: CutterRejectReport[] };
+  get_timeline_list_report: { req: TimelineListRequest; res: TimelineListReply };
   get_waste_report: { req: WasteReportRequest; res: ListReply<WasteEntry> };
   get_waste_count_report: { req: WasteCountRequest; res: WasteReasonCounts };
   get_deploy_report: { req: DeployReportRequest; res: ListReply<DeployRecord> };
@@ -398,5 +399,30 @@ export interface AvailabilitySummary {
 
 export interface AvailabilityReportReply {
   content: AvailabilitySummary[];
+  message?: string;
+}
+
+/** The samples of one production day for a page of machines. */
+export interface TimelineListRequest {
+  start_timestamp: number;
+  end_timestamp: number;
+  machine_list: IdValue[];
+  /** As in `TimelineRequest`; the timeline page always sends 960. */
+  granularity?: number;
+}
+
+/** One machine's entry of the multi-machine timeline. */
+export interface MachineTimeline {
+  machine_id: string;
+  machine_name: string;
+  /** May be empty: such a machine gets no row. */
+  content: TimelinePoint[];
+  alarmline: AlarmPeriod[];
+}
+
+export interface TimelineListReply {
+  /** One entry per machine asked for, in the order the rows are drawn. */
+  content: MachineTimeline[];
+  /** A text for the user, shown in an alert. */
   message?: string;
 }

@@ -7,6 +7,7 @@ export const report_routes: Router.RouteParameters[] = [
   { path: '/tool-select/', asyncComponent: () => import('./pages/ToolSelect.vue') },
   { path: '/scrap/', asyncComponent: () => import('./pages/Scrap.vue') },
   { path: '/halt/', asyncComponent: () => import('./pages/Halt.vue') },
+  { path: '/timeline/', asyncComponent: () => import('./pages/Timelines.vue') },
   { path: '/timeline-main/', asyncComponent: () => import('./pages/TimelineMain.vue') },
   { path: '/report/', asyncComponent: () => import('./pages/ReportMenu.vue') },
   { path: '/workshop', asyncComponent: () => import('./pages/WorkshopSelect.vue') },

@@ -1,15 +1,7 @@
 // Machine state codes as the timelines draw them: band colours and the two legends.
-import type { AlarmPeriod, TimelinePoint } from '../functions';
+import type { AlarmPeriod, MachineTimeline, TimelinePoint } from '../functions';
 
-export type { AlarmPeriod, TimelinePoint };
-
-/** One machine's entry of the multi-machine timeline. */
-export interface MachineTimeline {
-  machine_id: string;
-  machine_name: string;
-  content: TimelinePoint[];
-  alarmline: AlarmPeriod[];
-}
+export type { AlarmPeriod, MachineTimeline, TimelinePoint };
 
 const BAND_COLOURS: Readonly<Record<number, string>> = {
   0: '#f48a2c',
