@@ -6,17 +6,24 @@ import type {
   AbnormalCycleRecord,
   AlarmPeriod,
   AlarmRecord,
+  AvailabilityReportReply,
   CycleRecord,
+  DeployRecord,
   IdleRecord,
   ListReply,
   ListRequest,
   OfflineRecord,
+  PartReportReply,
+  RangeSetRequest,
   ReportKind,
   TimelinePoint,
 } from '../../src/reports/functions';
+import { bucketSize } from '../../src/reports/charts/buckets';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
-import { daysOf, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
+import { daysOf, expectDeploySeconds, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
+import { figuresOf, SLOT_MS, type DayFigures } from '../sim/day-figures';
+import { machineJobsOf } from '../sim/machine-jobs';
 import type { LiveMachine } from '../sim/model';
 import { cutterRejectRows, jobReport } from '../sim/job-report';
 import { allPlans, jobMachineIds, plansOf } from '../sim/plans';
@@ -29,7 +36,13 @@ export const CODE_UNKNOWN_RECORD = 4101;
 /** An abnormal cycle more than 48 hours back can no longer be marked. */
 export const CODE_TOO_OLD = 4102;
 
+/** A range longer than the changeover, parts and availability reports are answered for. */
+export const CODE_RANGE_TOO_LONG = 4104;
+/** The longest range of those reports: a leap year, enough for every 15- and 30-day bucket. */
+export const MAX_LONG_SPAN_DAYS = 366;
+
 export const REPORT_MESSAGES = {
+  rangeTooLong: `时间跨度最多 ${MAX_LONG_SPAN_DAYS} 天，请缩短查询时间`,
   unknownRecord: (id: string) => `未找到异常循环记录：${id}`,
   tooOld: (id: string) => `只能标记48小时内的异常循环：${id}`,
   noOperateRight: '您无标记此机床异常循环的权限',
@@ -64,6 +77,15 @@ function range(data: DataObject): { start_timestamp: number; end_timestamp: numb
   return { start_timestamp: start, end_timestamp: end };
 }
 
+/** The range of the long-range reports; a reversed one is let through where `reversed` says so. */
+function longRange(data: DataObject, reversed = false): { start_timestamp: number; end_timestamp: number } {
+  const start = wholeSeconds(data, 'start_timestamp');
+  const end = wholeSeconds(data, 'end_timestamp');
+  if (!reversed && end <= start) throw new DataError('data.end_timestamp', '必须晚于 start_timestamp');
+  if (end - start > MAX_LONG_SPAN_DAYS * 86_400) throw new ApiError(CODE_RANGE_TOO_LONG, REPORT_MESSAGES.rangeTooLong);
+  return { start_timestamp: start, end_timestamp: end };
+}
+
 function machineList(data: DataObject): IdValue[] {
   const list = data.machine_list;
   if (list === undefined || list === null) throw new DataError('data.machine_list', '缺失');
@@ -95,7 +117,7 @@ function placeName(ctx: HandlerContext, machine: LiveMachine): string {
 
 // ---- Rows of the lists -----------------------------------------------------------------------
 
-export type ListKind = 'cycle' | 'idle' | 'unavailable' | 'alarm' | 'abnormal';
+export type ListKind = 'cycle' | 'idle' | 'unavailable' | 'alarm' | 'abnormal' | 'deploy';
 
 /** Sort key of a row: its start (ms), its machine, its place among the machine's rows. */
 type RowKey = [number, number, number];
@@ -174,6 +196,9 @@ function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], fr
             push(o.at, i, record);
           });
         break;
+      case 'deploy':
+        deployRecords(ctx, store, machine, from, upTo, now).forEach(([at, record], i) => push(at, i, record));
+        break;
       case 'alarm': {
         const place = placeName(ctx, machine);
         days()
@@ -196,6 +221,22 @@ function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], fr
     }
   }
   return rows.sort((a, b) => compareKeys(b.key, a.key));
+}
+
+/** The machine's changeovers begun in [from, to): those finished by `now`, and the one under way. */
+function deployRecords(ctx: HandlerContext, store: HistoryStore, machine: LiveMachine, from: number, to: number, now: number): [number, DeployRecord][] {
+  // The live machine setting up now is the changeover under way; the generated day knows nothing of it.
+  const live = machine.status === 3 && machine.status_since < to && machine.status_since >= from ? machine.status_since : undefined;
+  const rows: [number, DeployRecord][] = figuresOf(store, historyMachine(ctx, machine), from, to, now)
+    .flatMap((d) => d.setups)
+    .filter((s) => s.at >= from && s.at < to && (live === undefined || s.end <= live))
+    .map((s) => [s.at, { product_name: s.product, job_name: s.job, deploy_start_time: s.at, deploy_end_time: s.end, deploy_time: (s.end - s.at) / 1000, expect_deploy_time: s.expect }]);
+  if (live !== undefined) {
+    const job = machine.deploy ?? machine.job;
+    const expect = machineJobsOf(ctx.state).deployTimes.get(machine.id) ?? expectDeploySeconds(job?.job_id ?? 0);
+    rows.push([live, { product_name: job?.plan_name ?? '', job_name: job?.job_name ?? '', deploy_start_time: live, deploy_end_time: 0, deploy_time: Math.max(0, now - live) / 1000, expect_deploy_time: expect }]);
+  }
+  return rows;
 }
 
 function compareKeys(a: RowKey, b: RowKey): number {
@@ -272,7 +313,7 @@ interface ParsedList extends ListRequest {
 }
 
 /** The range and machines come with the first page; a later page may lean on its cursor alone. */
-function parseList(kind: ListKind, data: unknown, withOld: boolean): ParsedList {
+function parseList(kind: ListKind, data: unknown, withOld: boolean, rangeOf: (d: DataObject) => ReturnType<typeof range> = range): ParsedList {
   const d = dataObject(data);
   const batch = wholeNumberField(d, 'batch', 1, MAX_BATCH);
   const location = d.location === undefined || d.location === '' ? undefined : d.location;
@@ -280,7 +321,7 @@ function parseList(kind: ListKind, data: unknown, withOld: boolean): ParsedList 
   const hasQuery = d.start_timestamp !== undefined || d.end_timestamp !== undefined || d.machine_list !== undefined;
   let parsed: ParsedList;
   if (!cursor || hasQuery) {
-    parsed = { ...range(d), machine_list: machineList(d), batch };
+    parsed = { ...rangeOf(d), machine_list: machineList(d), batch };
     if (cursor) {
       const same =
         cursor.start === parsed.start_timestamp &&
@@ -343,6 +384,110 @@ export const get_alarm_report: FunctionHandler<'get_alarm_report'> = {
     const snapshot = data.old === undefined ? ctx.now : Math.min(ctx.now, decodeOld(data.old));
     const reply = listPage<AlarmRecord>(ctx, 'alarm', data, snapshot);
     return { ...reply, old: encodeOld(snapshot) };
+  },
+};
+
+export const get_deploy_report: FunctionHandler<'get_deploy_report'> = {
+  parse: (data) => parseList('deploy', data, false, (d) => longRange(d)),
+  handle: (data, ctx) => listPage<DeployRecord>(ctx, 'deploy', data as ParsedList, ctx.now),
+};
+
+// ---- Parts and availability by time bucket --------------------------------------------------
+
+interface BucketTotals {
+  planned: number;
+  parts: number;
+  machiningMs: number;
+  /** Machine-milliseconds of the bucket up to now. */
+  elapsedMs: number;
+}
+
+/** The buckets of [from, to) for the machines, cut by the charts' bucket rule, as of `now`. */
+function bucketTotals(ctx: HandlerContext, machines: LiveMachine[], from: number, to: number, now: number) {
+  const size = bucketSize(from, to);
+  const count = to > from ? Math.ceil((to - from) / size) : 0;
+  const buckets: BucketTotals[] = Array.from({ length: count }, (_, k) => {
+    const start = from + k * size;
+    const end = Math.min(to, start + size);
+    return { planned: 0, parts: 0, machiningMs: 0, elapsedMs: Math.max(0, Math.min(end, now) - start) * machines.length };
+  });
+  const programs = new Map<string, number>();
+  const store = historyOf(ctx.state);
+  const add = (figures: DayFigures) => {
+    for (let slot = 0; slot < figures.planned.length; slot++) {
+      const at = figures.slotBase + slot * SLOT_MS;
+      // a slot counts in the bucket holding its start; ranges come in whole hours, so none straddles
+      if (at < from || at >= to) continue;
+      const bucket = buckets[Math.floor((at - from) / size)];
+      bucket.planned += figures.planned[slot];
+      bucket.machiningMs += figures.machining[slot];
+      for (const [program, row] of figures.parts) {
+        if (row[slot] === 0) continue;
+        bucket.parts += row[slot];
+        programs.set(program, (programs.get(program) ?? 0) + row[slot]);
+      }
+    }
+  };
+  for (const machine of machines) {
+    const hm = historyMachine(ctx, machine);
+    figuresOf(store, hm, from, to, now).forEach(add);
+    for (const c of store.added.get(machine.id) ?? []) {
+      const done = c.at + c.take * 1000;
+      if (done > now || done < from || done >= to) continue;
+      buckets[Math.floor((done - from) / size)].parts += c.parts;
+      programs.set(c.program, (programs.get(c.program) ?? 0) + c.parts);
+    }
+  }
+  return { buckets, programs };
+}
+
+function parseRangeSet(data: unknown): RangeSetRequest {
+  const d = dataObject(data);
+  // a reversed range is answered with no buckets: the page sends the inputs as chosen
+  return { ...longRange(d, true), machine_list: machineList(d) };
+}
+
+// until the report control lands: one summary
+function summaryCount(_ctx: HandlerContext, _func: string): number {
+  return 1;
+}
+
+/** The whole set first; a test may ask for more summaries, each leaving out one more machine. */
+function summarySets(ctx: HandlerContext, machines: LiveMachine[], func: string): LiveMachine[][] {
+  const count = summaryCount(ctx, func);
+  return Array.from({ length: count }, (_, i) => machines.slice(i));
+}
+
+export const get_part_report_sum: FunctionHandler<'get_part_report_sum'> = {
+  parse: parseRangeSet,
+  handle(data, ctx): PartReportReply {
+    const machines = machinesFor(ctx, data.machine_list);
+    const from = instant(data.start_timestamp);
+    const to = instant(data.end_timestamp);
+    const content = summarySets(ctx, machines, 'get_part_report_sum').map((set) => {
+      const { buckets, programs } = bucketTotals(ctx, set, from, to, ctx.now);
+      return {
+        name_list: set.map((m) => m.name),
+        content: buckets.map((b) => ({ expect_parts: Math.round(b.planned), parts: b.parts })),
+        program_list: [...programs].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([name, count]) => ({ name, count })),
+      };
+    });
+    return { content };
+  },
+};
+
+export const get_availability_report_ave: FunctionHandler<'get_availability_report_ave'> = {
+  parse: parseRangeSet,
+  handle(data, ctx): AvailabilityReportReply {
+    const machines = machinesFor(ctx, data.machine_list);
+    const from = instant(data.start_timestamp);
+    const to = instant(data.end_timestamp);
+    const content = summarySets(ctx, machines, 'get_availability_report_ave').map((set) => ({
+      name_list: set.map((m) => m.name),
+      // a bucket still to come has had no time to be available in
+      content: bucketTotals(ctx, set, from, to, ctx.now).buckets.map((b) => ({ idle_time: b.elapsedMs > 0 ? Math.round((b.machiningMs / b.elapsedMs) * 1000) / 10 : 0 })),
+    }));
+    return { content };
   },
 };
 
@@ -562,6 +707,9 @@ export const get_cutter_reject_report: FunctionHandler<'get_cutter_reject_report
 };
 
 export const reportHandlers = {
+  get_deploy_report,
+  get_part_report_sum,
+  get_availability_report_ave,
   get_job_report,
   get_cutter_reject_report,
   get_abnormal_cycle_report,

@@ -68,3 +68,33 @@ describe('generated day', () => {
     expect(stops.some((s) => !s.planned)).toBe(true);
   });
 });
+
+describe('changeovers of the generated day', () => {
+  const days = MACHINES.slice(0, 16).flatMap((_, index) => Array.from({ length: 30 }, (_, d) => dayOf(index, local('2024-04-01T12:00') + d * 86_400_000)));
+  const setups = days.flatMap((day) => day.setups.map((setup) => ({ day, setup })));
+
+  it('come often enough to page through a month, longer and shorter than expected', () => {
+    expect(setups.length).toBeGreaterThan(16 * 30 * 0.8);
+    const taken = setups.map(({ setup }) => (setup.end - setup.at) / 1000);
+    expect(taken.some((s, i) => s > setups[i].setup.expect)).toBe(true);
+    expect(taken.some((s, i) => s < setups[i].setup.expect)).toBe(true);
+  });
+
+  it('stand in state 3 on the timeline from their start to their end, right after a stop', () => {
+    for (const { day, setup } of setups) {
+      const i = day.samples.findIndex((s) => s.at === setup.at);
+      expect(day.samples[i]?.status).toBe(3);
+      expect(day.samples[i - 1]?.status).toBe(0);
+      expect(day.samples[i + 1]?.at ?? day.end).toBe(setup.end);
+      const stop = day.stops.find((s) => s.at + s.take * 1000 === setup.at);
+      expect(stop, 'the stop before it ends where it begins').toBeDefined();
+      expect(setup.job).not.toBe('');
+      expect(setup.end).toBeLessThanOrEqual(day.end);
+    }
+    // no state 3 outside a changeover
+    for (const day of days) {
+      const starts = new Set(day.setups.map((s) => s.at));
+      for (const s of day.samples) if (s.status === 3) expect(starts.has(s.at)).toBe(true);
+    }
+  });
+});

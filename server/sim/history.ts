@@ -47,6 +47,16 @@ export interface HistorySpan {
 
 export interface HistoryAlarm extends HistorySpan, AlarmSeed {}
 
+/** A changeover: the machine stood setting up (state 3) for the job it ran next. */
+export interface HistorySetup extends HistorySpan {
+  job_id: number;
+  job: string;
+  /** The product (the plan) the job belongs to. */
+  product: string;
+  /** Seconds the changeover was expected to take. */
+  expect: number;
+}
+
 export interface HistorySample {
   at: number;
   status: number;
@@ -63,6 +73,7 @@ export interface DayHistory {
   stops: HistoryStop[];
   offline: HistorySpan[];
   alarms: HistoryAlarm[];
+  setups: HistorySetup[];
 }
 
 export const ABNORMAL_REASONS: readonly string[] = ['循环时间过长', '循环时间过短', '主轴负载异常', '进给倍率偏低', '空运行'];
@@ -100,7 +111,13 @@ function inRest(windows: [number, number][], at: number): boolean {
 
 type Block =
   | { kind: 'run'; cycles: number[] }
-  | { kind: 'stop' | 'offline' | 'fault' | 'disconnect'; seconds: number };
+  | { kind: 'stop'; seconds: number; setup?: number }
+  | { kind: 'offline' | 'fault' | 'disconnect'; seconds: number };
+
+/** Seconds a changeover to the job is expected to take: 10 to 30 minutes, by job. */
+export function expectDeploySeconds(jobId: number): number {
+  return 600 + (Math.abs(jobId) % 5) * 300;
+}
 
 /** How many cycles and interruptions a day of this machine holds. */
 function plan(random: Random, cycleS: number, daySeconds: number) {
@@ -177,10 +194,26 @@ export function generateDay(seed: MachineSeed, index: number, turns: readonly Tu
     if (i < kinds.length) blocks.push({ kind: kinds[i], seconds: restSeconds[i] } as Block);
   });
 
-  const history: DayHistory = { machine_id: seed.id, start, end, samples: [], cycles: [], stops: [], offline: [], alarms: [] };
+  const history: DayHistory = { machine_id: seed.id, start, end, samples: [], cycles: [], stops: [], offline: [], alarms: [], setups: [] };
   const rests = restWindows(turns);
   const switchAt = random.chance(0.3) ? random.int(1, Math.max(1, runSizes.length - 1)) : -1;
   const noJob = random.chance(0.15);
+  const jobOfRun = (r: number) => (r >= switchAt && switchAt >= 0 ? { id: otherJobId, name: otherJob } : { id: ownJobId, name: ownJob });
+  // Changeovers take the end of the stop before a run: always before the switch to another job,
+  // and now and then before a run of the same one. Their own random stream leaves the rest of the
+  // day as it was.
+  if (!noJob) {
+    const setupRandom = createRandom(hash(seed.id ^ 0x5e7, day));
+    const runs = new Set<number>(switchAt >= 1 ? [switchAt] : []);
+    for (let extra = setupRandom.int(0, 2); extra > 0 && runSizes.length > 1; extra--) runs.add(setupRandom.int(1, runSizes.length - 1));
+    for (const r of runs) {
+      // the run r follows the interruption block at 2r - 1
+      const block = blocks[2 * r - 1];
+      if (block?.kind !== 'stop' || block.seconds < 120) continue;
+      const expect = expectDeploySeconds(jobOfRun(r).id);
+      block.setup = Math.min(block.seconds - 30, Math.max(60, Math.round(expect * (0.5 + setupRandom.next()))));
+    }
+  }
   const pushSample = (at: number, status: number) => {
     const { samples } = history;
     // A state that lasted no time at all leaves no sample.
@@ -229,7 +262,17 @@ export function generateDay(seed: MachineSeed, index: number, turns: readonly Tu
       const planned = inRest(rests, at) || random.chance(0.15);
       const reason = planned ? (IDLE_REASONS.find((r) => r.id === 3) ?? IDLE_REASONS[0]) : random.pick(IDLE_REASONS);
       const job = noJob ? '' : run > switchAt && switchAt >= 0 ? otherJob : ownJob;
-      history.stops.push({ machine_id: seed.id, at, take: seconds, reason: { id: Number(reason.id), name: reason.name }, planned, job, memo: random.pick(MEMOS) });
+      // A changeover cut short by the day's end is left out: the stop keeps its whole length.
+      const setup = block.setup !== undefined && seconds - block.setup >= 30 ? block.setup : 0;
+      const memo = random.pick(MEMOS);
+      history.stops.push({ machine_id: seed.id, at, take: seconds - setup, reason: { id: Number(reason.id), name: reason.name }, planned, job, memo });
+      if (setup > 0) {
+        const from = blockEnd - setup * 1000;
+        const next = jobOfRun(run);
+        const ref = findJob(next.id);
+        pushSample(from, 3);
+        history.setups.push({ machine_id: seed.id, at: from, end: blockEnd, job_id: next.id, job: next.name, product: ref?.plan_name ?? '', expect: expectDeploySeconds(next.id) });
+      }
     } else if (block.kind === 'offline') {
       pushSample(at, 2);
       history.offline.push({ machine_id: seed.id, at, end: blockEnd });

@@ -210,6 +210,9 @@ export interface ReportFunctions {
   get_cutter_reject_report: { req: PlanRef & { job_id: IdValue }; res: CutterRejectReport[] };
   get_waste_report: { req: WasteReportRequest; res: ListReply<WasteEntry> };
   get_waste_count_report: { req: WasteCountRequest; res: WasteReasonCounts };
+  get_deploy_report: { req: DeployReportRequest; res: ListReply<DeployRecord> };
+  get_part_report_sum: { req: RangeSetRequest; res: PartReportReply };
+  get_availability_report_ave: { req: RangeSetRequest; res: AvailabilityReportReply };
 }
 
 /** A plan of the product kind travels as `production_id`, any other as `plan_id`. */
@@ -317,4 +320,72 @@ export interface ActivePlan {
   /** Present, whatever its value, on a plan made of products. */
   type?: number;
   [key: string]: unknown;
+}
+
+/** One changeover (job set-up) of a machine. */
+export interface DeployRecord {
+  product_name: string;
+  job_name: string;
+  /** Epoch milliseconds, not the server's seconds. */
+  deploy_start_time: number;
+  /** Epoch milliseconds; 0 while the changeover is under way. */
+  deploy_end_time: number;
+  /** Seconds it took (up to now while under way); may have a fraction. */
+  deploy_time: number;
+  /** Seconds it was expected to take. */
+  expect_deploy_time: number;
+}
+
+/** The first page carries the range and the one machine; a later page only `location` and `batch`. */
+export interface DeployReportRequest {
+  start_timestamp?: number;
+  end_timestamp?: number;
+  machine_list?: IdValue[];
+  batch: number;
+  location?: ListCursor;
+}
+
+/** A range and a machine set, answered whole (no paging). */
+export interface RangeSetRequest {
+  start_timestamp: number;
+  end_timestamp: number;
+  machine_list: IdValue[];
+}
+
+/** The parts of one time bucket. */
+export interface PartBucket {
+  expect_parts: number;
+  parts: number;
+}
+
+export interface ProgramParts {
+  name: string;
+  count: number;
+}
+
+/** Parts of a set of machines: one record per time bucket of the range, in time order. */
+export interface PartSummary {
+  name_list: string[];
+  content: PartBucket[];
+  program_list: ProgramParts[];
+}
+
+export interface PartReportReply {
+  content: PartSummary[];
+  message?: string;
+}
+
+/** One time bucket; `idle_time` carries the time availability rate in percent, whatever its name. */
+export interface AvailabilityBucket {
+  idle_time: number;
+}
+
+export interface AvailabilitySummary {
+  name_list: string[];
+  content: AvailabilityBucket[];
+}
+
+export interface AvailabilityReportReply {
+  content: AvailabilitySummary[];
+  message?: string;
 }
