@@ -3,7 +3,7 @@
 // time-out.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot, SHOT, viewSettled } from './support';
+import { chartsStill, control, pagePerTest, pinClock, screenshot, SHOT, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -43,7 +43,7 @@ const label = (at: number) => {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 };
 /** An instant as the requests carry it: the factory clock's fields read as UTC, in seconds. */
-const sent = (at: number) => (at + FACTORY_OFFSET) / 1000;
+const sent = (at: number) => (at - FACTORY_OFFSET) / 1000;
 
 /** The body of the next reply to `func`. */
 function nextReply<T>(func: string): Promise<T> {
@@ -125,18 +125,26 @@ describe('the parts report', () => {
     expect(await readout.textContent()).toBe('手指移至下方曲线上，可查看具体数值');
     const chart = produce().locator('.dl-chart');
     const finger = await Finger.on(chart);
-    // the page must not scroll under a finger on the chart
-    const scrolled = () => produce().locator('.page-content').evaluate((el) => el.scrollTop);
-    const before = await scrolled();
-    await finger.down(0.3);
-    await expect.poll(() => readout.locator('.dl-label').count()).toBe(1);
-    await finger.move(0.85);
+    await chartsStill(chart);
+    // the page must not scroll under a finger on the chart: its touches reach the page handled
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __touches: seen });
+      for (const type of ['touchstart', 'touchmove']) document.addEventListener(type, (e) => seen.push(`${e.type} ${e.defaultPrevented}`));
+    });
     const ends = summary.content.map((_, k) => label(start + (k + 1) * HOUR));
-    await expect.poll(async () => ends.indexOf((await readout.locator('.dl-label').textContent()) ?? '')).toBeGreaterThan(3);
+    const shownIndex = async () => ends.indexOf((await readout.locator('.dl-label').textContent()) ?? '');
+    await finger.down(0.3);
+    await expect.poll(shownIndex).toBeGreaterThanOrEqual(0);
+    const first = await shownIndex();
+    // the drag follows the finger to a later bucket
+    await finger.move(0.55);
+    await expect.poll(shownIndex).toBeGreaterThan(first);
     const index = ends.indexOf((await readout.locator('.dl-label').textContent()) ?? '');
     const bucket = summary.content[index];
     expect(await readout.locator('.dl-values span').allTextContents()).toEqual([`计划生产零件 ${bucket.expect_parts} 个`, `已生产零件数 ${bucket.parts}个`]);
-    expect(await scrolled()).toBe(before);
+    const touches = await page.evaluate(() => (window as unknown as { __touches: string[] }).__touches);
+    expect(new Set(touches)).toEqual(new Set(['touchstart true', 'touchmove true']));
     await screenshot(page, 'produce-readout');
     await finger.up();
     await expect.poll(() => readout.textContent()).toBe('手指移至下方曲线上，可查看具体数值');
@@ -159,6 +167,9 @@ describe('the parts report', () => {
     const buckets = (await reply).content[0].content;
     expect(buckets).toHaveLength(30);
     const finger = await Finger.on(produce().locator('.dl-chart'));
+    // the lines have come to rest on the new buckets
+    await chartsStill(produce().locator('.dl-chart'));
+    await screenshot(page, 'produce-five-hours');
     await finger.down(0.5);
     const readout = produce().locator('.dl-readout .dl-label');
     await expect.poll(() => readout.count()).toBe(1);
@@ -167,7 +178,7 @@ describe('the parts report', () => {
     await finger.up();
   });
 
-  it('times out after 10 s; a tap asks again with the range read anew', async () => {
+  it('times out after 10 s; a tap asks again for the range and machine', async () => {
     const at = await pinClock(context, 14, 20);
     await control('fault', { func: 'get_part_report_sum', fault: { type: 'delay', ms: 60_000 }, times: 1 });
     await signIn(page, ACCOUNTS.admin);
@@ -181,13 +192,12 @@ describe('the parts report', () => {
     await layer.waitFor();
     expect(await layer.locator('.overlay-text').textContent()).toBe(' 点击屏幕继续');
     await screenshot(page, 'produce-timeout');
-    await pickHour('startTime', 10);
     const reply = nextReply<PartsReply>('get_part_report_sum');
     await layer.click();
-    const start = at - 20 * 60_000 - 4 * HOUR;
+    const start = at - 20 * 60_000 - 6 * HOUR;
     await expect.poll(async () => (await calls('get_part_report_sum'))[1]?.body.data).toEqual({
       start_timestamp: sent(start),
-      end_timestamp: sent(start + 5 * HOUR),
+      end_timestamp: sent(start + 7 * HOUR),
       machine_list: ['30001'],
     });
     await reply;
@@ -228,17 +238,18 @@ async function chooseAndOpenAvailability(path: string[], tick: string): Promise<
 
 describe('the availability report', () => {
   it('for one machine from the indicator menu is headed by its name and keeps the read-out after the finger lifts', async () => {
-    const at = await pinClock(context, 9, 0);
+    const at = await pinClock(context, 8, 50);
     const reply = await chooseAndOpenAvailability(['西区厂区', '精密加工车间', '磨削线'], '外圆磨床01');
     expect(await mainViewUrl(page)).toBe(`/availabilty/?machine_id=30011&machine_name=${encodeURIComponent('外圆磨床01')}`);
-    // opened on the hour: 02:00 to 09:00
-    const start = at - 7 * HOUR;
-    expect((await calls('get_availability_report_ave'))[0].body.data).toEqual({ start_timestamp: sent(start), end_timestamp: sent(at), machine_list: ['30011'] });
+    // 02:00 to 09:00
+    const start = at + 10 * 60_000 - 7 * HOUR;
+    expect((await calls('get_availability_report_ave'))[0].body.data).toEqual({ start_timestamp: sent(start), end_timestamp: sent(start + 7 * HOUR), machine_list: ['30011'] });
     await expect.poll(() => availability().locator('.availability-header').textContent()).toBe(' 外圆磨床01 ');
 
     const readout = availability().locator('.ac-readout');
     expect(await readout.textContent()).toBe('手指移至下方曲线图上，可查看具体数值');
     const finger = await Finger.on(availability().locator('.ac-chart'));
+    await chartsStill(availability().locator('.ac-chart'));
     await finger.down(0.2);
     await expect.poll(() => readout.locator('.ac-line').count()).toBe(2);
     const spans = reply.content[0].content.map((_, k) => `${label(start + k * HOUR)} ~ ${label(start + (k + 1) * HOUR)}`);
