@@ -2,6 +2,7 @@ import type { Router } from 'framework7/types';
 
 // Reports and timelines; joined at the end of the planning group.
 export const report_routes: Router.RouteParameters[] = [
+  { path: '/job-deploy/', asyncComponent: () => import('./pages/JobDeploy.vue') },
   { path: '/quota/', asyncComponent: () => import('./pages/Quota.vue') },
   { path: '/tool-select/', asyncComponent: () => import('./pages/ToolSelect.vue') },
   { path: '/timeline-main/', asyncComponent: () => import('./pages/TimelineMain.vue') },
