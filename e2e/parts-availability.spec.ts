@@ -115,6 +115,8 @@ describe('the parts report', () => {
     const [summary] = reply.content;
     expect(summary.content).toHaveLength(7);
     await expect.poll(() => produce().locator('.produce-header').textContent()).toBe('数控车床01');
+    // the navbar stays above the content, out of its scrolling
+    expect((await produce().locator(':scope > .navbar .title').textContent())?.trim()).toBe('累计生产零件数');
     const planned = summary.content.reduce((sum, b) => sum + b.expect_parts, 0);
     const made = summary.content.reduce((sum, b) => sum + b.parts, 0);
     expect(await produce().locator('.produce-total').allTextContents()).toEqual([`该时间段计划生产零件数：${planned}个`, `该时间段实际生产零件数：${made}个`]);
@@ -245,6 +247,7 @@ describe('the availability report', () => {
     const start = at + 10 * 60_000 - 7 * HOUR;
     expect((await calls('get_availability_report_ave'))[0].body.data).toEqual({ start_timestamp: sent(start), end_timestamp: sent(start + 7 * HOUR), machine_list: ['30011'] });
     await expect.poll(() => availability().locator('.availability-header').textContent()).toBe(' 外圆磨床01 ');
+    expect((await availability().locator(':scope > .navbar .title').textContent())?.trim()).toBe('机床时间开动率');
 
     const readout = availability().locator('.ac-readout');
     expect(await readout.textContent()).toBe('手指移至下方曲线图上，可查看具体数值');
