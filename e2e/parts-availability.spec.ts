@@ -180,6 +180,41 @@ describe('the parts report', () => {
     await finger.up();
   });
 
+  it('shows the first summary\'s totals under every card with the reply\'s message, and nothing left of them for an empty reply', async () => {
+    await pinClock(context, 14, 20);
+    const buckets = (pairs: [number, number][]) => pairs.map(([expect_parts, parts]) => ({ expect_parts, parts }));
+    const two = {
+      message: '部分机床数据延迟',
+      content: [
+        { name_list: ['数控车床01', '数控车床02', '数控车床03'], content: buckets([[3, 2], [4, 4], [0, 1], [2, 2], [1, 0], [5, 5], [1, 1]]), program_list: [{ name: 'O1001.NC', count: 9 }, { name: 'O2002.NC', count: 6 }] },
+        { name_list: ['立式铣床01'], content: buckets([[50, 40], [0, 0], [0, 0], [0, 0], [0, 0], [0, 0], [0, 0]]), program_list: [{ name: 'O9999.NC', count: 40 }] },
+      ],
+    };
+    await control('fault', { func: 'get_part_report_sum', fault: { type: 'code', code: 200, data: two }, times: 1 });
+    await signIn(page, ACCOUNTS.admin);
+    await navigateMain(page, '/produce/');
+    await produce().waitFor();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect.poll(() => dialog.locator('.dialog-text').textContent()).toBe('部分机床数据延迟');
+    await dialog.locator('.dialog-button').click();
+    expect(await produce().locator('.produce-header').allTextContents()).toEqual(['共3台机床', '立式铣床01']);
+    expect(await produce().locator('.produce-total').allTextContents()).toEqual([
+      '该时间段计划生产零件数：16个',
+      '该时间段实际生产零件数：15个',
+      '该时间段计划生产零件数：16个',
+      '该时间段实际生产零件数：15个',
+    ]);
+    const rows = produce().locator('.program-row:not(.program-head)');
+    expect(await rows.allTextContents()).toEqual(['O1001.NC9', 'O2002.NC6']);
+
+    await control('fault', { func: 'get_part_report_sum', fault: { type: 'code', code: 200, data: { content: [] } }, times: 1 });
+    await produce().locator('.range-submit').click();
+    await expect.poll(() => produce().locator('.produce-block').count()).toBe(0);
+    expect(await rows.count()).toBe(0);
+    expect(await produce().locator('.program-head').textContent()).toBe('主程序号生产零件数');
+    expect(await dialog.count()).toBe(0);
+  });
+
   it('times out after 10 s; a tap asks again for the range and machine', async () => {
     const at = await pinClock(context, 14, 20);
     await control('fault', { func: 'get_part_report_sum', fault: { type: 'delay', ms: 60_000 }, times: 1 });
