@@ -7,7 +7,8 @@ import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers
 import { findUserByPhone } from '../seed';
 import { createState } from '../state';
 import { DataError } from '../validate';
-import { CODE_RANGE_TOO_LONG, REPORT_MESSAGES, reportHandlers } from './reports';
+import { addReportFix, resetReportFixes } from '../report-fix';
+import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, RANGE_MESSAGES, REPORT_MESSAGES, reportHandlers } from './reports';
 
 /** Factory-local time (UTC+8) as epoch ms. */
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -110,7 +111,7 @@ describe('changeovers', () => {
 
   it.each([
     ['a year and a day', { start_timestamp: serverSeconds(NOW) - 367 * DAY_S, end_timestamp: serverSeconds(NOW) }, CODE_RANGE_TOO_LONG, REPORT_MESSAGES.rangeTooLong],
-    ['a reversed range', { start_timestamp: serverSeconds(NOW), end_timestamp: serverSeconds(NOW) - DAY_S }, 400, '参数错误：data.end_timestamp 必须晚于 start_timestamp'],
+    ['a reversed range', { start_timestamp: serverSeconds(NOW), end_timestamp: serverSeconds(NOW) - DAY_S }, CODE_RANGE_REVERSED, RANGE_MESSAGES.reversed],
     ['a broken cursor', { location: 'not-ours', batch: 20 }, 400, '参数错误：data.location 无效'],
   ])('refuse %s', async (_name, range, code, message) => {
     expect(await refusal('get_deploy_report', { machine_list: [30001], batch: 20, ...range })).toEqual({ code, message });
@@ -125,7 +126,6 @@ describe('parts and availability by time bucket', () => {
     ['exactly 144 hours: daily', '2024-05-08T08:00', '2024-05-14T08:00', 6],
     ['90 days: 15-day buckets', '2024-02-15T14:00', '2024-05-15T14:00', 6],
     ['a leap year: 30-day buckets', '2023-05-15T14:00', '2024-05-15T14:00', 13],
-    ['a reversed range: none', '2024-05-15T15:00', '2024-05-15T08:00', 0],
   ])('%s', async (_name, from, to, count) => {
     const range = { ...hours(from, to), machine_list: ['30001', '30002'] };
     const parts = await run('get_part_report_sum', range);
@@ -190,18 +190,44 @@ describe('parts and availability by time bucket', () => {
     expect(later.slice(0, 3).some((b) => b.idle_time > 0)).toBe(true);
   });
 
-  it.each(['get_part_report_sum', 'get_availability_report_ave'] as const)('%s refuses more than a leap year, with its own code', async (func) => {
+  it.each(['get_part_report_sum', 'get_availability_report_ave'] as const)('%s refuses more than a leap year and a reversed range', async (func) => {
     const year = { start_timestamp: serverSeconds(NOW) - 366 * DAY_S, end_timestamp: serverSeconds(NOW), machine_list: [30001] };
     await expect(run(func, year)).resolves.toBeDefined();
     expect(await refusal(func, { ...year, start_timestamp: year.start_timestamp - 3600 })).toEqual({ code: CODE_RANGE_TOO_LONG, message: REPORT_MESSAGES.rangeTooLong });
+    expect(await refusal(func, { ...year, start_timestamp: year.end_timestamp })).toEqual({ code: CODE_RANGE_REVERSED, message: RANGE_MESSAGES.reversed });
   });
 
-  it('answer a year of a whole line of machines in reasonable time', async () => {
+  it('keep the figures of past days: a year of a whole line is worked out once', async () => {
     const line = state.sim.machines.filter((m) => m.line_id === 1213).map((m) => m.id);
     const year = { start_timestamp: serverSeconds(NOW) - 366 * DAY_S, end_timestamp: serverSeconds(NOW), machine_list: line };
-    const started = performance.now();
-    const reply = await run('get_part_report_sum', year);
-    expect(reply.content[0].name_list).toHaveLength(line.length);
-    expect(performance.now() - started).toBeLessThan(15_000);
+    const timed = async () => {
+      const started = performance.now();
+      const reply = await run('get_part_report_sum', year);
+      return { reply, ms: performance.now() - started };
+    };
+    const first = await timed();
+    const again = await timed();
+    expect(first.reply.content[0].name_list).toHaveLength(line.length);
+    expect(again.reply).toEqual(first.reply);
+    expect(again.ms).toBeLessThan(first.ms / 4);
+  }, 60_000);
+});
+
+describe('replies fixed by the tests', () => {
+  it('give two summaries with a message, a first page of nine changeovers, and then go back to the history', async () => {
+    const range = { ...hours('2024-05-15T08:00', '2024-05-15T15:00'), machine_list: [30001] };
+    const own = await run('get_part_report_sum', range);
+    const second = { name_list: ['甲', '乙'], content: [{ expect_parts: 6, parts: 6 }], program_list: [] };
+    addReportFix(state, { func: 'get_part_report_sum', message: '数据仅供参考', first: { records: [own.content[0], second] } });
+    addReportFix(state, { func: 'get_deploy_report', machine_id: '30001', first: { count: 9 } });
+    try {
+      expect(await run('get_part_report_sum', range)).toEqual({ content: [own.content[0], second], message: '数据仅供参考' });
+      expect((await run('get_availability_report_ave', range)).content).toHaveLength(1);
+      expect((await run('get_deploy_report', { ...lastDays(30), machine_list: [30001], batch: 20 })).content).toHaveLength(9);
+      expect((await run('get_deploy_report', { ...lastDays(30), machine_list: [30005], batch: 20 })).content).toHaveLength(20);
+    } finally {
+      resetReportFixes(state);
+    }
+    expect(await run('get_part_report_sum', range)).toEqual(own);
   });
 });

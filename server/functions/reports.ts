@@ -17,11 +17,12 @@ import type {
   RangeSetRequest,
   ReportKind,
   TimelinePoint,
+  WasteEntry,
 } from '../../src/reports/functions';
 import { bucketSize } from '../../src/reports/charts/buckets';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
-import { daysOf, expectDeploySeconds, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
+import { dayNumber, daysOf, expectDeploySeconds, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
 import { figuresOf, SLOT_MS, type DayFigures } from '../sim/day-figures';
 import { machineJobsOf } from '../sim/machine-jobs';
 import type { LiveMachine } from '../sim/model';
@@ -29,6 +30,8 @@ import { cutterRejectRows, jobReport } from '../sim/job-report';
 import { allPlans, jobMachineIds, plansOf } from '../sim/plans';
 import { createRandom } from '../sim/random';
 import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
+import { applyReportFix } from '../report-fix';
+import { MAX_MACHINES } from '../seed/scale';
 import { CODE_NO_RIGHT, MONITORING_MODULE, OPERATE, toNumberId, visibleFor, visibleMachine } from './access';
 
 /** An id in `record_id_list` names no abnormal cycle (or one the user may not see). */
@@ -36,25 +39,36 @@ export const CODE_UNKNOWN_RECORD = 4101;
 /** An abnormal cycle more than 48 hours back can no longer be marked. */
 export const CODE_TOO_OLD = 4102;
 
-/** A range longer than the changeover, parts and availability reports are answered for. */
-export const CODE_RANGE_TOO_LONG = 4104;
-/** The longest range of those reports: a leap year, enough for every 15- and 30-day bucket. */
+/** The longest range of the changeover, parts and availability reports: a leap year, enough
+ *  for every 15- and 30-day bucket. */
 export const MAX_LONG_SPAN_DAYS = 366;
 
 export const REPORT_MESSAGES = {
-  rangeTooLong: `时间跨度最多 ${MAX_LONG_SPAN_DAYS} 天，请缩短查询时间`,
+  rangeTooLong: `查询时间跨度不能超过${MAX_LONG_SPAN_DAYS}天，请缩小范围`,
   unknownRecord: (id: string) => `未找到异常循环记录：${id}`,
   tooOld: (id: string) => `只能标记48小时内的异常循环：${id}`,
   noOperateRight: '您无标记此机床异常循环的权限',
 };
 
+/** A range whose end is not after its start. */
+export const CODE_RANGE_REVERSED = 4104;
+/** A range longer than MAX_SPAN_DAYS. */
+export const CODE_RANGE_TOO_LONG = 4105;
+export const MAX_SPAN_DAYS = 31;
+export const RANGE_MESSAGES = {
+  reversed: '结束时间必须晚于开始时间，请重新选择',
+  tooLong: `查询时间跨度不能超过${MAX_SPAN_DAYS}天，请缩小范围`,
+};
+
 export const RECOVER_WINDOW_MS = 48 * 3_600_000;
 export const MAX_BATCH = 100;
-export const MAX_LIST_MACHINES = 50;
-const MAX_SPAN_S = 31 * 86_400;
+/** The chooser can tick a whole factory, at its largest. */
+export const MAX_LIST_MACHINES = MAX_MACHINES;
+const MAX_SPAN_S = MAX_SPAN_DAYS * 86_400;
 const MAX_SECONDS = 253_402_300_799;
 const MAX_RECORD_IDS = 500;
-const MAX_CURSOR = 2_000;
+// a cursor carries the machine list: room for a whole factory of five-digit ids
+const MAX_CURSOR = 40_000;
 const MAX_GRANULARITY = 100_000;
 
 type IdValue = number | string;
@@ -72,16 +86,17 @@ function wholeSeconds(data: DataObject, name: string): number {
 function range(data: DataObject): { start_timestamp: number; end_timestamp: number } {
   const start = wholeSeconds(data, 'start_timestamp');
   const end = wholeSeconds(data, 'end_timestamp');
-  if (end <= start) throw new DataError('data.end_timestamp', '必须晚于 start_timestamp');
-  if (end - start > MAX_SPAN_S) throw new DataError('data.end_timestamp', '时间跨度最多 31 天');
+  // well-formed but not answerable: refused with a text the client shows as it is
+  if (end <= start) throw new ApiError(CODE_RANGE_REVERSED, RANGE_MESSAGES.reversed);
+  if (end - start > MAX_SPAN_S) throw new ApiError(CODE_RANGE_TOO_LONG, RANGE_MESSAGES.tooLong);
   return { start_timestamp: start, end_timestamp: end };
 }
 
-/** The range of the long-range reports; a reversed one is let through where `reversed` says so. */
-function longRange(data: DataObject, reversed = false): { start_timestamp: number; end_timestamp: number } {
+/** The range of the changeover, parts and availability reports: refused as `range` refuses, with a longer limit. */
+function longRange(data: DataObject): { start_timestamp: number; end_timestamp: number } {
   const start = wholeSeconds(data, 'start_timestamp');
   const end = wholeSeconds(data, 'end_timestamp');
-  if (!reversed && end <= start) throw new DataError('data.end_timestamp', '必须晚于 start_timestamp');
+  if (end <= start) throw new ApiError(CODE_RANGE_REVERSED, RANGE_MESSAGES.reversed);
   if (end - start > MAX_LONG_SPAN_DAYS * 86_400) throw new ApiError(CODE_RANGE_TOO_LONG, REPORT_MESSAGES.rangeTooLong);
   return { start_timestamp: start, end_timestamp: end };
 }
@@ -117,7 +132,7 @@ function placeName(ctx: HandlerContext, machine: LiveMachine): string {
 
 // ---- Rows of the lists -----------------------------------------------------------------------
 
-export type ListKind = 'cycle' | 'idle' | 'unavailable' | 'alarm' | 'abnormal' | 'deploy';
+export type ListKind = 'cycle' | 'idle' | 'unavailable' | 'alarm' | 'abnormal' | 'waste' | 'deploy';
 
 /** Sort key of a row: its start (ms), its machine, its place among the machine's rows. */
 type RowKey = [number, number, number];
@@ -199,6 +214,11 @@ function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], fr
       case 'deploy':
         deployRecords(ctx, store, machine, from, upTo, now).forEach(([at, record], i) => push(at, i, record));
         break;
+      case 'waste':
+        wasteEntries(ctx, machine, days(), now)
+          .filter((w) => within(w.at))
+          .forEach((w) => push(w.at, w.order, w.entry));
+        break;
       case 'alarm': {
         const place = placeName(ctx, machine);
         days()
@@ -241,6 +261,80 @@ function deployRecords(ctx: HandlerContext, store: HistoryStore, machine: LiveMa
 
 function compareKeys(a: RowKey, b: RowKey): number {
   return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+}
+
+// ---- Reject entries --------------------------------------------------------------------------
+
+const WASTE_MEMOS: readonly string[] = ['', '', '', '首件送检不合格', '毛坯余量不足', '尺寸超差返检', '刀具磨损'];
+/** Stored entries sort after the generated ones of the same second. */
+const STORED_ORDER = 1_000_000;
+
+interface WasteRow {
+  at: number;
+  order: number;
+  entry: WasteEntry;
+}
+
+/** Entries drawn for the machine's finished cycles (a stream of their own, so the day stays as it
+ *  is), and the entries the rejects form stored for it, as of `now`. */
+function wasteEntries(ctx: HandlerContext, machine: LiveMachine, days: readonly { start: number; cycles: HistoryCycle[] }[], now: number): WasteRow[] {
+  const reasons = (ctx.state.place.waste_reason_list ?? []).filter((r) => typeof r?.name === 'string' && r.name !== '');
+  const rows: WasteRow[] = [];
+  if (reasons.length > 0) {
+    for (const day of days) {
+      const random = createRandom((Math.imul(machine.id, 0x2c1b3c6d) ^ dayNumber(day.start)) >>> 0);
+      day.cycles.forEach((c, i) => {
+        if (!random.chance(0.12)) return;
+        const count = random.int(1, 3);
+        const reason = random.pick(reasons);
+        const memo = random.pick(WASTE_MEMOS);
+        const at = c.at + c.take * 1000;
+        if (c.job_id === undefined || at > now) return;
+        rows.push({ at, order: i, entry: { machine_name: machine.name, timestamp: serverSeconds(at), job_name: c.job, reason: { id: reason.id, name: reason.name }, count, memo } });
+      });
+    }
+  }
+  storedWaste(ctx, now).forEach((stored, i) => {
+    if (stored.machineId !== machine.id) return;
+    rows.push({ at: stored.at, order: STORED_ORDER + i, entry: { ...stored.entry, machine_name: stored.machineName ?? machine.name } });
+  });
+  return rows;
+}
+
+interface StoredEntry {
+  machineId: number;
+  machineName?: string;
+  at: number;
+  entry: WasteEntry;
+}
+
+/** The rejects form's entries, one per reason row: a row by machine on its machine, a row by
+ *  process on the process's first machine (as the job report counts them). */
+function storedWaste(ctx: HandlerContext, now: number): StoredEntry[] {
+  const store = plansOf(ctx.state);
+  if (store.wasteRecords.length === 0) return [];
+  const jobs = new Map<string, { name: string; first?: number }>();
+  for (const plan of allPlans(store, now)) {
+    for (const job of plan.seed.jobs) {
+      if (!jobs.has(String(job.job_id))) jobs.set(String(job.job_id), { name: job.name, first: jobMachineIds(ctx.state.sim, job)[0] });
+    }
+  }
+  const out: StoredEntry[] = [];
+  for (const { record } of store.wasteRecords) {
+    const job = jobs.get(String(record.job_id));
+    const at = instant(record.produce_timestamp);
+    const base = { timestamp: record.produce_timestamp, job_name: job?.name ?? '', memo: record.memo ?? '' };
+    for (const row of record.machine_waste_reason ?? []) {
+      const machineId = toNumberId(row.machine_id);
+      if (machineId === undefined) continue;
+      out.push({ machineId, machineName: row.machine_name || undefined, at, entry: { ...base, machine_name: '', reason: { id: row.id, name: row.name }, count: Number(row.count) || 0 } });
+    }
+    for (const row of record.waste_reason ?? []) {
+      if (job?.first === undefined) continue;
+      out.push({ machineId: job.first, at, entry: { ...base, machine_name: '', reason: { id: row.id, name: row.name }, count: Number(row.count) || 0 } });
+    }
+  }
+  return out;
 }
 
 // ---- Cursors ---------------------------------------------------------------------------------
@@ -363,19 +457,38 @@ function listPage<T>(ctx: HandlerContext, kind: ListKind, data: ParsedList, now:
   return reply;
 }
 
-function listHandler<F extends 'get_cycle_report' | 'get_idle_report' | 'get_unavailable_report' | 'get_abnormal_cycle_report'>(
+function listHandler<F extends 'get_cycle_report' | 'get_idle_report' | 'get_unavailable_report' | 'get_abnormal_cycle_report' | 'get_waste_report'>(
+  func: F,
   kind: ListKind,
 ): FunctionHandler<F> {
   return {
     parse: (data) => parseList(kind, data, false) as never,
-    handle: (data, ctx) => listPage(ctx, kind, data as ParsedList, ctx.now) as never,
+    handle: (data, ctx) => applyReportFix(ctx, func, data, listPage(ctx, kind, data as ParsedList, ctx.now)) as never,
   };
 }
 
-export const get_cycle_report = listHandler<'get_cycle_report'>('cycle');
-export const get_idle_report = listHandler<'get_idle_report'>('idle');
-export const get_unavailable_report = listHandler<'get_unavailable_report'>('unavailable');
-export const get_abnormal_cycle_report = listHandler<'get_abnormal_cycle_report'>('abnormal');
+export const get_cycle_report = listHandler('get_cycle_report', 'cycle');
+export const get_idle_report = listHandler('get_idle_report', 'idle');
+export const get_unavailable_report = listHandler('get_unavailable_report', 'unavailable');
+export const get_abnormal_cycle_report = listHandler('get_abnormal_cycle_report', 'abnormal');
+export const get_waste_report = listHandler('get_waste_report', 'waste');
+
+/** Reject counts by reason over the range: the factory's reasons first, in its order. */
+export const get_waste_count_report: FunctionHandler<'get_waste_count_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { ...range(d), machine_list: machineList(d) };
+  },
+  handle(data, ctx) {
+    const machines = machinesFor(ctx, data.machine_list);
+    const rows = rowsOf(ctx, 'waste', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<WasteEntry>[];
+    const totals = new Map<string, number>((ctx.state.place.waste_reason_list ?? []).map((r) => [r.name, 0]));
+    for (const { record } of rows) totals.set(record.reason.name, (totals.get(record.reason.name) ?? 0) + record.count);
+    const reply: Record<string, number> = {};
+    for (const [name, count] of totals) if (count > 0) reply[name] = count;
+    return applyReportFix(ctx, 'get_waste_count_report', data, reply);
+  },
+};
 
 export const get_alarm_report: FunctionHandler<'get_alarm_report'> = {
   parse: (data) => parseList('alarm', data, true),
@@ -383,13 +496,13 @@ export const get_alarm_report: FunctionHandler<'get_alarm_report'> = {
     // `old` holds the moment of the first page: running alarms keep the length they had then.
     const snapshot = data.old === undefined ? ctx.now : Math.min(ctx.now, decodeOld(data.old));
     const reply = listPage<AlarmRecord>(ctx, 'alarm', data, snapshot);
-    return { ...reply, old: encodeOld(snapshot) };
+    return applyReportFix(ctx, 'get_alarm_report', data, { ...reply, old: encodeOld(snapshot) });
   },
 };
 
 export const get_deploy_report: FunctionHandler<'get_deploy_report'> = {
   parse: (data) => parseList('deploy', data, false, (d) => longRange(d)),
-  handle: (data, ctx) => listPage<DeployRecord>(ctx, 'deploy', data as ParsedList, ctx.now),
+  handle: (data, ctx) => applyReportFix(ctx, 'get_deploy_report', data, listPage<DeployRecord>(ctx, 'deploy', data as ParsedList, ctx.now)),
 };
 
 // ---- Parts and availability by time bucket --------------------------------------------------
@@ -443,19 +556,7 @@ function bucketTotals(ctx: HandlerContext, machines: LiveMachine[], from: number
 
 function parseRangeSet(data: unknown): RangeSetRequest {
   const d = dataObject(data);
-  // a reversed range is answered with no buckets: the page sends the inputs as chosen
-  return { ...longRange(d, true), machine_list: machineList(d) };
-}
-
-// until the report control lands: one summary
-function summaryCount(_ctx: HandlerContext, _func: string): number {
-  return 1;
-}
-
-/** The whole set first; a test may ask for more summaries, each leaving out one more machine. */
-function summarySets(ctx: HandlerContext, machines: LiveMachine[], func: string): LiveMachine[][] {
-  const count = summaryCount(ctx, func);
-  return Array.from({ length: count }, (_, i) => machines.slice(i));
+  return { ...longRange(d), machine_list: machineList(d) };
 }
 
 export const get_part_report_sum: FunctionHandler<'get_part_report_sum'> = {
@@ -464,15 +565,14 @@ export const get_part_report_sum: FunctionHandler<'get_part_report_sum'> = {
     const machines = machinesFor(ctx, data.machine_list);
     const from = instant(data.start_timestamp);
     const to = instant(data.end_timestamp);
-    const content = summarySets(ctx, machines, 'get_part_report_sum').map((set) => {
-      const { buckets, programs } = bucketTotals(ctx, set, from, to, ctx.now);
-      return {
-        name_list: set.map((m) => m.name),
-        content: buckets.map((b) => ({ expect_parts: Math.round(b.planned), parts: b.parts })),
-        program_list: [...programs].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([name, count]) => ({ name, count })),
-      };
-    });
-    return { content };
+    const { buckets, programs } = bucketTotals(ctx, machines, from, to, ctx.now);
+    // one summary for the whole set; the tests' report fix gives more
+    const summary = {
+      name_list: machines.map((m) => m.name),
+      content: buckets.map((b) => ({ expect_parts: Math.round(b.planned), parts: b.parts })),
+      program_list: [...programs].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([name, count]) => ({ name, count })),
+    };
+    return applyReportFix(ctx, 'get_part_report_sum', data, { content: [summary] });
   },
 };
 
@@ -482,12 +582,12 @@ export const get_availability_report_ave: FunctionHandler<'get_availability_repo
     const machines = machinesFor(ctx, data.machine_list);
     const from = instant(data.start_timestamp);
     const to = instant(data.end_timestamp);
-    const content = summarySets(ctx, machines, 'get_availability_report_ave').map((set) => ({
-      name_list: set.map((m) => m.name),
+    const summary = {
+      name_list: machines.map((m) => m.name),
       // a bucket still to come has had no time to be available in
-      content: bucketTotals(ctx, set, from, to, ctx.now).buckets.map((b) => ({ idle_time: b.elapsedMs > 0 ? Math.round((b.machiningMs / b.elapsedMs) * 1000) / 10 : 0 })),
-    }));
-    return { content };
+      content: bucketTotals(ctx, machines, from, to, ctx.now).buckets.map((b) => ({ idle_time: b.elapsedMs > 0 ? Math.round((b.machiningMs / b.elapsedMs) * 1000) / 10 : 0 })),
+    };
+    return applyReportFix(ctx, 'get_availability_report_ave', data, { content: [summary] });
   },
 };
 
@@ -584,6 +684,23 @@ export const get_all_event_count_report: FunctionHandler<'get_all_event_count_re
       alarm: count('alarm').length,
       abnormal_cycle: count('abnormal').length,
     };
+  },
+};
+
+// ---- Downtime by reason --------------------------------------------------------------------
+
+export const get_idle_count_report: FunctionHandler<'get_idle_count_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { ...range(d), machine_list: machineList(d) };
+  },
+  handle(data, ctx) {
+    const machines = machinesFor(ctx, data.machine_list);
+    const rows = rowsOf(ctx, 'idle', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<IdleRecord>[];
+    // Seconds by reason name, oldest stop's reason first.
+    const totals = new Map<string, number>();
+    for (const { record } of rows.reverse()) totals.set(record.idle_reason.name, (totals.get(record.idle_reason.name) ?? 0) + record.take_time);
+    return Object.fromEntries(totals);
   },
 };
 
@@ -717,7 +834,10 @@ export const reportHandlers = {
   get_all_event_count_report,
   get_cycle_report,
   get_idle_report,
+  get_idle_count_report,
   get_timeline_report,
   get_unavailable_report,
   recover_cycle_list,
+  get_waste_report,
+  get_waste_count_report,
 };

@@ -158,6 +158,16 @@ export interface AlarmReportReply extends ListReply<AlarmRecord> {
   old?: string;
 }
 
+/** The range and machines of the downtime totals. */
+export interface IdleCountRequest {
+  start_timestamp: number;
+  end_timestamp: number;
+  machine_list: IdValue[];
+}
+
+/** Downtime seconds by reason name. */
+export type IdleCountReply = Record<string, number>;
+
 export interface RecoverCycleRequest {
   record_id_list: IdValue[];
 }
@@ -200,6 +210,7 @@ export interface ReportFunctions {
   get_unavailable_report: { req: ListRequest; res: ListReply<OfflineRecord> };
   get_alarm_report: { req: AlarmReportRequest; res: AlarmReportReply };
   get_abnormal_cycle_report: { req: ListRequest; res: ListReply<AbnormalCycleRecord> };
+  get_idle_count_report: { req: IdleCountRequest; res: IdleCountReply };
   /** Marks abnormal cycles normal for good; the reply is not read. */
   recover_cycle_list: { req: RecoverCycleRequest; res: Record<string, never> };
   /** The running plans, for the plan list in its product mode. */
