@@ -467,6 +467,23 @@ export const get_all_event_count_report: FunctionHandler<'get_all_event_count_re
   },
 };
 
+// ---- Downtime by reason --------------------------------------------------------------------
+
+export const get_idle_count_report: FunctionHandler<'get_idle_count_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { ...range(d), machine_list: machineList(d) };
+  },
+  handle(data, ctx) {
+    const machines = machinesFor(ctx, data.machine_list);
+    const rows = rowsOf(ctx, 'idle', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<IdleRecord>[];
+    // Seconds by reason name, oldest stop's reason first.
+    const totals = new Map<string, number>();
+    for (const { record } of rows.reverse()) totals.set(record.idle_reason.name, (totals.get(record.idle_reason.name) ?? 0) + record.take_time);
+    return Object.fromEntries(totals);
+  },
+};
+
 // ---- Marking ---------------------------------------------------------------------------------
 
 export const recover_cycle_list: FunctionHandler<'recover_cycle_list'> = {
@@ -595,6 +612,7 @@ export const reportHandlers = {
   get_all_event_count_report,
   get_cycle_report,
   get_idle_report,
+  get_idle_count_report,
   get_timeline_report,
   get_unavailable_report,
   recover_cycle_list,

@@ -168,9 +168,49 @@ export interface AlarmCountRequest {
 /** Alarm time in seconds by alarm: the key names the alarm by its code and text. */
 export type AlarmCountReply = Record<string, number>;
 
+/** The range and machines of the downtime totals. */
+export interface IdleCountRequest {
+  start_timestamp: number;
+  end_timestamp: number;
+  machine_list: IdValue[];
+}
+
+/** Downtime seconds by reason name. */
+export type IdleCountReply = Record<string, number>;
+
 export interface RecoverCycleRequest {
   record_id_list: IdValue[];
 }
+
+/** One reject entry of the rejects report. */
+export interface WasteEntry {
+  machine_name: string;
+  /** When it was recorded, server seconds. */
+  timestamp: number;
+  job_name: string;
+  reason: { name: string; id?: IdValue };
+  count: number;
+  /** Empty when none. */
+  memo: string;
+}
+
+/** The reject list: the range and machines with the first page, a later page by its cursor alone. */
+export interface WasteReportRequest {
+  start_timestamp?: number;
+  end_timestamp?: number;
+  machine_list?: IdValue[];
+  batch: number;
+  location?: ListCursor;
+}
+
+export interface WasteCountRequest {
+  start_timestamp: number;
+  end_timestamp: number;
+  machine_list: IdValue[];
+}
+
+/** Reject counts by reason name, in the server's order. */
+export type WasteReasonCounts = Record<string, number>;
 
 export interface ReportFunctions {
   get_timeline_report: { req: TimelineRequest; res: TimelineReply };
@@ -181,6 +221,7 @@ export interface ReportFunctions {
   get_alarm_report: { req: AlarmReportRequest; res: AlarmReportReply };
   get_abnormal_cycle_report: { req: ListRequest; res: ListReply<AbnormalCycleRecord> };
   get_alarm_count_report: { req: AlarmCountRequest; res: AlarmCountReply };
+  get_idle_count_report: { req: IdleCountRequest; res: IdleCountReply };
   /** Marks abnormal cycles normal for good; the reply is not read. */
   recover_cycle_list: { req: RecoverCycleRequest; res: Record<string, never> };
   /** The running plans, for the plan list in its product mode. */
@@ -189,6 +230,8 @@ export interface ReportFunctions {
   list_production_by_group: { req: { group_id: IdValue }; res: ActivePlan[] };
   get_job_report: { req: JobReportRequest; res: JobReport };
   get_cutter_reject_report: { req: PlanRef & { job_id: IdValue }; res: CutterRejectReport[] };
+  get_waste_report: { req: WasteReportRequest; res: ListReply<WasteEntry> };
+  get_waste_count_report: { req: WasteCountRequest; res: WasteReasonCounts };
 }
 
 /** A plan of the product kind travels as `production_id`, any other as `plan_id`. */

@@ -1,0 +1,38 @@
+// The downtime report's texts: reason totals turned into chart minutes, and the lines of a stop.
+import { nameFilter, timeStamp, timekeep } from '@/shell/common/filters';
+import { di18n } from '@/shell/common/utils';
+import type { ParetoPair } from '../charts/pareto';
+import type { IdleRecord } from '../functions';
+
+/** Reason totals in seconds, in the reply's key order, as [reason, minutes] with the fraction kept. */
+export function idleMinutes(totals: unknown): ParetoPair[] {
+  if (!totals || typeof totals !== 'object' || Array.isArray(totals)) return [];
+  return Object.entries(totals as Record<string, unknown>).map(([reason, seconds]): ParetoPair => {
+    const value = Number(seconds);
+    return [reason, Number.isFinite(value) && value > 0 ? value / 60 : 0];
+  });
+}
+
+export interface StopLines {
+  machine: string;
+  /** "计划外" or "计划内". */
+  plan: string;
+  start: string;
+  job: string;
+  /** The reason, an en space, "|", an en space and the length. */
+  detail: string;
+  memo: string;
+}
+
+const EN_SPACE = '\u2002';
+
+export function stopLines(stop: IdleRecord): StopLines {
+  return {
+    machine: nameFilter(stop.machine_name),
+    plan: di18n(stop.idle_expect === 0 ? '计划外' : '计划内'),
+    start: timeStamp(stop.idle_time),
+    job: stop.job_name ?? '',
+    detail: `${stop.idle_reason?.name ?? ''}${EN_SPACE}|${EN_SPACE}${timekeep(stop.take_time)}`,
+    memo: `${di18n('备注')}：${stop.idle_memo ? stop.idle_memo : di18n('无')}`,
+  };
+}
