@@ -5,6 +5,7 @@ export const report_routes: Router.RouteParameters[] = [
   { path: '/quota/', asyncComponent: () => import('./pages/Quota.vue') },
   { path: '/tool-select/', asyncComponent: () => import('./pages/ToolSelect.vue') },
   { path: '/timeline-main/', asyncComponent: () => import('./pages/TimelineMain.vue') },
+  { path: '/failure-warning/', asyncComponent: () => import('./pages/FailureWarning.vue') },
   { path: '/report/', asyncComponent: () => import('./pages/ReportMenu.vue') },
   { path: '/workshop', asyncComponent: () => import('./pages/WorkshopSelect.vue') },
   { path: '/process', asyncComponent: () => import('./pages/ShopPlans.vue') },

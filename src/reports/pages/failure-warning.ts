@@ -1,13 +1,12 @@
 // The alarm report's arithmetic: the day it asks for, the totals turned into chart pairs, the
 // lines of one alarm, and the list with its two cursors, both taken as each reply brings them.
 import { midnight, sameDay, serverSeconds } from '@/shell/common/time';
-import { nameFilter, timekeep } from '@/shell/common/filters';
+import { timekeep } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
 import type { IdValue } from '@/shell/common/guards';
-import { useCursorPager, type CursorPager, type PageTicket } from '../shared';
+import type { CursorPager, PageTicket } from '../shared';
+import { RANGE_BATCH, machineHeader, replyContent, useRangePager } from '../range';
 import type { AlarmRecord, AlarmReportReply, AlarmReportRequest } from '../functions';
-
-export const BATCH = 20;
 
 export interface DayBounds {
   start_timestamp: number;
@@ -46,7 +45,7 @@ export function alarmTotal(reply: unknown): number {
 
 /** The header's machine part: the one machine's name, else how many. */
 export function alarmHeader(names: readonly string[]): string {
-  return names.length === 1 ? nameFilter(names[0]) : `${di18n('共')}${names.length}${di18n('台机床')}`;
+  return machineHeader(names, '共');
 }
 
 export interface AlarmLines {
@@ -89,11 +88,9 @@ export interface AlarmList {
   failMore(ticket: AlarmTicket): void;
 }
 
-const contentOf = (reply: AlarmReportReply | null | undefined): AlarmRecord[] => (Array.isArray(reply?.content) ? reply.content : []);
-
 /** The list under `v-loadmore`: fewer than 10 alarms close it, both cursors are taken as they come. */
 export function useAlarmList(): AlarmList {
-  const pager = useCursorPager<AlarmRecord>({ fullPage: 10, firstPageCloses: true, keepCursorWhenAbsent: false });
+  const pager = useRangePager<AlarmRecord>({ keepCursorWhenAbsent: false });
   let old = '';
   // the second cursor of a reset list's late page must not reach the new list
   let generation = 0;
@@ -111,12 +108,12 @@ export function useAlarmList(): AlarmList {
     },
     takeFirst(reply) {
       takeOld(reply);
-      pager.takeFirst(contentOf(reply), reply?.location);
+      pager.takeFirst(replyContent<AlarmRecord>(reply), reply?.location);
     },
     beginMore(bounds, machines) {
       const page = pager.beginMore();
       if (!page) return null;
-      const request: AlarmReportRequest = { ...bounds, machine_list: machines, batch: BATCH };
+      const request: AlarmReportRequest = { ...bounds, machine_list: machines, batch: RANGE_BATCH };
       const location = cursorOf(pager.state.cursor);
       if (location !== undefined) request.location = location;
       if (old !== '') request.old = old;
@@ -124,7 +121,7 @@ export function useAlarmList(): AlarmList {
     },
     takeMore(ticket, reply) {
       if (ticket.generation === generation) takeOld(reply);
-      pager.takeMore(ticket.page, contentOf(reply), reply?.location);
+      pager.takeMore(ticket.page, replyContent<AlarmRecord>(reply), reply?.location);
     },
     failMore: (ticket) => pager.failMore(ticket.page),
   };
