@@ -1,0 +1,177 @@
+// The alarm report: one calendar day at a time, changed by the arrows, "今天" and the calendar
+// (never past today), each change loading the day once; the alarms paged with both cursors and
+// the day's bounds; replies that lack a cursor or carry a message. Both clocks are pinned, so
+// "today" is a fixed date.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chartsStill, control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
+import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
+import { DAY_MS, localMidnight, serverSeconds } from '../server/sim/calendar';
+
+let page: Page;
+let context: BrowserContext;
+
+pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }, (session) => {
+  ({ page, context } = session);
+});
+
+interface Call {
+  body: { data: Record<string, unknown> };
+}
+
+const MACHINE = '30001';
+const MACHINE_NAME = '数控车床01';
+
+const calls = (func: string) => control<Call[]>(`calls?func=${func}`);
+const report = () => page.locator('#main-view .page.page-current[data-name="failureWarning"]');
+const label = () => report().locator('.day-bar-label').textContent();
+const todayButton = () => report().locator('.day-bar-today');
+const rows = () => report().locator('.fw-alarm');
+const labelOf = (at: number) => {
+  const d = new Date(at + 8 * 3_600_000);
+  return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
+};
+/** The day's bounds as the report sends them: 00:00 to 00:00 of the next day. */
+const boundsOf = (midnight: number) => ({ start_timestamp: serverSeconds(midnight), end_timestamp: serverSeconds(midnight + DAY_MS) });
+const starts = async (func: string) => (await calls(func)).map((c) => c.body.data.start_timestamp);
+
+async function colours(): Promise<{ background: string; color: string }> {
+  return todayButton().evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { background: style.backgroundColor, color: style.color };
+  });
+}
+
+const BLUE = { background: 'rgb(21, 138, 205)', color: 'rgb(255, 255, 255)' };
+const WHITE = { background: 'rgb(255, 255, 255)', color: 'rgb(51, 51, 51)' };
+
+/** Opens the report for one machine as its detail page does; gives the pinned instant. */
+async function openForMachine(hour = 9, minute = 15): Promise<number> {
+  const at = await pinClock(context, hour, minute);
+  await signIn(page, ACCOUNTS.admin);
+  await navigateMain(page, `/failure-warning/?machine_id=${MACHINE}&machine_name=${encodeURIComponent(MACHINE_NAME)}`);
+  await report().waitFor();
+  await viewSettled(page);
+  await expect.poll(async () => (await calls('get_alarm_count_report')).length).toBe(1);
+  return at;
+}
+
+/** Ticks a whole workshop in the machine chooser and opens the report from the indicator menu. */
+async function openForWorkshop(): Promise<void> {
+  await pinClock(context, 9, 15);
+  await signIn(page, ACCOUNTS.admin);
+  await page.locator('#main-view .home-entry', { hasText: '机台报表' }).click();
+  const chooser = () => page.locator('#main-view .page.page-current[data-name="toolSelect"]');
+  await chooser().waitFor();
+  await viewSettled(page);
+  await chooser().locator('.ts-node', { hasText: '东区厂区' }).locator('.ts-title').click();
+  await expect.poll(() => chooser().locator('.ts-node', { hasText: '机加一车间' }).count()).toBe(1);
+  await viewSettled(page);
+  await chooser().locator('.ts-node', { hasText: '机加一车间' }).locator('.ts-mark').click();
+  await chooser().locator('.ts-confirm').click();
+  const quota = page.locator('#main-view .page.page-current[data-name="quota"]');
+  await quota.waitFor();
+  await quota.locator('.quota-button', { hasText: '报警统计' }).click();
+  await report().waitFor();
+  await viewSettled(page);
+}
+
+async function scrollToEnd(): Promise<void> {
+  await report().locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+describe('the alarm report', () => {
+  it('moves between days by the arrows, "今天" and the calendar, loading each day once and never past today', async () => {
+    const at = await openForMachine();
+    const today = localMidnight(at);
+    const yesterday = today - DAY_MS;
+    const picked = today - 3 * DAY_MS;
+    expect(await label()).toBe(labelOf(today));
+    expect(await report().locator('.fw-machines').textContent()).toBe(MACHINE_NAME);
+    expect(await colours()).toEqual(BLUE);
+    const [first] = await calls('get_alarm_report');
+    expect(first.body.data).toEqual({ ...boundsOf(today), machine_list: [MACHINE], batch: 20 });
+    expect((await calls('get_alarm_count_report'))[0].body.data).toEqual({ ...boundsOf(today), machine_list: [MACHINE] });
+    await chartsStill(report().locator('.fw-totals'));
+    await screenshot(page, 'alarm-report-today');
+
+    // on today the right arrow asks nothing: the next call seen is the left arrow's
+    await report().locator('.day-bar-forward').click();
+    await report().locator('.day-bar-past').click();
+    await expect.poll(label).toBe(labelOf(yesterday));
+    await expect.poll(colours).toEqual(WHITE);
+    await expect.poll(() => starts('get_alarm_count_report')).toEqual([today, yesterday].map(serverSeconds));
+
+    await report().locator('.day-bar-forward').click();
+    await expect.poll(label).toBe(labelOf(today));
+    await expect.poll(colours).toEqual(BLUE);
+
+    await report().locator('.day-bar-label').click();
+    const cell = (day: number) => {
+      const d = new Date(day + 8 * 3_600_000);
+      return page.locator(`.calendar.modal-in .calendar-month-current .calendar-day[data-date="${d.getUTCFullYear()}-${d.getUTCMonth()}-${d.getUTCDate()}"]`);
+    };
+    await cell(picked).first().click();
+    await expect.poll(label).toBe(labelOf(picked));
+    await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
+
+    await todayButton().click();
+    await expect.poll(label).toBe(labelOf(today));
+    await expect.poll(colours).toEqual(BLUE);
+
+    // each change asked for its day once, both lists alike, however the calendar value was set
+    const expected = [today, yesterday, today, picked, today].map(serverSeconds);
+    await expect.poll(() => starts('get_alarm_report')).toEqual(expected);
+    await expect.poll(() => starts('get_alarm_count_report')).toEqual(expected);
+    for (const call of await calls('get_alarm_report')) {
+      const start = Number(call.body.data.start_timestamp);
+      expect(call.body.data.end_timestamp).toBe(start + 86_400);
+    }
+
+    // the calendar offers no day after today
+    await report().locator('.day-bar-label').click();
+    await expect.poll(() => cell(today + DAY_MS).first().getAttribute('class')).toContain('calendar-day-disabled');
+    await expect.poll(() => cell(today).first().getAttribute('class')).not.toContain('calendar-day-disabled');
+  });
+
+  it('pages the alarms of a past day with both cursors, the day and the machines', async () => {
+    await openForWorkshop();
+    const header = await report().locator('.fw-machines').textContent();
+    expect(header).toMatch(/^共\d+台机床$/);
+    // the replies by the day they were asked for
+    const replies = new Map<unknown, Record<string, unknown>>();
+    page.on('response', async (response) => {
+      const sent = response.request().postData() ?? '';
+      if (!sent.includes('"get_alarm_report"')) return;
+      const start = (JSON.parse(sent) as { data: { start_timestamp?: unknown } }).data.start_timestamp;
+      replies.set(start, ((await response.json()) as { data: Record<string, unknown> }).data);
+    });
+    await report().locator('.day-bar-past').click();
+    await expect.poll(async () => (await calls('get_alarm_report')).length).toBe(2);
+    await expect.poll(() => rows().count()).toBe(20);
+    await expect.poll(() => report().locator('.fw-total').textContent()).toMatch(/^报警时长共(\d+(天|小时|分|秒))+$/);
+    await expect.poll(() => report().locator('.v-bar-line canvas').count()).toBeGreaterThan(0);
+    const asked = (await calls('get_alarm_report'))[1].body.data;
+    await expect.poll(() => replies.has(asked.start_timestamp)).toBe(true);
+    const first = replies.get(asked.start_timestamp)!;
+    expect(first.location).toBeTypeOf('string');
+    expect(first.old).toBeTypeOf('string');
+    await chartsStill(report().locator('.fw-totals'));
+    await screenshot(page, 'alarm-report-past-day');
+
+    await scrollToEnd();
+    await expect.poll(async () => (await calls('get_alarm_report')).length).toBe(3);
+    const later = (await calls('get_alarm_report'))[2].body.data;
+    expect(later).toEqual({
+      start_timestamp: asked.start_timestamp,
+      end_timestamp: asked.end_timestamp,
+      machine_list: asked.machine_list,
+      batch: 20,
+      location: first.location,
+      old: first.old,
+    });
+    expect((asked.machine_list as string[]).length).toBe(Number(/\d+/.exec(header!)![0]));
+    await expect.poll(() => rows().count()).toBeGreaterThan(20);
+    expect(await mainViewUrl(page)).toBe('/failure-warning/');
+  });
+});
