@@ -2,7 +2,8 @@
 // sign-in overlay can show, the size of every lazily loaded chunk, and the local back end's
 // median answer time for a trivial call; Lighthouse's mobile figures of the first screen beside a
 // blank page of the UI kit; then the monitoring pages' longest tasks, frame times and
-// ticker cost in a headless browser, and how long the machine detail takes to open.
+// ticker cost in a headless browser, how long the machine detail takes to open, and the
+// downtime report's tasks and frames while 2,000 stops are scrolled in.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -15,6 +16,7 @@ import { benchMachinePicker, printMachinePicker } from './machine-picker';
 import { benchUsers, printUsers } from './users';
 import { benchReportChooser, printReportChooser } from './report-chooser';
 import { benchCutterPicker, printCutterPicker } from './cutter-picker';
+import { benchHaltScroll, printHaltScroll } from './halt-scroll';
 
 interface ManifestChunk {
   file: string;
@@ -82,3 +84,4 @@ printMachinePicker(benchMachinePicker());
 printUsers(await benchUsers());
 printReportChooser(await benchReportChooser());
 printCutterPicker(await benchCutterPicker());
+printHaltScroll(await benchHaltScroll());

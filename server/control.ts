@@ -23,6 +23,7 @@ import { groupsOf, resetGroupStore } from './sim/groups';
 import { resetUserStore, usersOf } from './sim/users';
 import { resetStaffStore, staffOf } from './sim/staff';
 import { resetPlaceStore } from './sim/places';
+import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -217,7 +218,18 @@ const POST_ROUTES: Record<string, Route> = {
     boxesOf(state).reset();
     state.place = buildPlaceInfo(state.sim.layout);
     resetPlaceStore(state);
+    resetReportFixes(state);
     return { ok: true };
+  },
+  // The records, cursors, message or totals a report function answers with, per machine and
+  // range, until a reset; the body is described in server/report-fix.ts.
+  report_fix(body, _url, _control, state) {
+    try {
+      return { ok: true, fixes: addReportFix(state, parseReportFix(body)) };
+    } catch (error) {
+      if (error instanceof ReportFixError) throw new ControlError(400, error.message);
+      throw error;
+    }
   },
   // {count, tools}: the cutter forms become that many generated forms of that many tools, until a reset.
   cutter_forms(body, _url, _control, state) {

@@ -10,7 +10,7 @@ import { createState } from '../state';
 import { controlSession, postJson } from '../test-support';
 import { DataError } from '../validate';
 import { addAbnormalCycle, daysOf, historyOf } from '../sim/history';
-import { CODE_TOO_OLD, CODE_UNKNOWN_RECORD, reportHandlers } from './reports';
+import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, CODE_TOO_OLD, CODE_UNKNOWN_RECORD, RANGE_MESSAGES, reportHandlers } from './reports';
 
 /** Factory-local time (UTC+8) as epoch ms. */
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -273,12 +273,10 @@ describe('request checks', () => {
     { func: 'get_cycle_report', data: list({ batch: 1.5 }), message: 'data.batch 必须是整数' },
     { func: 'get_idle_report', data: list({ start_timestamp: 1.5 }), message: 'data.start_timestamp 必须是整秒' },
     { func: 'get_idle_report', data: list({ start_timestamp: '1' }), message: 'data.start_timestamp 必须是数字' },
-    { func: 'get_idle_report', data: list({ end_timestamp: YESTERDAY.start_timestamp }), message: 'data.end_timestamp 必须晚于 start_timestamp' },
-    { func: 'get_idle_report', data: list({ end_timestamp: YESTERDAY.start_timestamp + 31 * 86_400 + 1 }), message: 'data.end_timestamp 时间跨度最多 31 天' },
     { func: 'get_idle_report', data: list({ start_timestamp: -1 }), message: 'data.start_timestamp 超出范围' },
     { func: 'get_alarm_report', data: list({ machine_list: '30001' }), message: 'data.machine_list 必须是机床 id 的列表' },
     { func: 'get_alarm_report', data: list({ machine_list: [''] }), message: 'data.machine_list[0] 不能为空' },
-    { func: 'get_alarm_report', data: list({ machine_list: Array(51).fill(30001) }), message: 'data.machine_list 最多 50 台' },
+    { func: 'get_alarm_report', data: list({ machine_list: Array(2001).fill(30001) }), message: 'data.machine_list 最多 2000 台' },
     { func: 'get_alarm_report', data: list({ old: 'bm90IGEgY3Vyc29y' }), message: 'data.old 无效' },
     { func: 'get_unavailable_report', data: list({ location: 'not base64!' }), message: 'data.location 无效' },
     { func: 'get_unavailable_report', data: list({ location: 'e30' }), message: 'data.location 无效' },
@@ -291,6 +289,24 @@ describe('request checks', () => {
     { func: 'recover_cycle_list', data: {}, message: 'data.record_id_list 缺失' },
   ] as { func: ReportName; data: unknown; message: string }[])('$func refuses $message', async ({ func, data, message }) => {
     expect(await refusal(func, data)).toEqual({ code: 400, message: `参数错误：${message}` });
+  });
+
+  // a well-formed range the stand-in cannot answer: a refusal whose text the client alerts
+  it.each([
+    { what: 'an end equal to the start', func: 'get_idle_report', data: list({ end_timestamp: YESTERDAY.start_timestamp }), code: CODE_RANGE_REVERSED, message: RANGE_MESSAGES.reversed },
+    { what: 'an end before the start', func: 'get_waste_report', data: list({ end_timestamp: YESTERDAY.start_timestamp - 3600 }), code: CODE_RANGE_REVERSED, message: RANGE_MESSAGES.reversed },
+    { what: 'a span over 31 days', func: 'get_idle_report', data: list({ end_timestamp: YESTERDAY.start_timestamp + 31 * 86_400 + 1 }), code: CODE_RANGE_TOO_LONG, message: RANGE_MESSAGES.tooLong },
+    { what: 'a count over more than 31 days', func: 'get_waste_count_report', data: { ...YESTERDAY, end_timestamp: YESTERDAY.start_timestamp + 40 * 86_400, machine_list: [30001] }, code: CODE_RANGE_TOO_LONG, message: RANGE_MESSAGES.tooLong },
+  ] as { what: string; func: ReportName; data: unknown; code: number; message: string }[])('$func refuses $what with a clear text', async ({ func, data, code, message }) => {
+    expect(await refusal(func, data)).toEqual({ code, message });
+  });
+
+  it('takes a whole factory of machines, and a later page from its cursor alone', async () => {
+    const all = state.sim.machines.map((m) => m.id);
+    const first = await run('get_idle_report', list({ machine_list: all, batch: 20 }));
+    expect(first.content).toHaveLength(20);
+    const later = await run('get_idle_report', { location: first.location, batch: 20 });
+    expect(later.content.length).toBeGreaterThan(0);
   });
 
   it.each([

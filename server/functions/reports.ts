@@ -13,15 +13,18 @@ import type {
   OfflineRecord,
   ReportKind,
   TimelinePoint,
+  WasteEntry,
 } from '../../src/reports/functions';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
-import { daysOf, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
+import { dayNumber, daysOf, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
 import type { LiveMachine } from '../sim/model';
 import { cutterRejectRows, jobReport } from '../sim/job-report';
 import { allPlans, jobMachineIds, plansOf } from '../sim/plans';
 import { createRandom } from '../sim/random';
 import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
+import { applyReportFix } from '../report-fix';
+import { MAX_MACHINES } from '../seed/scale';
 import { CODE_NO_RIGHT, MONITORING_MODULE, OPERATE, toNumberId, visibleFor, visibleMachine } from './access';
 
 /** An id in `record_id_list` names no abnormal cycle (or one the user may not see). */
@@ -35,13 +38,25 @@ export const REPORT_MESSAGES = {
   noOperateRight: '您无标记此机床异常循环的权限',
 };
 
+/** A range whose end is not after its start. */
+export const CODE_RANGE_REVERSED = 4104;
+/** A range longer than MAX_SPAN_DAYS. */
+export const CODE_RANGE_TOO_LONG = 4105;
+export const MAX_SPAN_DAYS = 31;
+export const RANGE_MESSAGES = {
+  reversed: '结束时间必须晚于开始时间，请重新选择',
+  tooLong: `查询时间跨度不能超过${MAX_SPAN_DAYS}天，请缩小范围`,
+};
+
 export const RECOVER_WINDOW_MS = 48 * 3_600_000;
 export const MAX_BATCH = 100;
-export const MAX_LIST_MACHINES = 50;
-const MAX_SPAN_S = 31 * 86_400;
+/** The chooser can tick a whole factory, at its largest. */
+export const MAX_LIST_MACHINES = MAX_MACHINES;
+const MAX_SPAN_S = MAX_SPAN_DAYS * 86_400;
 const MAX_SECONDS = 253_402_300_799;
 const MAX_RECORD_IDS = 500;
-const MAX_CURSOR = 2_000;
+// a cursor carries the machine list: room for a whole factory of five-digit ids
+const MAX_CURSOR = 40_000;
 const MAX_GRANULARITY = 100_000;
 
 type IdValue = number | string;
@@ -59,8 +74,9 @@ function wholeSeconds(data: DataObject, name: string): number {
 function range(data: DataObject): { start_timestamp: number; end_timestamp: number } {
   const start = wholeSeconds(data, 'start_timestamp');
   const end = wholeSeconds(data, 'end_timestamp');
-  if (end <= start) throw new DataError('data.end_timestamp', '必须晚于 start_timestamp');
-  if (end - start > MAX_SPAN_S) throw new DataError('data.end_timestamp', '时间跨度最多 31 天');
+  // well-formed but not answerable: refused with a text the client shows as it is
+  if (end <= start) throw new ApiError(CODE_RANGE_REVERSED, RANGE_MESSAGES.reversed);
+  if (end - start > MAX_SPAN_S) throw new ApiError(CODE_RANGE_TOO_LONG, RANGE_MESSAGES.tooLong);
   return { start_timestamp: start, end_timestamp: end };
 }
 
@@ -95,7 +111,7 @@ function placeName(ctx: HandlerContext, machine: LiveMachine): string {
 
 // ---- Rows of the lists -----------------------------------------------------------------------
 
-export type ListKind = 'cycle' | 'idle' | 'unavailable' | 'alarm' | 'abnormal';
+export type ListKind = 'cycle' | 'idle' | 'unavailable' | 'alarm' | 'abnormal' | 'waste';
 
 /** Sort key of a row: its start (ms), its machine, its place among the machine's rows. */
 type RowKey = [number, number, number];
@@ -174,6 +190,11 @@ function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], fr
             push(o.at, i, record);
           });
         break;
+      case 'waste':
+        wasteEntries(ctx, machine, days(), now)
+          .filter((w) => within(w.at))
+          .forEach((w) => push(w.at, w.order, w.entry));
+        break;
       case 'alarm': {
         const place = placeName(ctx, machine);
         days()
@@ -200,6 +221,80 @@ function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], fr
 
 function compareKeys(a: RowKey, b: RowKey): number {
   return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+}
+
+// ---- Reject entries --------------------------------------------------------------------------
+
+const WASTE_MEMOS: readonly string[] = ['', '', '', '首件送检不合格', '毛坯余量不足', '尺寸超差返检', '刀具磨损'];
+/** Stored entries sort after the generated ones of the same second. */
+const STORED_ORDER = 1_000_000;
+
+interface WasteRow {
+  at: number;
+  order: number;
+  entry: WasteEntry;
+}
+
+/** Entries drawn for the machine's finished cycles (a stream of their own, so the day stays as it
+ *  is), and the entries the rejects form stored for it, as of `now`. */
+function wasteEntries(ctx: HandlerContext, machine: LiveMachine, days: readonly { start: number; cycles: HistoryCycle[] }[], now: number): WasteRow[] {
+  const reasons = (ctx.state.place.waste_reason_list ?? []).filter((r) => typeof r?.name === 'string' && r.name !== '');
+  const rows: WasteRow[] = [];
+  if (reasons.length > 0) {
+    for (const day of days) {
+      const random = createRandom((Math.imul(machine.id, 0x2c1b3c6d) ^ dayNumber(day.start)) >>> 0);
+      day.cycles.forEach((c, i) => {
+        if (!random.chance(0.12)) return;
+        const count = random.int(1, 3);
+        const reason = random.pick(reasons);
+        const memo = random.pick(WASTE_MEMOS);
+        const at = c.at + c.take * 1000;
+        if (c.job_id === undefined || at > now) return;
+        rows.push({ at, order: i, entry: { machine_name: machine.name, timestamp: serverSeconds(at), job_name: c.job, reason: { id: reason.id, name: reason.name }, count, memo } });
+      });
+    }
+  }
+  storedWaste(ctx, now).forEach((stored, i) => {
+    if (stored.machineId !== machine.id) return;
+    rows.push({ at: stored.at, order: STORED_ORDER + i, entry: { ...stored.entry, machine_name: stored.machineName ?? machine.name } });
+  });
+  return rows;
+}
+
+interface StoredEntry {
+  machineId: number;
+  machineName?: string;
+  at: number;
+  entry: WasteEntry;
+}
+
+/** The rejects form's entries, one per reason row: a row by machine on its machine, a row by
+ *  process on the process's first machine (as the job report counts them). */
+function storedWaste(ctx: HandlerContext, now: number): StoredEntry[] {
+  const store = plansOf(ctx.state);
+  if (store.wasteRecords.length === 0) return [];
+  const jobs = new Map<string, { name: string; first?: number }>();
+  for (const plan of allPlans(store, now)) {
+    for (const job of plan.seed.jobs) {
+      if (!jobs.has(String(job.job_id))) jobs.set(String(job.job_id), { name: job.name, first: jobMachineIds(ctx.state.sim, job)[0] });
+    }
+  }
+  const out: StoredEntry[] = [];
+  for (const { record } of store.wasteRecords) {
+    const job = jobs.get(String(record.job_id));
+    const at = instant(record.produce_timestamp);
+    const base = { timestamp: record.produce_timestamp, job_name: job?.name ?? '', memo: record.memo ?? '' };
+    for (const row of record.machine_waste_reason ?? []) {
+      const machineId = toNumberId(row.machine_id);
+      if (machineId === undefined) continue;
+      out.push({ machineId, machineName: row.machine_name || undefined, at, entry: { ...base, machine_name: '', reason: { id: row.id, name: row.name }, count: Number(row.count) || 0 } });
+    }
+    for (const row of record.waste_reason ?? []) {
+      if (job?.first === undefined) continue;
+      out.push({ machineId: job.first, at, entry: { ...base, machine_name: '', reason: { id: row.id, name: row.name }, count: Number(row.count) || 0 } });
+    }
+  }
+  return out;
 }
 
 // ---- Cursors ---------------------------------------------------------------------------------
@@ -322,19 +417,38 @@ function listPage<T>(ctx: HandlerContext, kind: ListKind, data: ParsedList, now:
   return reply;
 }
 
-function listHandler<F extends 'get_cycle_report' | 'get_idle_report' | 'get_unavailable_report' | 'get_abnormal_cycle_report'>(
+function listHandler<F extends 'get_cycle_report' | 'get_idle_report' | 'get_unavailable_report' | 'get_abnormal_cycle_report' | 'get_waste_report'>(
+  func: F,
   kind: ListKind,
 ): FunctionHandler<F> {
   return {
     parse: (data) => parseList(kind, data, false) as never,
-    handle: (data, ctx) => listPage(ctx, kind, data as ParsedList, ctx.now) as never,
+    handle: (data, ctx) => applyReportFix(ctx, func, data, listPage(ctx, kind, data as ParsedList, ctx.now)) as never,
   };
 }
 
-export const get_cycle_report = listHandler<'get_cycle_report'>('cycle');
-export const get_idle_report = listHandler<'get_idle_report'>('idle');
-export const get_unavailable_report = listHandler<'get_unavailable_report'>('unavailable');
-export const get_abnormal_cycle_report = listHandler<'get_abnormal_cycle_report'>('abnormal');
+export const get_cycle_report = listHandler('get_cycle_report', 'cycle');
+export const get_idle_report = listHandler('get_idle_report', 'idle');
+export const get_unavailable_report = listHandler('get_unavailable_report', 'unavailable');
+export const get_abnormal_cycle_report = listHandler('get_abnormal_cycle_report', 'abnormal');
+export const get_waste_report = listHandler('get_waste_report', 'waste');
+
+/** Reject counts by reason over the range: the factory's reasons first, in its order. */
+export const get_waste_count_report: FunctionHandler<'get_waste_count_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { ...range(d), machine_list: machineList(d) };
+  },
+  handle(data, ctx) {
+    const machines = machinesFor(ctx, data.machine_list);
+    const rows = rowsOf(ctx, 'waste', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<WasteEntry>[];
+    const totals = new Map<string, number>((ctx.state.place.waste_reason_list ?? []).map((r) => [r.name, 0]));
+    for (const { record } of rows) totals.set(record.reason.name, (totals.get(record.reason.name) ?? 0) + record.count);
+    const reply: Record<string, number> = {};
+    for (const [name, count] of totals) if (count > 0) reply[name] = count;
+    return applyReportFix(ctx, 'get_waste_count_report', data, reply);
+  },
+};
 
 export const get_alarm_report: FunctionHandler<'get_alarm_report'> = {
   parse: (data) => parseList('alarm', data, true),
@@ -342,7 +456,7 @@ export const get_alarm_report: FunctionHandler<'get_alarm_report'> = {
     // `old` holds the moment of the first page: running alarms keep the length they had then.
     const snapshot = data.old === undefined ? ctx.now : Math.min(ctx.now, decodeOld(data.old));
     const reply = listPage<AlarmRecord>(ctx, 'alarm', data, snapshot);
-    return { ...reply, old: encodeOld(snapshot) };
+    return applyReportFix(ctx, 'get_alarm_report', data, { ...reply, old: encodeOld(snapshot) });
   },
 };
 
@@ -616,4 +730,6 @@ export const reportHandlers = {
   get_timeline_report,
   get_unavailable_report,
   recover_cycle_list,
+  get_waste_report,
+  get_waste_count_report,
 };

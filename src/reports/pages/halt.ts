@@ -17,6 +17,7 @@ export interface StopLines {
   machine: string;
   /** "计划外" or "计划内". */
   plan: string;
+  unplanned: boolean;
   start: string;
   job: string;
   /** The reason, an en space, "|", an en space and the length. */
@@ -30,6 +31,7 @@ export function stopLines(stop: IdleRecord): StopLines {
   return {
     machine: nameFilter(stop.machine_name),
     plan: di18n(stop.idle_expect === 0 ? '计划外' : '计划内'),
+    unplanned: stop.idle_expect === 0,
     start: timeStamp(stop.idle_time),
     job: stop.job_name ?? '',
     detail: `${stop.idle_reason?.name ?? ''}${EN_SPACE}|${EN_SPACE}${timekeep(stop.take_time)}`,
