@@ -594,7 +594,7 @@ export const get_idle_count_report: FunctionHandler<'get_idle_count_report'> = {
     // Seconds by reason name, oldest stop's reason first.
     const totals = new Map<string, number>();
     for (const { record } of rows.reverse()) totals.set(record.idle_reason.name, (totals.get(record.idle_reason.name) ?? 0) + record.take_time);
-    return Object.fromEntries(totals);
+    return applyReportFix(ctx, 'get_idle_count_report', data, Object.fromEntries(totals));
   },
 };
 
