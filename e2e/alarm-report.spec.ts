@@ -174,4 +174,77 @@ describe('the alarm report', () => {
     await expect.poll(() => rows().count()).toBeGreaterThan(20);
     expect(await mainViewUrl(page)).toBe('/failure-warning/');
   });
+
+  /** A fixed alarm row, told apart by its place. */
+  const alarmRow = (place: string, i: number) => ({
+    machine_name: MACHINE_NAME,
+    place_name: place,
+    event_timestamp: 1_800_000_000 - i * 60,
+    alarm_code: i % 2 ? '' : '1001',
+    alarm_info: i % 3 ? 'X轴伺服过载' : '',
+    alarm_type: '伺服报警',
+    take_time: 30,
+  });
+  const fixedRows = (place: string, count: number) => Array.from({ length: count }, (_, i) => alarmRow(place, i));
+
+  it.each([
+    ['old', 'location'],
+    ['location', 'old'],
+  ])('after a first reply without %s the next page is asked without it', async (missing, kept) => {
+    await control('report_fix', { func: 'get_alarm_report', machine_id: MACHINE, first: { records: fixedRows('车削线', 15), omit: [missing] } });
+    const at = await openForMachine();
+    await expect.poll(() => rows().count()).toBe(15);
+    await scrollToEnd();
+    await expect.poll(async () => (await calls('get_alarm_report')).length).toBe(2);
+    const later = (await calls('get_alarm_report'))[1].body.data;
+    expect(Object.keys(later).sort()).toEqual(['batch', 'end_timestamp', kept, 'machine_list', 'start_timestamp'].sort());
+    expect(later).toMatchObject({ ...boundsOf(localMidnight(at)), machine_list: [MACHINE], batch: 20 });
+    expect(later[kept]).toBeTypeOf('string');
+  });
+
+  it('alerts the first reply’s message as text and still fills the list and the totals', async () => {
+    const message = '<b>部分机床</b>数据仍在统计中';
+    await control('report_fix', { func: 'get_alarm_report', machine_id: MACHINE, message, first: { records: fixedRows('车削线', 12) } });
+    await control('report_fix', { func: 'get_alarm_count_report', machine_id: MACHINE, totals: [['1001 X轴伺服过载', 3725]] });
+    await openForMachine();
+    const alert = page.locator('.dialog.modal-in');
+    await expect.poll(() => alert.locator('.dialog-text').textContent()).toBe(message);
+    expect(await alert.locator('.dialog-text b').count()).toBe(0);
+    await expect.poll(() => rows().count()).toBe(12);
+    expect(await rows().first().textContent()).toContain('编号：1001');
+    expect(await rows().nth(1).textContent()).toContain('编号：无');
+    expect(await rows().nth(3).textContent()).toContain('原因/类型：无');
+    await expect.poll(() => report().locator('.fw-total').textContent()).toBe('报警时长共1小时2分5秒');
+    await alert.locator('.dialog-button').click();
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    await expect.poll(() => report().locator('.v-bar-line canvas').count()).toBeGreaterThan(0);
+  });
+
+  it('drops a later page of the day left before it came', async () => {
+    const at = await pinClock(context, 9, 15);
+    const today = localMidnight(at);
+    await control('report_fix', { func: 'get_alarm_report', machine_id: MACHINE, ...boundsOf(today), first: { records: fixedRows('今天的报警', 15) }, later: { records: fixedRows('今天的后一页', 10) } });
+    await control('report_fix', { func: 'get_alarm_report', machine_id: MACHINE, ...boundsOf(today - DAY_MS), first: { records: fixedRows('昨天的报警', 11) } });
+    await signIn(page, ACCOUNTS.admin);
+    await navigateMain(page, `/failure-warning/?machine_id=${MACHINE}&machine_name=${encodeURIComponent(MACHINE_NAME)}`);
+    await report().waitFor();
+    await expect.poll(() => rows().count()).toBe(15);
+    await expect.poll(() => report().locator('.fw-total').textContent()).toMatch(/^报警时长共/);
+    // the later page takes its time; the day is changed meanwhile
+    await control('fault', { func: 'get_alarm_report', fault: { type: 'delay', ms: 2000 }, times: 1 });
+    const late = page.waitForResponse((response) => (response.request().postData() ?? '').includes('"location"'));
+    await scrollToEnd();
+    await expect.poll(async () => (await calls('get_alarm_report')).length).toBe(2);
+    await report().locator('.day-bar-past').click();
+    await expect.poll(label).toBe(labelOf(today - DAY_MS));
+    await expect.poll(() => rows().count()).toBe(11);
+    await (await late).finished();
+    // proves an absence: by then the late page would have been appended (200 ms after its reply)
+    await page.waitForTimeout(500);
+    expect(await rows().count()).toBe(11);
+    expect(await report().locator('.fw-alarms').textContent()).not.toContain('今天');
+    // and the new day pages on with its own cursors
+    const asked = (await calls('get_alarm_report')).map((c) => c.body.data.start_timestamp);
+    expect(asked).toEqual([today, today, today - DAY_MS].map(serverSeconds));
+  });
 });

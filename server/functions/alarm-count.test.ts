@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { AlarmRecord, ListCursor } from '../../src/reports/functions';
 import { createControl } from '../control';
@@ -7,6 +7,7 @@ import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers
 import { findUserByPhone } from '../seed';
 import { createState } from '../state';
 import { DataError } from '../validate';
+import { addReportFix, resetReportFixes } from '../report-fix';
 import { alarmKey, reportHandlers } from './reports';
 
 /** Factory-local time (UTC+8) as epoch ms. */
@@ -112,6 +113,26 @@ describe('alarm totals', () => {
     [{ alarm_code: '', alarm_info: '', alarm_type: '' }, '未知报警'],
   ])('totals %o under %s', (record, key) => {
     expect(alarmKey(record)).toBe(key);
+  });
+
+  describe('fixed by the test control', () => {
+    afterEach(() => resetReportFixes(state));
+
+    it('answers the fixed totals in their order for that machine and day only', async () => {
+      addReportFix(state, { func: 'get_alarm_count_report', machine_id: '30001', ...YESTERDAY, totals: [['b', 90], ['a', 90], ['1001', 3725]] });
+      const fixed = await run('get_alarm_count_report', { ...YESTERDAY, machine_list: [30001] });
+      expect(Object.entries(fixed)).toEqual([['1001', 3725], ['b', 90], ['a', 90]]);
+      const other = await run('get_alarm_count_report', { ...YESTERDAY, machine_list: [30002] });
+      expect(Object.keys(other)).not.toContain('b');
+    });
+
+    it('leaves the second cursor out of a first page when asked to', async () => {
+      addReportFix(state, { func: 'get_alarm_report', machine_id: '30001', first: { count: 15, omit: ['old'] }, message: '部分机床数据延迟' });
+      const reply = await run('get_alarm_report', { ...YESTERDAY, machine_list: [30001], batch: 20 });
+      expect(reply.content).toHaveLength(15);
+      expect(reply).not.toHaveProperty('old');
+      expect(reply.message).toBe('部分机床数据延迟');
+    });
   });
 
   it.each([

@@ -481,7 +481,7 @@ export const get_alarm_count_report: FunctionHandler<'get_alarm_count_report'> =
       const key = alarmKey(record);
       totals[key] = (totals[key] ?? 0) + record.take_time;
     }
-    return totals;
+    return applyReportFix(ctx, 'get_alarm_count_report', data, totals);
   },
 };
 
