@@ -1,7 +1,8 @@
 // The alarm report: one calendar day at a time, changed by the arrows, "今天" and the calendar
 // (never past today), each change loading the day once; the alarms paged with both cursors and
-// the day's bounds; replies that lack a cursor or carry a message. Both clocks are pinned, so
-// "today" is a fixed date.
+// the day's bounds; replies that lack a cursor or carry a message; a later page of a day left
+// dropped; a first page that times out and a later page that fails, each asked again. Both
+// clocks are pinned, so "today" is a fixed date.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { chartsStill, control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
@@ -76,8 +77,11 @@ async function openForWorkshop(): Promise<void> {
   await viewSettled(page);
 }
 
+/** Scrolls the list to its end; from a little above it, so that a list already there scrolls too. */
 async function scrollToEnd(): Promise<void> {
-  await report().locator('.page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const content = report().locator('.page-content');
+  await content.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 40)));
+  await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
 describe('the alarm report', () => {
@@ -246,5 +250,42 @@ describe('the alarm report', () => {
     // and the new day pages on with its own cursors
     const asked = (await calls('get_alarm_report')).map((c) => c.body.data.start_timestamp);
     expect(asked).toEqual([today, today, today - DAY_MS].map(serverSeconds));
+  });
+
+  it('a first page that times out is asked again by a tap, for the day shown', async () => {
+    await control('fault', { func: 'get_alarm_report', fault: { type: 'delay', ms: 300_000 }, times: 1 });
+    await control('report_fix', { func: 'get_alarm_report', machine_id: MACHINE, first: { records: fixedRows('车削线', 12) } });
+    const at = await openForMachine();
+    await page.clock.fastForward(31_000);
+    const layer = report().locator('.page-content-timeout.showAnimation');
+    await layer.waitFor({ timeout: 10_000 });
+    expect(await layer.locator('.overlay-text').textContent()).toBe(' 点击屏幕继续');
+    await layer.click();
+    await expect.poll(async () => (await calls('get_alarm_report')).length).toBe(2);
+    expect((await calls('get_alarm_report'))[1].body.data).toEqual({ ...boundsOf(localMidnight(at)), machine_list: [MACHINE], batch: 20 });
+    await expect.poll(() => rows().count()).toBe(12);
+    // the totals answered at once and are not asked again
+    expect(await calls('get_alarm_count_report')).toHaveLength(1);
+  });
+
+  it('a later page that failed is asked again, with the same cursors, at the next scroll to the end', async () => {
+    await control('report_fix', { func: 'get_alarm_report', machine_id: MACHINE, first: { records: fixedRows('车削线', 15) }, later: { records: fixedRows('铣削线', 5) } });
+    await openForMachine();
+    await expect.poll(() => rows().count()).toBe(15);
+    await control('fault', { func: 'get_alarm_report', fault: { type: 'code', code: 1001, message: '查询失败' }, times: 1 });
+    await scrollToEnd();
+    const alert = page.locator('.dialog.modal-in');
+    await expect.poll(() => alert.locator('.dialog-text').textContent()).toBe('查询失败');
+    await alert.locator('.dialog-button').click();
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await rows().count()).toBe(15);
+    await expect.poll(() => report().locator('.fw-alarms .preloader').count()).toBe(0);
+
+    await scrollToEnd();
+    await expect.poll(() => rows().count()).toBe(20);
+    const [, failed, retried] = await calls('get_alarm_report');
+    expect(retried.body.data).toEqual(failed.body.data);
+    expect(retried.body.data).toHaveProperty('location');
+    expect(retried.body.data).toHaveProperty('old');
   });
 });
