@@ -4,6 +4,7 @@ import type { Router } from 'framework7/types';
 export const report_routes: Router.RouteParameters[] = [
   { path: '/quota/', asyncComponent: () => import('./pages/Quota.vue') },
   { path: '/tool-select/', asyncComponent: () => import('./pages/ToolSelect.vue') },
+  { path: '/scrap/', asyncComponent: () => import('./pages/Scrap.vue') },
   { path: '/halt/', asyncComponent: () => import('./pages/Halt.vue') },
   { path: '/timeline-main/', asyncComponent: () => import('./pages/TimelineMain.vue') },
   { path: '/report/', asyncComponent: () => import('./pages/ReportMenu.vue') },
