@@ -120,7 +120,7 @@ describe('downtime report', () => {
     expect(await mainViewUrl(page)).toBe('/halt/');
   });
 
-  it('asks again for a later page that failed at the next scroll; a refused first page after "确定" keeps the list', async () => {
+  it('reads a query name with "%" as given; asks again for a failed later page at the next scroll; a refused first page after "确定" keeps the list', async () => {
     await start();
     const stop = (i: number) => ({ machine_name: '数控车床01', job_name: '', idle_time: 1_700_000_000 - i * 60, idle_expect: 0, idle_reason: { id: 2, name: '待料' }, take_time: 60, idle_memo: '' });
     await control('report_fix', {
@@ -129,9 +129,11 @@ describe('downtime report', () => {
       first: { records: Array.from({ length: 15 }, (_, i) => stop(i)) },
       later: { records: Array.from({ length: 5 }, (_, i) => stop(15 + i)) },
     });
-    await navigateMain(page, `/halt/?machine_id=30001&machine_name=${encodeURIComponent('数控车床01')}`);
+    // a name holding "%" is read as the router decoded it, not decoded again
+    await navigateMain(page, `/halt/?machine_id=30001&machine_name=${encodeURIComponent('车床%25A')}`);
     await halt().waitFor();
     await expect.poll(() => stops().count()).toBe(15);
+    expect(await halt().locator('.halt-machines').textContent()).toBe('车床%25A');
     const content = halt().locator('.page-content');
     const toEnd = () => content.evaluate((el) => {
       el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 40);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { IdleRecord, ListCursor } from '../../src/reports/functions';
 import { createControl } from '../control';
@@ -7,6 +7,7 @@ import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers
 import { findUserByPhone } from '../seed';
 import { createState } from '../state';
 import { DataError } from '../validate';
+import { addReportFix, parseReportFix, resetReportFixes } from '../report-fix';
 import { reportHandlers } from './reports';
 
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -81,5 +82,29 @@ describe('downtime by reason', () => {
     { name: 'seconds with a fraction', data: { ...YESTERDAY, start_timestamp: YESTERDAY.start_timestamp + 0.5, machine_list: [30001] }, phone: undefined, code: 400 },
   ])('refuses $name with $code', async ({ data, phone, code }) => {
     expect(await refusal(data, ctxFor(phone))).toBe(code);
+  });
+});
+
+describe('downtime the tests fix', () => {
+  afterEach(() => resetReportFixes(state));
+
+  it('answers fixed totals for that machine in their order, fractions and equal totals kept', async () => {
+    const totals: [string, number][] = Array.from({ length: 25 }, (_, i) => [`原因${i + 1}`, i === 3 || i === 7 ? 90.5 : 600 - i * 10]);
+    addReportFix(state, parseReportFix({ func: 'get_idle_count_report', machine_id: 30002, totals }));
+    const fixed = await run('get_idle_count_report', { ...YESTERDAY, machine_list: [30001, 30002] });
+    expect(Object.entries(fixed)).toEqual(totals);
+    // another machine's totals come from its history
+    const other = await run('get_idle_count_report', { ...YESTERDAY, machine_list: [30001] });
+    expect(Object.keys(other)).not.toContain('原因1');
+  });
+
+  it('adds a fixed message to the first page of stops only', async () => {
+    addReportFix(state, parseReportFix({ func: 'get_idle_report', machine_id: 30001, message: '数据统计中' }));
+    const first = await run('get_idle_report', { ...YESTERDAY, machine_list: [30001], batch: 5 });
+    expect(first.message).toBe('数据统计中');
+    expect(first.content).toHaveLength(5);
+    const later = await run('get_idle_report', { location: first.location, batch: 5 });
+    expect(later.message).toBeUndefined();
+    expect(later.content).toHaveLength(5);
   });
 });

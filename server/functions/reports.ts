@@ -592,6 +592,31 @@ export const get_availability_report_ave: FunctionHandler<'get_availability_repo
   },
 };
 
+/** The name an alarm is totalled under: its code and text, whichever it has. */
+export function alarmKey(record: Pick<AlarmRecord, 'alarm_code' | 'alarm_info' | 'alarm_type'>): string {
+  const named = [record.alarm_code, record.alarm_info].filter((part) => part !== '').join(' ');
+  return named || record.alarm_type || '未知报警';
+}
+
+/** Alarm seconds by alarm over the range: the alarms the list holds, each as long as the list says. */
+export const get_alarm_count_report: FunctionHandler<'get_alarm_count_report'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { ...range(d), machine_list: machineList(d) };
+  },
+  handle(data, ctx) {
+    const machines = machinesFor(ctx, data.machine_list);
+    const rows = rowsOf(ctx, 'alarm', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<AlarmRecord>[];
+    const totals: Record<string, number> = {};
+    // oldest first, so the keys come in the order the alarms first occurred
+    for (const { record } of [...rows].reverse()) {
+      const key = alarmKey(record);
+      totals[key] = (totals[key] ?? 0) + record.take_time;
+    }
+    return applyReportFix(ctx, 'get_alarm_count_report', data, totals);
+  },
+};
+
 // ---- Timeline and counts ---------------------------------------------------------------------
 
 /** The union length of the periods, clipped to [from, to), in seconds. */
@@ -743,7 +768,7 @@ export const get_idle_count_report: FunctionHandler<'get_idle_count_report'> = {
     // Seconds by reason name, oldest stop's reason first.
     const totals = new Map<string, number>();
     for (const { record } of rows.reverse()) totals.set(record.idle_reason.name, (totals.get(record.idle_reason.name) ?? 0) + record.take_time);
-    return Object.fromEntries(totals);
+    return applyReportFix(ctx, 'get_idle_count_report', data, Object.fromEntries(totals));
   },
 };
 
@@ -874,6 +899,7 @@ export const reportHandlers = {
   get_cutter_reject_report,
   get_abnormal_cycle_report,
   get_alarm_report,
+  get_alarm_count_report,
   get_all_event_count_report,
   get_cycle_report,
   get_idle_report,

@@ -76,6 +76,19 @@ export interface DayHistory {
   setups: HistorySetup[];
 }
 
+/**
+ * Some controllers raise warnings without a number or without a text: about one warning in six
+ * comes without its code, one in six without its text, one in twelve without both. Chosen by a
+ * hash, not by the day's random draws, so the rest of the day stays as it was.
+ */
+function bareWarning(alarm: AlarmSeed, machineId: number, at: number): AlarmSeed {
+  const pick = hash(machineId, Math.floor(at / 1000)) % 12;
+  if (pick === 0 || pick === 1) return { ...alarm, alarm_code: '' };
+  if (pick === 2 || pick === 3) return { ...alarm, alarm_info: '' };
+  if (pick === 4) return { ...alarm, alarm_code: '', alarm_info: '' };
+  return alarm;
+}
+
 export const ABNORMAL_REASONS: readonly string[] = ['循环时间过长', '循环时间过短', '主轴负载异常', '进给倍率偏低', '空运行'];
 const MEMOS: readonly string[] = ['', '', '', '等待物料到位', '更换刀片', '首件送检', '调整夹具'];
 
@@ -246,7 +259,7 @@ export function generateDay(seed: MachineSeed, index: number, turns: readonly Tu
           const alarm = random.pick(freeAlarms());
           const at = t + random.int(1, Math.max(1, take - 20)) * 1000;
           const until = Math.min(at + random.int(10, 50) * 1000, t + take * 1000);
-          if (until > at) history.alarms.push({ ...alarm, machine_id: seed.id, at, end: until });
+          if (until > at) history.alarms.push({ ...bareWarning(alarm, seed.id, at), machine_id: seed.id, at, end: until });
         }
         t += take * 1000;
       }

@@ -158,6 +158,16 @@ export interface AlarmReportReply extends ListReply<AlarmRecord> {
   old?: string;
 }
 
+/** The alarm totals of a range: the same fields as a first page, without paging. */
+export interface AlarmCountRequest {
+  start_timestamp: number;
+  end_timestamp: number;
+  machine_list: IdValue[];
+}
+
+/** Alarm time in seconds by alarm: the key names the alarm by its code and text. */
+export type AlarmCountReply = Record<string, number>;
+
 /** The range and machines of the downtime totals. */
 export interface IdleCountRequest {
   start_timestamp: number;
@@ -210,6 +220,7 @@ export interface ReportFunctions {
   get_unavailable_report: { req: ListRequest; res: ListReply<OfflineRecord> };
   get_alarm_report: { req: AlarmReportRequest; res: AlarmReportReply };
   get_abnormal_cycle_report: { req: ListRequest; res: ListReply<AbnormalCycleRecord> };
+  get_alarm_count_report: { req: AlarmCountRequest; res: AlarmCountReply };
   get_idle_count_report: { req: IdleCountRequest; res: IdleCountReply };
   /** Marks abnormal cycles normal for good; the reply is not read. */
   recover_cycle_list: { req: RecoverCycleRequest; res: Record<string, never> };

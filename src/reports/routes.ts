@@ -11,6 +11,7 @@ export const report_routes: Router.RouteParameters[] = [
   { path: '/timeline-main/', asyncComponent: () => import('./pages/TimelineMain.vue') },
   { path: '/produce/', asyncComponent: () => import('./pages/Produce.vue') },
   { path: '/availabilty/', asyncComponent: () => import('./pages/Availability.vue') },
+  { path: '/failure-warning/', asyncComponent: () => import('./pages/FailureWarning.vue') },
   { path: '/report/', asyncComponent: () => import('./pages/ReportMenu.vue') },
   { path: '/workshop', asyncComponent: () => import('./pages/WorkshopSelect.vue') },
   { path: '/process', asyncComponent: () => import('./pages/ShopPlans.vue') },
