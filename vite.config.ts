@@ -40,12 +40,29 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2048,
-    manifest: true,
-    rollupOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        test: fileURLToPath(new URL('./test.html', import.meta.url)),
+  },
+  // The test harness is built on its own after the app: in one build, every module it shares with
+  // the start-up code would become a chunk of its own and the first screen would load them apart.
+  environments: {
+    client: {
+      build: {
+        manifest: true,
+        rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) } },
       },
+    },
+    harness: {
+      consumer: 'client',
+      build: {
+        outDir: 'dist',
+        emptyOutDir: false,
+        rollupOptions: { input: { test: fileURLToPath(new URL('./test.html', import.meta.url)) } },
+      },
+    },
+  },
+  builder: {
+    buildApp: async (builder) => {
+      await builder.build(builder.environments.client);
+      await builder.build(builder.environments.harness);
     },
   },
 });

@@ -1,5 +1,7 @@
 import type { Router } from 'framework7/types';
-import { ProductDetailPage, ProductSelectPage } from '@/production';
+// From the production routes module, not its index: the route tables load with the first screen,
+// and the index would bring the production stores into it.
+import { ProductDetailPage, ProductSelectPage } from '../production/routes';
 
 // Monitoring pages of the main view; they arrive with their pages.
 export const machine_routes: Router.RouteParameters[] = [

@@ -55,6 +55,7 @@ describe('browser WeChat', () => {
     const error = await wechat.authorise('s', 't').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(WechatError);
     expect((error as Error).message).toBe(text);
+    expect((error as Error).name).toBe('WechatError');
   });
 
   it('an answer without a code is a failure', async () => {

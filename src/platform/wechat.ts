@@ -15,7 +15,11 @@ export interface WechatService {
 }
 
 export class WechatError extends Error {
-  override name = 'WechatError';
+  // set in the constructor: a class field would bring the build's property helper into start-up
+  constructor(message?: string) {
+    super(message);
+    this.name = 'WechatError';
+  }
 }
 
 /** What a phone shell provides, in the callback style of its plugins. */

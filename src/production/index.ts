@@ -4,7 +4,6 @@ export { useProductionStore, type ProductionStore } from './store';
 export type * from './store';
 export { useProducePlanStore, type ProducePlanList, type ProducePlanState } from './produce-plan';
 // The product view's two pages, which stand in the monitoring route group; loaded when opened.
-export const ProductSelectPage = () => import('./pages/ProductSelect.vue');
-export const ProductDetailPage = () => import('./pages/ProductDetail.vue');
+export { ProductSelectPage, ProductDetailPage } from './routes';
 // The products panel that the report pages place.
 export const PlanProducts = defineAsyncComponent({ loader: () => import('./components/PlanProducts.vue'), delay: 0 });

@@ -1,5 +1,7 @@
 import type { Router } from 'framework7/types';
-import { report_routes } from '../reports';
+// The route tables load with the first screen; the reports' routes module alone keeps that
+// subsystem's stores and helpers out of it.
+import { report_routes } from '../reports/routes';
 
 type PageLoader = NonNullable<Router.RouteParameters['asyncComponent']>;
 
@@ -61,6 +63,10 @@ const pages: Partial<Record<ProducePath, PageLoader>> = {
   '/produce-select-cutter/': () => import('./pages/CutterSelect.vue'),
   '/produce-cutter-detail/:id': () => import('./pages/ProduceCutterDetail.vue'),
 };
+
+// The product view's two pages, which stand in the monitoring route group; loaded when opened.
+export const ProductSelectPage: PageLoader = () => import('./pages/ProductSelect.vue');
+export const ProductDetailPage: PageLoader = () => import('./pages/ProductDetail.vue');
 
 // Production plans and quality, followed by every report route.
 export const produce_routes: Router.RouteParameters[] = [

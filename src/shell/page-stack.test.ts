@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ARRIVAL_GIVE_UP_MS, backPast, keepPageStack, type StackRouter } from './page-stack';
+import { ARRIVAL_GIVE_UP_MS, keepPageStack, type StackRouter } from './page-stack';
+import { backPast } from './page-back';
 
 // A stand-in for the kit's router over a view element holding `positions.length` pages.
 function setup(positions: ('previous' | 'current' | 'next')[], history: string[]) {
