@@ -40,6 +40,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 2048,
+    // index.html has no modulepreload links for the polyfill to serve, and the lazy pages' preload
+    // helper falls back to rel=preload by itself
+    modulePreload: { polyfill: false },
   },
   // The test harness is built on its own after the app: in one build, every module it shares with
   // the start-up code would become a chunk of its own and the first screen would load them apart.
