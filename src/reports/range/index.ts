@@ -18,3 +18,8 @@ export { default as RangeStrip } from './RangeStrip.vue';
 export { default as ReportNavbar } from './ReportNavbar.vue';
 // "回顶部", shown past 550 px.
 export { BackToTop } from '../shared';
+// A list with its totals: first page and totals as one first load, later pages quietly.
+export { useRangeList, pagerSource, type RangeList, type RangeListSpec, type ListSource } from './use-range-list';
+// The rows of a paged list in blocks of one page, and texts made once per record.
+export { default as RangeRows } from './RangeRows.vue';
+export { ROW_BLOCK, inBlocks, oncePer } from './blocks';
