@@ -23,3 +23,5 @@ export { useRangeList, pagerSource, type RangeList, type RangeListSpec, type Lis
 // The rows of a paged list in blocks of one page, and texts made once per record.
 export { default as RangeRows } from './RangeRows.vue';
 export { ROW_BLOCK, inBlocks, oncePer } from './blocks';
+// A report drawn from one reply over the range: its load, retry and the range it was asked for.
+export { useRangeSummary, SUMMARY_TIMEOUT_MS, type RangeSummary, type RangeSetFunc } from './use-range-summary';
