@@ -5,25 +5,22 @@
 // clocks are pinned, so "today" is a fixed date.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chartsStill, control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
+import { chartsStill, control, pinClock, screenshot, viewSettled } from './support';
+import { pausedPagePerTest, recordedCalls } from './report-session';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 import { DAY_MS, localMidnight, serverSeconds } from '../server/sim/calendar';
 
 let page: Page;
 let context: BrowserContext;
 
-pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }, (session) => {
+pausedPagePerTest((session) => {
   ({ page, context } = session);
 });
-
-interface Call {
-  body: { data: Record<string, unknown> };
-}
 
 const MACHINE = '30001';
 const MACHINE_NAME = '数控车床01';
 
-const calls = (func: string) => control<Call[]>(`calls?func=${func}`);
+const calls = recordedCalls;
 const report = () => page.locator('#main-view .page.page-current[data-name="failureWarning"]');
 const label = () => report().locator('.day-bar-label').textContent();
 const todayButton = () => report().locator('.day-bar-today');

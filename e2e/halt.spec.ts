@@ -3,21 +3,18 @@
 // Both clocks are pinned, so the default range is fixed.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chartsStill, control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
+import { chartsStill, control, pinClock, screenshot, viewSettled } from './support';
+import { pausedPagePerTest, recordedCalls } from './report-session';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
 let context: BrowserContext;
 
-pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }, (session) => {
+pausedPagePerTest((session) => {
   ({ page, context } = session);
 });
 
-interface Call {
-  body: { data: Record<string, unknown> };
-}
-
-const calls = (func: string) => control<Call[]>(`calls?func=${func}`);
+const calls = recordedCalls;
 const current = (name: string) => page.locator(`#main-view .page.page-current[data-name="${name}"]`);
 const halt = () => current('halt');
 const stops = () => halt().locator('.halt-stop');

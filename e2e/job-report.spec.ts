@@ -3,7 +3,8 @@
 // machine's figures; the reduced view of a hand job; failures. Both clocks are pinned.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseURL, chartsStill, control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
+import { baseURL, chartsStill, control, pinClock, screenshot, viewSettled } from './support';
+import { pausedPagePerTest, recordedCalls } from './report-session';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 import { productionDay, serverSeconds } from '../server/sim/calendar';
 import { SHOP_TURNS, TURNS } from '../server/seed/factory';
@@ -11,17 +12,13 @@ import { SHOP_TURNS, TURNS } from '../server/seed/factory';
 let page: Page;
 let context: BrowserContext;
 
-pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }, (session) => {
+pausedPagePerTest((session) => {
   ({ page, context } = session);
 });
 
-interface Call {
-  body: { data: Record<string, unknown> };
-}
-
 const OFFSET = 8 * 3_600_000;
 const enc = encodeURIComponent;
-const calls = (func: string) => control<Call[]>(`calls?func=${func}`);
+const calls = recordedCalls;
 const sent = async () => (await calls('get_job_report')).map((c) => c.body.data);
 const pageOf = (name: string) => page.locator(`#main-view .page[data-name="${name}"]`).last();
 const report = () => pageOf('gatherDay');

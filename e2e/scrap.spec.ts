@@ -4,21 +4,18 @@
 // fixed.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chartsStill, control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
+import { chartsStill, control, pinClock, screenshot, viewSettled } from './support';
+import { pausedPagePerTest, recordedCalls } from './report-session';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
 let context: BrowserContext;
 
-pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }, (session) => {
+pausedPagePerTest((session) => {
   ({ page, context } = session);
 });
 
-interface Call {
-  body: { data: Record<string, unknown> };
-}
-
-const calls = async (func: string) => (await control<Call[]>(`calls?func=${func}`)).map((c) => c.body.data);
+const calls = async (func: string) => (await recordedCalls(func)).map((c) => c.body.data);
 const current = (name: string) => page.locator(`#main-view .page.page-current[data-name="${name}"]`);
 const scrap = () => current('scrap');
 const entries = () => scrap().locator('.scrap-entry');

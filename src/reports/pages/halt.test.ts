@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { IdleRecord } from '../functions';
-import { idleMinutes, inBlocks, stopLines } from './halt';
+import { idleMinutes, stopLines } from './halt';
 
 const stop = (over: Partial<IdleRecord> = {}): IdleRecord => ({
   machine_name: '数控车床01',
@@ -52,19 +52,5 @@ describe('the lines of a stop', () => {
     { memo: '等待<b>叉车</b>', text: '备注：等待<b>叉车</b>' },
   ])('remark "$memo" reads $text', ({ memo, text }) => {
     expect(stopLines(stop({ idle_memo: memo })).memo).toBe(text);
-  });
-});
-
-describe('rows in blocks', () => {
-  it.each([
-    { length: 0, sizes: [] },
-    { length: 15, sizes: [15] },
-    { length: 20, sizes: [20] },
-    { length: 45, sizes: [20, 20, 5] },
-  ])('$length rows make blocks of $sizes, in order', ({ length, sizes }) => {
-    const rows = Array.from({ length }, (_, i) => i);
-    const blocks = inBlocks(rows, 20);
-    expect(blocks.map((block) => block.length)).toEqual(sizes);
-    expect(blocks.flat()).toEqual(rows);
   });
 });

@@ -38,13 +38,3 @@ export function stopLines(stop: IdleRecord): StopLines {
     memo: `${di18n('备注')}：${stop.idle_memo ? stop.idle_memo : di18n('无')}`,
   };
 }
-
-/** Rows of the stop list go in blocks of this many, one page's worth. */
-export const ROW_BLOCK = 20;
-
-/** The list cut into consecutive blocks of `size`, the last one possibly shorter. */
-export function inBlocks<T>(list: readonly T[], size: number): T[][] {
-  const blocks: T[][] = [];
-  for (let i = 0; i < list.length; i += size) blocks.push(list.slice(i, i + size));
-  return blocks;
-}
