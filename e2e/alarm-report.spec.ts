@@ -5,7 +5,7 @@
 // clocks are pinned, so "today" is a fixed date.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chartsStill, control, pinClock, screenshot, viewSettled } from './support';
+import { calendarOpened, chartsStill, control, pinClock, screenshot, viewSettled } from './support';
 import { pausedPagePerTest, recordedCalls } from './report-session';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 import { DAY_MS, localMidnight, serverSeconds } from '../server/sim/calendar';
@@ -108,6 +108,7 @@ describe('the alarm report', () => {
     await expect.poll(colours).toEqual(BLUE);
 
     await report().locator('.day-bar-label').click();
+    await calendarOpened(page);
     const cell = (day: number) => {
       const d = new Date(day + 8 * 3_600_000);
       return page.locator(`.calendar.modal-in .calendar-month-current .calendar-day[data-date="${d.getUTCFullYear()}-${d.getUTCMonth()}-${d.getUTCDate()}"]`);
@@ -131,6 +132,7 @@ describe('the alarm report', () => {
 
     // the calendar offers no day after today
     await report().locator('.day-bar-label').click();
+    await calendarOpened(page);
     await expect.poll(() => cell(today + DAY_MS).first().getAttribute('class')).toContain('calendar-day-disabled');
     await expect.poll(() => cell(today).first().getAttribute('class')).not.toContain('calendar-day-disabled');
   });

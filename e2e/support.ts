@@ -94,6 +94,13 @@ export async function motionEnded(locator: Locator, subtree = true): Promise<voi
   }, subtree);
 }
 
+/** Until the day calendar has finished opening: a day tapped while it opens is not taken as a pick. */
+export async function calendarOpened(page: Page): Promise<void> {
+  const calendar = page.locator('.calendar.modal-in');
+  await calendar.waitFor({ state: 'visible' });
+  await motionEnded(calendar);
+}
+
 /** Until the view's page transition is over and it shows one current page. */
 export async function viewSettled(page: Page, view = '#main-view'): Promise<void> {
   await page.waitForFunction((selector) => {

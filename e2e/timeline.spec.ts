@@ -4,7 +4,7 @@
 // own, with the factory's or the workshop's shifts, and its way back home.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot, serverNow, shotContext, viewSettled } from './support';
+import { calendarOpened, control, pagePerTest, pinClock, screenshot, serverNow, shotContext, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, signIn, navigateMain } from './signin-helpers';
 import { DAY_MS, localDateText, productionDay, serverSeconds, type ProductionDay } from '../server/sim/calendar';
 import { SHOP_TURNS, TURNS } from '../server/seed/factory';
@@ -176,6 +176,7 @@ describe('machine day timeline', () => {
     await expect.poll(label).toBe(labelOf(shown));
 
     await timeline().locator('.day-bar-label').click();
+    await calendarOpened(page);
     const picked = addDays(shown, -3);
     const day = page.locator(`.calendar.modal-in .calendar-month-current .calendar-day[data-date="${picked.getFullYear()}-${picked.getMonth()}-${picked.getDate()}"]`);
     await day.first().click();
@@ -188,6 +189,7 @@ describe('machine day timeline', () => {
     // no date after the current one can be picked
     await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(0);
     await timeline().locator('.day-bar-label').click();
+    await calendarOpened(page);
     const tomorrow = addDays(current, 1);
     const later = page.locator(`.calendar.modal-in .calendar-month-current .calendar-day[data-date="${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}"]`);
     await expect.poll(() => later.getAttribute('class')).toContain('calendar-day-disabled');

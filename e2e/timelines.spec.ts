@@ -3,7 +3,7 @@
 // and a load that times out.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot, serverNow, serverSettings, shotContext, viewSettled } from './support';
+import { calendarOpened, control, pagePerTest, pinClock, screenshot, serverNow, serverSettings, shotContext, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, signIn } from './signin-helpers';
 import { DAY_MS, productionDay, serverSeconds, type ProductionDay } from '../server/sim/calendar';
 import { TURNS } from '../server/seed/factory';
@@ -152,6 +152,7 @@ describe('the timelines of 23 machines', () => {
     expect(await todayMarked()).toBe(false);
 
     await timelines().locator('.day-bar-label').click();
+    await calendarOpened(page);
     const picked = dayOf(previous.day.start - 3 * DAY_MS + 3_600_000);
     const [y, m, d] = picked.day.date.split('/').map(Number);
     await page.locator(`.calendar.modal-in .calendar-month-current .calendar-day[data-date="${y}-${m - 1}-${d}"]`).first().click();
