@@ -47,7 +47,7 @@ import {
 } from '../sim/plans';
 import { dayFigures, dueBy, shiftFigures } from '../sim/plan-stats';
 import { customerOf, placeOfUser } from '../sim/places';
-import { DataError, dataObject, emptyData, idValue, secondsField, textField, type DataObject } from '../validate';
+import { DataError, dataObject, emptyData, idValue, plainText, secondsField, textField, type DataObject } from '../validate';
 import { isPlainObject } from '../http-util';
 import { CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE, PRODUCTION_MODULE, visibleFor, visibleMachine } from './access';
 import { CREATE_NAME_LIMIT, parseDesign, STORED_NAME_LIMIT } from './plan-fields';
@@ -434,13 +434,13 @@ function clockField(d: DataObject, name: string, field = `data.${name}`): string
   return value;
 }
 
-function boundedText(d: DataObject, name: string, field: string, allowEmpty: boolean): string {
+function boundedText(d: DataObject, name: string, field: string, allowEmpty: boolean, lines = false): string {
   const value = d[name];
   if (value === undefined || value === null) throw new DataError(field, '缺失');
   if (typeof value !== 'string') throw new DataError(field, '必须是文本');
   if (!allowEmpty && value.trim() === '') throw new DataError(field, '不能为空');
   if (value.length > MAX_TEXT) throw new DataError(field, '过长');
-  return value;
+  return plainText(value, field, MAX_TEXT, lines);
 }
 
 /** A count as the form sends it: a whole number of at least 1, or the text of one. */
@@ -519,7 +519,7 @@ export const add_waste_reason_by_job: FunctionHandler<'add_waste_reason_by_job'>
       product_id: idValue(d.product_id, 'data.product_id'),
       check_start_time: clockField(d, 'check_start_time'),
       check_end_time: clockField(d, 'check_end_time'),
-      memo: boundedText(d, 'memo', 'data.memo', true),
+      memo: boundedText(d, 'memo', 'data.memo', true, true),
       new_product_id: d.new_product_id === '' ? '' : idValue(d.new_product_id, 'data.new_product_id'),
     };
     const byProcess = d.waste_reason !== undefined;
@@ -765,7 +765,18 @@ function toolList(value: unknown): CutterLine[] {
     for (const name of TOOL_TEXTS) boundedText(t, name, `data.cutters[${i}].${name}`, true);
     if (typeof t.valid_count !== 'number' || !Number.isSafeInteger(t.valid_count) || t.valid_count < 1) throw new DataError(`data.cutters[${i}].valid_count`, '必须是不小于 1 的整数');
     if (typeof t.valid_time !== 'number' || !Number.isFinite(t.valid_time) || t.valid_time <= 0) throw new DataError(`data.cutters[${i}].valid_time`, '必须是大于 0 的数字');
-    return structuredClone(t) as CutterLine;
+    const tool: CutterLine = {
+      cutter_num: t.cutter_num as string,
+      material_num: t.material_num as string,
+      cutter_name: t.cutter_name as string,
+      cutter_model: t.cutter_model as string,
+      material: t.material as string,
+      valid_count: t.valid_count,
+      valid_time: t.valid_time,
+    };
+    // a tool of the stored form keeps its key; nothing else a request adds is kept
+    if (t.cutter_id !== undefined) tool.cutter_id = idValue(t.cutter_id, `data.cutters[${i}].cutter_id`);
+    return tool;
   });
 }
 

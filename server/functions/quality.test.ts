@@ -127,6 +127,7 @@ describe('add_waste_reason_by_job', () => {
     { name: 'by machine', record: BY_MACHINE },
     { name: 'of a shift without its effective hours', record: { ...RECORD, take_turn: { ...RECORD.take_turn, valid_time: '' } } },
     { name: 'of a shift with its hours as text', record: { ...RECORD, take_turn: { ...RECORD.take_turn, valid_time: '7.5' } } },
+    { name: 'with a memo of two lines', record: { ...RECORD, memo: '划伤\n返工' } },
   ])('keeps a record $name as it came, until a reset', async ({ record }) => {
     expect(await call('add_waste_reason_by_job', record)).toEqual({ code: 200, message: '', data: {} });
     expect(await stored()).toEqual([record]);
@@ -161,6 +162,8 @@ describe('add_waste_reason_by_job', () => {
       data: { ...RECORD, take_turn: { ...RECORD.take_turn, valid_time } },
       message: 'data.take_turn.valid_time 必须是 0 到 24 的小时数',
     })),
+    { what: 'a NUL in the inspector', data: { ...RECORD, operator: '张\u0000伟' }, message: 'data.operator 不能含有控制字符' },
+    { what: 'a lone surrogate in the memo', data: { ...RECORD, memo: '划伤\ud800' }, message: 'data.memo 含有无效的字符' },
     { what: 'a reason the factory does not have', data: { ...RECORD, waste_reason: [RECORD.waste_reason![0], { id: 99, name: '编造的原因', count: 1 }] }, message: 'data.waste_reason[1].id 不是已有的不良原因' },
     { what: 'a machine row of a reason the factory does not have', data: { ...BY_MACHINE, machine_waste_reason: [{ ...BY_MACHINE.machine_waste_reason![0], id: 'x' }] }, message: 'data.machine_waste_reason[0].id 不是已有的不良原因' },
   ])('refuses $what', async ({ data, message }) => {

@@ -132,6 +132,12 @@ describe('user writes', () => {
     expect(await listed()).toEqual(before);
   });
 
+  it('keeps of the rights only those of the modules', async () => {
+    const body = JSON.stringify({ func: 'add_user', session_id: sessions[ADMIN], data: NEW_USER }).replace('"roles":{', '"roles":{"__proto__":{"x":20},"constructor":20,"made-up":10,');
+    expect(((await postJson(server, '/tolva/v1/api', body)).json as Envelope).code).toBe(200);
+    expect((await byPhone(NEW_USER.number))?.handle_role).toEqual(NEW_USER.roles);
+  });
+
   it.each([
     ['an empty name', { name: '' }, 'data.name'],
     ['a NUL in the name', { name: '邓\u0000丽' }, 'data.name'],

@@ -7,7 +7,7 @@ import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable 
 import { isPlainObject } from '../http-util';
 import { CUSTOMER_ID } from '../seed/factory';
 import { DEPARTMENTS } from '../seed/staff';
-import { findUserByWechatCode, MODELS } from '../seed/users';
+import { findUserByWechatCode, LEAF_UIDS, MODELS } from '../seed/users';
 import { customerOf } from '../sim/places';
 import { departmentOf, everyUser, findStoredUser, newUserId, toUserRecord, usersOf, type StoredUser, type UserStore } from '../sim/users';
 import { findStaff, staffOf, type StoredStaff } from '../sim/staff';
@@ -101,6 +101,8 @@ function rightsMap(data: DataObject): Rights {
   if (!isPlainObject(value)) throw new DataError('data.roles', '必须是对象');
   const rights: Rights = {};
   for (const [uid, level] of Object.entries(value)) {
+    // a key that names no module is no right: it is not kept
+    if (!LEAF_UIDS.includes(uid)) continue;
     if (typeof level !== 'number' || !RIGHT_LEVELS.has(level)) throw new DataError(`data.roles.${uid}`, '只能是 0、10 或 20');
     rights[uid] = level;
   }
