@@ -167,6 +167,26 @@ export function findSession(state: ServerState, sessionId: unknown, root: RootNa
   return session && session.root === root ? session : undefined;
 }
 
+/** The close code of a socket whose session was ended by the server. */
+export const SESSION_ENDED_CLOSE = 4001;
+
+/**
+ * Ends every session of the user at the root, as a deleted account's must: the sockets opened
+ * with them hear `farewell` (when given) and close, and get nothing more meanwhile.
+ */
+export function endSessionsOf(state: ServerState, userId: number, root: RootName, farewell?: unknown): void {
+  const ended = new Set<string>();
+  for (const session of state.sessions.values()) if (session.userId === userId && session.root === root) ended.add(session.id);
+  for (const id of ended) state.sessions.delete(id);
+  const text = farewell === undefined ? undefined : JSON.stringify(farewell);
+  for (const record of state.sockets.values()) {
+    if (!record.open || !ended.has(record.session_id)) continue;
+    if (text !== undefined && !record.silent) record.socket.send(text);
+    record.open = false;
+    record.socket.close(SESSION_ENDED_CLOSE, 'session ended');
+  }
+}
+
 export function recordCall(state: ServerState, call: CallRecord): void {
   if (!state.recordTraffic) return;
   state.calls.push(call);

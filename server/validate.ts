@@ -33,6 +33,24 @@ export function textField(data: DataObject, name: string): string {
   return value;
 }
 
+/** Control characters (NUL, line breaks …) that no form's text field produces; a text area
+ *  makes line breaks and tabs. */
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINES = /(?![\t\n\r])\p{Cc}/u;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * A text as a form's field holds it: at most `max` UTF-16 units (as an input's `maxlength`
+ * counts), no control character, and no half of a surrogate pair, which no keyboard types and
+ * which turns into garbage once stored as UTF-8.
+ */
+export function plainText(value: string, field: string, max: number, lines = false): string {
+  if (value.length > max) throw new DataError(field, `不能超过 ${max} 个字符`);
+  if ((lines ? CONTROL_BUT_LINES : CONTROL).test(value)) throw new DataError(field, '不能含有控制字符');
+  if (LONE_SURROGATE.test(value)) throw new DataError(field, '含有无效的字符');
+  return value;
+}
+
 export function optionalTextField(data: DataObject, name: string): string | undefined {
   return data[name] === undefined ? undefined : textField(data, name);
 }

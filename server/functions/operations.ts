@@ -5,7 +5,7 @@ import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers
 import { STAFF_DEPARTMENTS } from '../seed/operations';
 import { boxesOf } from '../sim/boxes';
 import { findStaff, staffDepartment, staffOf, type StoredStaff } from '../sim/staff';
-import { pushToSockets } from '../state';
+import { endSessionsOf } from '../state';
 import { DataError, dataObject, emptyData, idValue, textField, type DataObject } from '../validate';
 import { CODE_NOT_FOUND } from './access';
 
@@ -139,11 +139,8 @@ export const del_brenk_user: FunctionHandler<'del_brenk_user'> = {
     if (account.admin_type !== 3) throw new ApiError(CODE_NOT_ORDINARY, OPERATIONS_MESSAGES.notOrdinary);
     const store = staffOf(ctx.state);
     store.accounts = store.accounts.filter((other) => other !== account);
-    // The account is forced off at once: its open sockets hear it, then its sessions end.
-    const { sessions } = ctx.state;
-    const ended = new Set([...sessions.values()].filter((s) => s.root === 'brenk' && s.userId === account.id).map((s) => s.id));
-    pushToSockets(ctx.state, { off_line: 1, message: OPERATIONS_MESSAGES.deleted }, (socket) => socket.root === 'brenk' && ended.has(socket.session_id));
-    ended.forEach((id) => sessions.delete(id));
+    // The account is forced off at once: its open sockets hear it and close, its sessions end.
+    endSessionsOf(ctx.state, account.id, 'brenk', { off_line: 1, message: OPERATIONS_MESSAGES.deleted });
     return {};
   },
 };

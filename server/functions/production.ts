@@ -15,7 +15,6 @@ import type {
   MachineWasteRow,
   PlanDesign,
   ProductRecord,
-  take_turns,
   WastePlan,
   waste_record,
   WasteRow,
@@ -29,7 +28,7 @@ import { qualifiedTrend, wasteReport, type WasteSource } from '../sim/waste-repo
 import { groupsOf, groupsOfShop } from '../sim/groups';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { DAY_MS, FACTORY_OFFSET_MS, serverSeconds, shiftAt } from '../sim/calendar';
-import { cuttersOf, findCutterForm } from '../sim/cutters';
+import { cuttersOf, findCutterForm, type CutterStore } from '../sim/cutters';
 import { folderEntries, libraryOf } from '../sim/vfs';
 import {
   allPlans,
@@ -47,10 +46,11 @@ import {
   type PlanNow,
 } from '../sim/plans';
 import { dayFigures, dueBy, shiftFigures } from '../sim/plan-stats';
-import { placeOfUser } from '../sim/places';
-import { DataError, dataObject, emptyData, idValue, secondsField, textField, type DataObject } from '../validate';
+import { customerOf, placeOfUser } from '../sim/places';
+import { DataError, dataObject, emptyData, idValue, plainText, secondsField, textField, type DataObject } from '../validate';
 import { isPlainObject } from '../http-util';
-import { CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE, PRODUCTION_MODULE, visibleFor } from './access';
+import { CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE, PRODUCTION_MODULE, visibleFor, visibleMachine } from './access';
+import { CREATE_NAME_LIMIT, parseDesign, STORED_NAME_LIMIT } from './plan-fields';
 
 /** A stop or archive that the plan's state does not allow. */
 export const CODE_PLAN_STATE = 2031;
@@ -214,29 +214,6 @@ function requireOperate(ctx: HandlerContext): void {
   if (moduleRight(ctx, PRODUCTION_MODULE) < OPERATE) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noOperateRight);
 }
 
-const records = (value: unknown, field: string): Record<string, unknown>[] => {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))) throw new DataError(field, '必须是对象的列表');
-  return value as Record<string, unknown>[];
-};
-
-const seconds = (value: unknown, field: string): string => {
-  if (value === undefined || value === null || value === '') return '';
-  if ((typeof value !== 'string' && typeof value !== 'number') || !Number.isFinite(Number(value))) throw new DataError(field, '必须是秒数');
-  return String(value);
-};
-
-function parseDesign(d: Record<string, unknown>): PlanDesign {
-  const name = d.name === undefined || d.name === null ? '' : textField(d, 'name');
-  return {
-    name,
-    start_time: seconds(d.start_time, 'data.start_time'),
-    end_time: seconds(d.end_time, 'data.end_time'),
-    take_turns: records(d.take_turns, 'data.take_turns') as unknown as take_turns[],
-    jobs: records(d.jobs, 'data.jobs') as unknown as job[],
-  };
-}
-
 /** The range of a written plan in epoch ms: from the first day's start to the last day's end. */
 function designRange(design: PlanDesign): { start_ms: number; end_ms: number } {
   if (design.start_time === '' || design.end_time === '') throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noRange);
@@ -291,6 +268,11 @@ function shopsOfJobs(ctx: HandlerContext, jobs: job[]): string[] {
   return paths;
 }
 
+/** Every machine of a plan is one the user may see: 404 for an unknown one, 2020 outside the scope. */
+function checkMachines(ctx: HandlerContext, jobs: job[]): void {
+  for (const entry of jobs) for (const id of entry.machine_list) visibleMachine(ctx, id);
+}
+
 function writtenPlan(id: number, design: PlanDesign, shops: string[]): PlanSeed {
   const { start_ms, end_ms } = designRange(design);
   return { id, name: design.name, status: 0, from_day: 0, to_day: 0, start_ms, end_ms, shops, turns: structuredClone(design.take_turns), jobs: jobSeeds(id, design.jobs) };
@@ -300,11 +282,13 @@ export const add_production_design: FunctionHandler<'add_production_design'> = {
   parse(data) {
     const d = dataObject(data);
     const shop = d.shop_id === undefined ? {} : { shop_id: String(idValue(d.shop_id, 'data.shop_id')) };
-    return { ...shop, ...parseDesign(d) };
+    // a copy carries no workshop: its name is the stored plan's
+    return { ...shop, ...parseDesign(d, d.shop_id === undefined ? STORED_NAME_LIMIT : CREATE_NAME_LIMIT) };
   },
   handle(data, ctx) {
     requireOperate(ctx);
     checkDesign(data);
+    checkMachines(ctx, data.jobs);
     const visible = visibleFor(ctx);
     let shops = shopsOfJobs(ctx, data.jobs);
     if (data.shop_id !== undefined) {
@@ -329,13 +313,14 @@ function processesChanged(before: readonly JobSeed[], after: readonly JobSeed[])
 export const alter_production_design: FunctionHandler<'alter_production_design'> = {
   parse(data) {
     const d = dataObject(data);
-    return { production_id: String(idValue(d.production_id, 'data.production_id')), ...parseDesign(d) };
+    return { production_id: String(idValue(d.production_id, 'data.production_id')), ...parseDesign(d, STORED_NAME_LIMIT) };
   },
   handle(data, ctx) {
     requireOperate(ctx);
     const plan = visiblePlan(ctx, data.production_id);
     if (plan.status !== 0 || plan.seed.total !== undefined) throw new ApiError(CODE_PLAN_STATE, PLAN_FORM_MESSAGES.notEditable);
     checkDesign(data);
+    checkMachines(ctx, data.jobs);
     const store = plansOf(ctx.state);
     const oldId = String(plan.seed.id);
     const sameId = typeof plan.seed.id === 'number' ? plan.seed.id : store.nextId;
@@ -449,13 +434,13 @@ function clockField(d: DataObject, name: string, field = `data.${name}`): string
   return value;
 }
 
-function boundedText(d: DataObject, name: string, field: string, allowEmpty: boolean): string {
+function boundedText(d: DataObject, name: string, field: string, allowEmpty: boolean, lines = false): string {
   const value = d[name];
   if (value === undefined || value === null) throw new DataError(field, '缺失');
   if (typeof value !== 'string') throw new DataError(field, '必须是文本');
   if (!allowEmpty && value.trim() === '') throw new DataError(field, '不能为空');
   if (value.length > MAX_TEXT) throw new DataError(field, '过长');
-  return value;
+  return plainText(value, field, MAX_TEXT, lines);
 }
 
 /** A count as the form sends it: a whole number of at least 1, or the text of one. */
@@ -481,15 +466,23 @@ function rowsAt(value: unknown, field: string): DataObject[] {
   return value.map((row, i) => objectAt(row, `${field}[${i}]`));
 }
 
+/** A shift's effective hours as the plan's shift holds them: 0 to 24, as a number or its text;
+ *  the empty text for a shift that has none. */
+function validHours(value: unknown): number | string {
+  if (value === undefined || value === null || value === '') return '';
+  const hours = typeof value === 'number' ? value : typeof value === 'string' && value.length <= 16 && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(hours) || hours < 0 || hours > 24) throw new DataError('data.take_turn.valid_time', '必须是 0 到 24 的小时数');
+  return value as number | string;
+}
+
 function parseTurn(value: unknown): WasteTurn {
   const t = objectAt(value, 'data.take_turn');
   const turn: WasteTurn = {
-    valid_time: t.valid_time === undefined || t.valid_time === null ? '' : (t.valid_time as number | string),
+    valid_time: validHours(t.valid_time),
     start_time: clockField(t, 'start_time', 'data.take_turn.start_time'),
     name: boundedText(t, 'name', 'data.take_turn.name', false),
     end_time: clockField(t, 'end_time', 'data.take_turn.end_time'),
   };
-  if (typeof turn.valid_time !== 'number' && typeof turn.valid_time !== 'string') throw new DataError('data.take_turn.valid_time', '必须是数字或文本');
   if (t.check_period_list !== undefined) {
     if (!Array.isArray(t.check_period_list) || t.check_period_list.length > 48) throw new DataError('data.take_turn.check_period_list', '必须是时间数组');
     turn.check_period_list = t.check_period_list.map((_, i) => clockField(t.check_period_list as unknown as DataObject, String(i), `data.take_turn.check_period_list[${i}]`));
@@ -505,6 +498,15 @@ function reasonOf(row: DataObject, field: string): { id: number | string; name: 
   return { id: idValue(row.id, `${field}.id`), name: boundedText(row, 'name', `${field}.name`, false) };
 }
 
+/** Each row names a reject reason of the company's list. */
+function checkReasons(ctx: HandlerContext, record: waste_record): void {
+  const known = new Set((placeOfUser(ctx.state, ctx.user).waste_reason_list ?? []).map((reason) => String(reason.id)));
+  const [rows, name] = record.waste_reason ? [record.waste_reason, 'waste_reason'] : [record.machine_waste_reason ?? [], 'machine_waste_reason'];
+  rows.forEach((row, i) => {
+    if (!known.has(String(row.id))) throw new DataError(`data.${name}[${i}].id`, '不是已有的不良原因');
+  });
+}
+
 /** Checks a rejects entry field by field; the rows come as exactly one of the two kinds. */
 export const add_waste_reason_by_job: FunctionHandler<'add_waste_reason_by_job'> = {
   parse(data) {
@@ -517,7 +519,7 @@ export const add_waste_reason_by_job: FunctionHandler<'add_waste_reason_by_job'>
       product_id: idValue(d.product_id, 'data.product_id'),
       check_start_time: clockField(d, 'check_start_time'),
       check_end_time: clockField(d, 'check_end_time'),
-      memo: boundedText(d, 'memo', 'data.memo', true),
+      memo: boundedText(d, 'memo', 'data.memo', true, true),
       new_product_id: d.new_product_id === '' ? '' : idValue(d.new_product_id, 'data.new_product_id'),
     };
     const byProcess = d.waste_reason !== undefined;
@@ -554,6 +556,7 @@ export const add_waste_reason_by_job: FunctionHandler<'add_waste_reason_by_job'>
       throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noPlanRight);
     }
     if (!seed.jobs.some((j) => String(j.job_id) === String(data.job_id))) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noJob);
+    checkReasons(ctx, data);
     plansOf(ctx.state).wasteRecords.push({ record: structuredClone(data), user_id: ctx.user?.id ?? 0, received_at: ctx.now });
     return {};
   },
@@ -738,6 +741,11 @@ export const CUTTER_MESSAGES = {
 const MAX_TOOLS = 200;
 const TOOL_TEXTS = ['cutter_num', 'material_num', 'cutter_name', 'cutter_model', 'material'] as const;
 
+/** The signed-in user's company's forms: no company sees or changes another's. */
+function companyCutters(ctx: HandlerContext): CutterStore {
+  return cuttersOf(ctx.state, customerOf(ctx.user));
+}
+
 function requireCutterOperate(ctx: HandlerContext): void {
   if (moduleRight(ctx, CUTTER_MODULE) < OPERATE) throw new ApiError(CODE_NO_RIGHT, CUTTER_MESSAGES.noRight);
 }
@@ -757,7 +765,18 @@ function toolList(value: unknown): CutterLine[] {
     for (const name of TOOL_TEXTS) boundedText(t, name, `data.cutters[${i}].${name}`, true);
     if (typeof t.valid_count !== 'number' || !Number.isSafeInteger(t.valid_count) || t.valid_count < 1) throw new DataError(`data.cutters[${i}].valid_count`, '必须是不小于 1 的整数');
     if (typeof t.valid_time !== 'number' || !Number.isFinite(t.valid_time) || t.valid_time <= 0) throw new DataError(`data.cutters[${i}].valid_time`, '必须是大于 0 的数字');
-    return structuredClone(t) as CutterLine;
+    const tool: CutterLine = {
+      cutter_num: t.cutter_num as string,
+      material_num: t.material_num as string,
+      cutter_name: t.cutter_name as string,
+      cutter_model: t.cutter_model as string,
+      material: t.material as string,
+      valid_count: t.valid_count,
+      valid_time: t.valid_time,
+    };
+    // a tool of the stored form keeps its key; nothing else a request adds is kept
+    if (t.cutter_id !== undefined) tool.cutter_id = idValue(t.cutter_id, `data.cutters[${i}].cutter_id`);
+    return tool;
   });
 }
 
@@ -765,13 +784,13 @@ function checkedForm(ctx: HandlerContext, data: CutterFormWrite): CutterLine[] {
   if (data.product_name === '' || data.job_name === '') throw new ApiError(CODE_PLAN_INCOMPLETE, CUTTER_MESSAGES.noNames);
   if (data.cutters.length === 0) throw new ApiError(CODE_PLAN_INCOMPLETE, CUTTER_MESSAGES.noTools);
   if (data.cutters.some((tool) => TOOL_TEXTS.some((name) => tool[name] === ''))) throw new ApiError(CODE_PLAN_INCOMPLETE, CUTTER_MESSAGES.badTool);
-  const store = cuttersOf(ctx.state);
+  const store = companyCutters(ctx);
   // tools added in the editor come without a key
   return data.cutters.map((tool) => (tool.cutter_id === undefined ? { cutter_id: store.nextCutterId++, ...tool } : tool));
 }
 
 function storedForm(ctx: HandlerContext, id: number | string): cutter_form {
-  const form = findCutterForm(cuttersOf(ctx.state), id);
+  const form = findCutterForm(companyCutters(ctx), id);
   if (!form) throw new ApiError(CODE_NOT_FOUND, CUTTER_MESSAGES.noForm);
   return form;
 }
@@ -781,7 +800,7 @@ const recordId = (data: unknown) => ({ record_id: idValue(dataObject(data).recor
 export const get_cutter_form: FunctionHandler<'get_cutter_form'> = {
   parse: emptyData,
   handle(_data, ctx) {
-    return cuttersOf(ctx.state).forms.map(({ id, product_name, job_name, date }) => ({ id, product_name, job_name, date }));
+    return companyCutters(ctx).forms.map(({ id, product_name, job_name, date }) => ({ id, product_name, job_name, date }));
   },
 };
 
@@ -799,7 +818,7 @@ export const get_cutter_form_by_production: FunctionHandler<'get_cutter_form_by_
     return { detail: '1' };
   },
   handle(_data, ctx) {
-    return structuredClone(cuttersOf(ctx.state).forms);
+    return structuredClone(companyCutters(ctx).forms);
   },
 };
 
@@ -808,7 +827,7 @@ export const del_cutter_form: FunctionHandler<'del_cutter_form'> = {
   handle(data, ctx) {
     requireCutterOperate(ctx);
     const form = storedForm(ctx, data.record_id);
-    const store = cuttersOf(ctx.state);
+    const store = companyCutters(ctx);
     store.forms = store.forms.filter((entry) => entry !== form);
     return {};
   },
@@ -822,7 +841,7 @@ export const add_cutter_form: FunctionHandler<'add_cutter_form'> = {
   handle(data, ctx) {
     requireCutterOperate(ctx);
     const cutters = checkedForm(ctx, data);
-    const store = cuttersOf(ctx.state);
+    const store = companyCutters(ctx);
     store.forms.push({ id: store.nextFormId++, product_name: data.product_name, job_name: data.job_name, date: serverSeconds(ctx.now), cutters });
     return {};
   },

@@ -125,6 +125,9 @@ describe('add_waste_reason_by_job', () => {
     { name: 'by process', record: RECORD },
     { name: 'by process with the total input', record: { ...RECORD, input_total: '40' } },
     { name: 'by machine', record: BY_MACHINE },
+    { name: 'of a shift without its effective hours', record: { ...RECORD, take_turn: { ...RECORD.take_turn, valid_time: '' } } },
+    { name: 'of a shift with its hours as text', record: { ...RECORD, take_turn: { ...RECORD.take_turn, valid_time: '7.5' } } },
+    { name: 'with a memo of two lines', record: { ...RECORD, memo: '划伤\n返工' } },
   ])('keeps a record $name as it came, until a reset', async ({ record }) => {
     expect(await call('add_waste_reason_by_job', record)).toEqual({ code: 200, message: '', data: {} });
     expect(await stored()).toEqual([record]);
@@ -154,6 +157,15 @@ describe('add_waste_reason_by_job', () => {
     { what: 'a row without a reason', data: { ...RECORD, waste_reason: [{ id: '', name: '', count: 1 }] }, message: 'data.waste_reason[0].id 不能为空' },
     { what: 'a machine row without a machine', data: { ...BY_MACHINE, machine_waste_reason: [{ ...BY_MACHINE.machine_waste_reason![0], machine_id: '' }] }, message: 'data.machine_waste_reason[0].machine_id 不能为空' },
     { what: 'a total input by machine', data: { ...BY_MACHINE, input_total: 3 }, message: 'data.input_total 只用于按产品工序填报' },
+    ...[-1, 25, 'abc', {}, [11]].map((valid_time) => ({
+      what: `effective hours of ${JSON.stringify(valid_time)}`,
+      data: { ...RECORD, take_turn: { ...RECORD.take_turn, valid_time } },
+      message: 'data.take_turn.valid_time 必须是 0 到 24 的小时数',
+    })),
+    { what: 'a NUL in the inspector', data: { ...RECORD, operator: '张\u0000伟' }, message: 'data.operator 不能含有控制字符' },
+    { what: 'a lone surrogate in the memo', data: { ...RECORD, memo: '划伤\ud800' }, message: 'data.memo 含有无效的字符' },
+    { what: 'a reason the factory does not have', data: { ...RECORD, waste_reason: [RECORD.waste_reason![0], { id: 99, name: '编造的原因', count: 1 }] }, message: 'data.waste_reason[1].id 不是已有的不良原因' },
+    { what: 'a machine row of a reason the factory does not have', data: { ...BY_MACHINE, machine_waste_reason: [{ ...BY_MACHINE.machine_waste_reason![0], id: 'x' }] }, message: 'data.machine_waste_reason[0].id 不是已有的不良原因' },
   ])('refuses $what', async ({ data, message }) => {
     expect(await call('add_waste_reason_by_job', data)).toEqual({ code: 400, message: `参数错误：${message}`, data: {} });
     expect(await stored()).toEqual([]);

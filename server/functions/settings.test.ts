@@ -145,6 +145,22 @@ describe('the data settings record', () => {
     expect((await record()).oee_type).toBe(0);
   });
 
+  it.each([
+    ['the empty text', '', 400],
+    ['blanks', ' ', 400],
+    ['another formula', '2', 400],
+    ['nothing', null, 400],
+    ['a number', 0, 200],
+    ['the text of one', '0', 200],
+  ])('alter_factory_oee_type takes %s as %i', async (_label, oee_type, code) => {
+    const before = (await record()).oee_type;
+    expect(before).toBe(1);
+    const reply = await call('alter_factory_oee_type', { oee_type });
+    expect(reply.code).toBe(code);
+    if (code === 400) expect(reply.message).toContain('data.oee_type');
+    expect((await record()).oee_type).toBe(code === 200 ? 0 : before);
+  });
+
   it('a reset puts the settings back', async () => {
     await call('edit_factory_setting', { work_status_per: [1, 2] });
     await postJson(server, '/__control/reset', {});

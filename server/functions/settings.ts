@@ -58,7 +58,8 @@ function listField(data: DataObject, name: string): unknown[] {
 }
 
 function zeroOrOne(value: unknown, field: string): number {
-  const parsed = typeof value === 'string' ? Number(value) : value;
+  // the text of the digit only: Number("") and Number(" ") are 0 as well
+  const parsed = typeof value === 'string' && /^[01]$/.test(value) ? Number(value) : value;
   if (parsed !== 0 && parsed !== 1) throw new DataError(field, '只能是 0 或 1');
   return parsed;
 }

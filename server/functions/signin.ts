@@ -20,7 +20,8 @@ import {
 } from '../seed';
 import { createSession, type ServerState } from '../state';
 import { DataError, dataObject, textField, type DataObject } from '../validate';
-import { departmentList, findStaff, staffOf } from '../sim/staff';
+import { departmentList } from '../sim/staff';
+import { liveAccount } from '../sim/users';
 
 /** Refusal code of the user centre and the platforms for a failed account check. */
 export const CODE_REFUSED = 1001;
@@ -98,8 +99,14 @@ function serverTime(now: number): number {
   return Math.floor(now / 1000) + SERVER_TIME_ZONE * 60;
 }
 
-function userByPhone(phone: string): DemoUser {
-  return findUserByPhone(phone) ?? refuse(MESSAGES.unknownUser);
+/** An account that still stands at some platform: a deleted one is unknown to every sign-in. */
+function userByPhone(ctx: HandlerContext, phone: string): DemoUser {
+  return liveAccount(ctx.state, findUserByPhone(phone), 'login') ?? refuse(MESSAGES.unknownUser);
+}
+
+function userByWechatCode(ctx: HandlerContext, code: string): DemoUser {
+  const user = findUserByWechatCode(code) ?? refuse(MESSAGES.wechatRefused, CODE_WECHAT_REFUSED);
+  return liveAccount(ctx.state, user, 'login') ?? refuse(MESSAGES.unknownUser);
 }
 
 function hasPassword(state: ServerState, user: DemoUser): boolean {
@@ -162,20 +169,20 @@ function platformRoots(platform: PlatformNumber): RootName[] {
   return ['tolva', 'brenk'];
 }
 
-function mayEnter(user: DemoUser, root: RootName): boolean {
-  return platformRoots(user.platform).includes(root);
+/** The account as it stands at the platform, when it may enter it: an account deleted there may not. */
+function enteringAs(state: ServerState, user: DemoUser, root: RootName): DemoUser | undefined {
+  return platformRoots(user.platform).includes(root) ? liveAccount(state, user, root) : undefined;
 }
 
-/** A deleted staff account no longer enters the operations platform. */
-function staffGone(ctx: HandlerContext, user: DemoUser): boolean {
-  return ctx.root === 'brenk' && !findStaff(staffOf(ctx.state), user.id);
+function mayEnter(state: ServerState, user: DemoUser, root: RootName): boolean {
+  return enteringAs(state, user, root) !== undefined;
 }
 
 /** Tokens of the platforms the account may enter; the other platform's token is empty. */
 function platformTokens(state: ServerState, user: DemoUser, wechat: boolean): { tolva_token: string; brenk_token: string } {
   return {
-    tolva_token: mayEnter(user, 'tolva') ? issueToken(state, user.id, ['tolva'], wechat) : '',
-    brenk_token: mayEnter(user, 'brenk') ? issueToken(state, user.id, ['brenk'], wechat) : '',
+    tolva_token: mayEnter(state, user, 'tolva') ? issueToken(state, user.id, ['tolva'], wechat) : '',
+    brenk_token: mayEnter(state, user, 'brenk') ? issueToken(state, user.id, ['brenk'], wechat) : '',
   };
 }
 
@@ -264,7 +271,7 @@ export const is_first: FunctionHandler<'is_first'> = {
   public: true,
   parse: parseNumberOnly,
   handle({ number }, ctx) {
-    return !hasPassword(ctx.state, userByPhone(number));
+    return !hasPassword(ctx.state, userByPhone(ctx, number));
   },
 };
 
@@ -277,7 +284,7 @@ export const create_code: FunctionHandler<'create_code'> = {
     return { type: '0', number: textField(object, 'number'), ...(forget === undefined ? {} : { forget_password: forget }) };
   },
   handle({ number }, ctx) {
-    userByPhone(number);
+    userByPhone(ctx, number);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     ctx.state.signin.codes.set(number, { code, expiresAt: ctx.now + SMS_CODE_TTL_MS });
     ctx.state.onSmsCode?.(number, code);
@@ -292,7 +299,7 @@ export const check_code: FunctionHandler<'check_code'> = {
     return { number: textField(object, 'number'), yzm: textField(object, 'yzm') };
   },
   handle({ number, yzm }, ctx) {
-    userByPhone(number);
+    userByPhone(ctx, number);
     // Checked only: the code is used up when the new password is set with it.
     checkCode(ctx.state, number, yzm, ctx.now, false);
     return {};
@@ -306,7 +313,7 @@ export const bind_check: FunctionHandler<'bind_check'> = {
     return { login_type: '0', number: textField(object, 'number'), yzm: textField(object, 'yzm') };
   },
   handle({ number, yzm }, ctx) {
-    const user = userByPhone(number);
+    const user = userByPhone(ctx, number);
     checkCode(ctx.state, number, yzm, ctx.now, true);
     // The client keeps this one token for both platforms.
     return { token: issueToken(ctx.state, user.id, platformRoots(user.platform)), platform: user.platform };
@@ -320,7 +327,7 @@ export const setting_password: FunctionHandler<'setting_password'> = {
     return { number: textField(object, 'number'), code: textField(object, 'code'), password: textField(object, 'password') };
   },
   async handle({ number, code, password }, ctx) {
-    const user = userByPhone(number);
+    const user = userByPhone(ctx, number);
     checkCode(ctx.state, number, code, ctx.now, false);
     if (!PASSWORD_RULE.test(password)) refuse(MESSAGES.weakPassword);
     ctx.state.signin.codes.delete(number);
@@ -343,10 +350,10 @@ export const select_platform: FunctionHandler<'select_platform'> = {
   async handle(data, ctx) {
     if ('code' in data) {
       if (data.code === UNBOUND_WECHAT.code) return { platform: 1, tolva_token: '', brenk_token: '', unionid: UNBOUND_WECHAT.unionid };
-      const user = findUserByWechatCode(data.code) ?? refuse(MESSAGES.wechatRefused, CODE_WECHAT_REFUSED);
+      const user = userByWechatCode(ctx, data.code);
       return { platform: user.platform, ...platformTokens(ctx.state, user, true), phone: user.phone, unionid: user.signin?.wechat?.unionid ?? '' };
     }
-    const user = userByPhone(data.number);
+    const user = userByPhone(ctx, data.number);
     if (!hasPassword(ctx.state, user)) refuse(MESSAGES.noPassword);
     if (!data.password || !(await checkPasswordOf(ctx.state, user, data.password, ctx.now))) refuse(MESSAGES.wrongPassword);
     return { platform: user.platform, ...platformTokens(ctx.state, user, false) };
@@ -371,7 +378,7 @@ export const login: FunctionHandler<'login'> = {
     return request;
   },
   async handle(data, ctx) {
-    const user = userByPhone(data.number);
+    const user = userByPhone(ctx, data.number);
     const byToken = tokenValid(ctx.state, data.token ?? undefined, user, ctx.root, false);
     if (!byToken) {
       // A token alone is the automatic sign-in of an earlier session: no password was typed.
@@ -379,12 +386,12 @@ export const login: FunctionHandler<'login'> = {
       if (!data.password) refuse(hasPassword(ctx.state, user) ? MESSAGES.wrongPassword : MESSAGES.noPassword);
       if (!(await checkPasswordOf(ctx.state, user, data.password, ctx.now))) refuse(MESSAGES.wrongPassword);
     }
-    if (!mayEnter(user, ctx.root) || staffGone(ctx, user)) refuse(MESSAGES.wrongPlatform, CODE_WRONG_PLATFORM);
-    const agreement = agreementRequest(ctx.state, user, data.agreement);
+    const account = enteringAs(ctx.state, user, ctx.root) ?? refuse(MESSAGES.wrongPlatform, CODE_WRONG_PLATFORM);
+    const agreement = agreementRequest(ctx.state, account, data.agreement);
     if (agreement) return agreement;
-    const factory = ctx.root === 'brenk' ? chosenFactory(user, data.factory_id) : undefined;
-    const token = byToken && data.token ? data.token : issueToken(ctx.state, user.id, [ctx.root]);
-    const record = sessionRecord(user, ctx, token);
+    const factory = ctx.root === 'brenk' ? chosenFactory(account, data.factory_id) : undefined;
+    const token = byToken && data.token ? data.token : issueToken(ctx.state, account.id, [ctx.root]);
+    const record = sessionRecord(account, ctx, token);
     if (ctx.root === 'brenk') record.factory_info = { name: factory?.name ?? OPERATOR_NAME, department_list: departmentList() };
     return record;
   },
@@ -406,20 +413,20 @@ export const weixin_login: FunctionHandler<'weixin_login'> = {
     if (data.code === UNBOUND_WECHAT.code) return { errcode: 40003, errmsg: MESSAGES.wechatUnbound };
     let user: DemoUser | undefined;
     if (data.code !== '') {
-      user = findUserByWechatCode(data.code) ?? refuse(MESSAGES.wechatRefused, CODE_WECHAT_REFUSED);
+      user = userByWechatCode(ctx, data.code);
     } else {
       const record = ctx.state.signin.tokens.get(data.token);
-      const holder = record ? findUserById(record.userId) : undefined;
+      const holder = record ? liveAccount(ctx.state, findUserById(record.userId), 'login') : undefined;
       if (!holder || !holder.signin?.wechat || holder.signin.wechat.unionid !== data.unionid || !tokenValid(ctx.state, data.token, holder, ctx.root, true)) {
         refuse(MESSAGES.wechatExpired);
       }
       user = holder;
     }
-    if (!mayEnter(user, ctx.root) || staffGone(ctx, user)) refuse(MESSAGES.wrongPlatform, CODE_WRONG_PLATFORM);
-    const agreement = agreementRequest(ctx.state, user, undefined);
+    const account = enteringAs(ctx.state, user, ctx.root) ?? refuse(MESSAGES.wrongPlatform, CODE_WRONG_PLATFORM);
+    const agreement = agreementRequest(ctx.state, account, undefined);
     if (agreement) return agreement;
-    const token = tokenValid(ctx.state, data.token, user, ctx.root, true) ? data.token : issueToken(ctx.state, user.id, [ctx.root], true);
-    const record = sessionRecord(user, ctx, token);
+    const token = tokenValid(ctx.state, data.token, account, ctx.root, true) ? data.token : issueToken(ctx.state, account.id, [ctx.root], true);
+    const record = sessionRecord(account, ctx, token);
     if (ctx.root === 'brenk') record.factory_info = { name: OPERATOR_NAME, department_list: departmentList() };
     return record;
   },

@@ -7,10 +7,12 @@ import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable 
 import { isPlainObject } from '../http-util';
 import { CUSTOMER_ID } from '../seed/factory';
 import { DEPARTMENTS } from '../seed/staff';
-import { findUserByWechatCode, MODELS } from '../seed/users';
-import { departmentOf, findStoredUser, toUserRecord, usersOf, type StoredUser, type UserStore } from '../sim/users';
+import { findUserByWechatCode, LEAF_UIDS, MODELS } from '../seed/users';
+import { customerOf } from '../sim/places';
+import { departmentOf, everyUser, findStoredUser, newUserId, toUserRecord, usersOf, type StoredUser, type UserStore } from '../sim/users';
 import { findStaff, staffOf, type StoredStaff } from '../sim/staff';
-import { DataError, dataObject, emptyData, idValue, optionalTextField, textField, type DataObject } from '../validate';
+import { endSessionsOf } from '../state';
+import { DataError, dataObject, emptyData, idValue, optionalTextField, plainText, textField, type DataObject } from '../validate';
 import { CODE_NOT_FOUND } from './access';
 
 /** The signed-in user may not manage users. */
@@ -36,8 +38,9 @@ const MAX_TEXT = 64;
 const MAX_SCOPES = 200;
 const RIGHT_LEVELS = new Set([0, 10, 20]);
 
+/** The signed-in user's company's list: no company sees or changes another's users. */
 function storeOf(ctx: HandlerContext): UserStore {
-  return usersOf(ctx.state, ctx.state.userListSize ?? 0);
+  return usersOf(ctx.state, customerOf(ctx.user));
 }
 
 /** The session's user as the store holds it now. */
@@ -56,7 +59,7 @@ function signedInStaff(ctx: HandlerContext): StoredStaff {
 
 /** Who holds the identity already, among the accounts of the request's platform. */
 function wechatHolder(ctx: HandlerContext, unionid: string): { id: number } | undefined {
-  const accounts: { id: number; unionid: string }[] = ctx.root === 'brenk' ? staffOf(ctx.state).accounts : storeOf(ctx).users;
+  const accounts: { id: number; unionid: string }[] = ctx.root === 'brenk' ? staffOf(ctx.state).accounts : everyUser(ctx.state);
   return accounts.find((other) => other.unionid === unionid);
 }
 
@@ -65,20 +68,32 @@ function requireManager(ctx: HandlerContext): void {
 }
 
 function shortText(data: DataObject, name: string): string {
-  const value = textField(data, name);
-  if (value.length > MAX_TEXT) throw new DataError(`data.${name}`, '过长');
+  return plainText(textField(data, name), `data.${name}`, MAX_TEXT);
+}
+
+/** A name or staff number as the user form sends it: filled in. */
+function filledText(data: DataObject, name: string): string {
+  const value = shortText(data, name);
+  if (value === '') throw new DataError(`data.${name}`, '不能为空');
   return value;
 }
+
+/** 11 digits, 1 and then 3 to 9: the user form's rule for the phone of a new user. */
+const MOBILE = /^1[3-9]\d{9}$/;
 
 function scopeList(data: DataObject): string[] {
   const value = data.permission;
   if (!Array.isArray(value) || value.length > MAX_SCOPES) throw new DataError('data.permission', '必须是文本列表');
   return value.map((entry) => {
-    if (typeof entry !== 'string' || entry.length > MAX_TEXT || entry.split('|')[0] !== String(CUSTOMER_ID)) {
-      throw new DataError('data.permission', '含有无效的管理级别');
-    }
+    if (typeof entry !== 'string' || entry.length > MAX_TEXT) throw new DataError('data.permission', '含有无效的管理级别');
     return entry;
   });
+}
+
+/** Scopes name places of the manager's own company only. */
+function ownScopes(ctx: HandlerContext, scopes: readonly string[] | undefined): void {
+  const company = customerOf(ctx.user);
+  if (scopes?.some((entry) => entry.split('|')[0] !== company)) throw new DataError('data.permission', '含有无效的管理级别');
 }
 
 function rightsMap(data: DataObject): Rights {
@@ -86,6 +101,8 @@ function rightsMap(data: DataObject): Rights {
   if (!isPlainObject(value)) throw new DataError('data.roles', '必须是对象');
   const rights: Rights = {};
   for (const [uid, level] of Object.entries(value)) {
+    // a key that names no module is no right: it is not kept
+    if (!LEAF_UIDS.includes(uid)) continue;
     if (typeof level !== 'number' || !RIGHT_LEVELS.has(level)) throw new DataError(`data.roles.${uid}`, '只能是 0、10 或 20');
     rights[uid] = level;
   }
@@ -129,6 +146,8 @@ export const del_user: FunctionHandler<'del_user'> = {
     if (!user) throw new ApiError(CODE_NOT_FOUND, USER_MESSAGES.noUser);
     if (user.admin_type !== 3) throw new ApiError(CODE_SUPER_ADMIN, USER_MESSAGES.superAdmin);
     store.users = store.users.filter((other) => other !== user);
+    // signed in, the account is signed out at once: its calls answer as to an unknown session
+    endSessionsOf(ctx.state, user.id, 'tolva');
     return {};
   },
 };
@@ -142,13 +161,15 @@ export const add_user: FunctionHandler<'add_user'> = {
   parse(data) {
     const d = dataObject(data);
     if (d.login_type !== '0') throw new DataError('data.login_type', '只能是 "0"');
+    const number = textField(d, 'number');
+    if (!MOBILE.test(number)) throw new DataError('data.number', '必须是11位手机号');
     const request: AddUserRequest = {
       login_type: '0',
-      number: shortText(d, 'number'),
-      name: shortText(d, 'name'),
+      number,
+      name: filledText(d, 'name'),
       permission: scopeList(d),
       roles: rightsMap(d),
-      emp_id: shortText(d, 'emp_id'),
+      emp_id: filledText(d, 'emp_id'),
     };
     const dptId = optionalId(d, 'dpt_id');
     const pstId = optionalId(d, 'pst_id');
@@ -158,10 +179,12 @@ export const add_user: FunctionHandler<'add_user'> = {
   },
   handle(data, ctx) {
     requireManager(ctx);
+    ownScopes(ctx, data.permission);
     const store = storeOf(ctx);
     if (store.users.some((user) => user.phone === data.number)) throw new ApiError(CODE_PHONE_IN_USE, USER_MESSAGES.phoneInUse);
+    const placed = placement(data.dpt_id, data.pst_id);
     store.users.push({
-      id: store.nextId++,
+      id: newUserId(ctx.state),
       name: data.name,
       phone: data.number,
       avatar: '',
@@ -170,7 +193,7 @@ export const add_user: FunctionHandler<'add_user'> = {
       handle_role: data.roles,
       emp_id: data.emp_id,
       unionid: '',
-      ...placement(data.dpt_id, data.pst_id),
+      ...placed,
     });
     return {};
   },
@@ -181,8 +204,8 @@ export const alter_user: FunctionHandler<'alter_user'> = {
     const d = dataObject(data);
     const request: AlterUserRequest = {
       user_id: idValue(d.user_id, 'data.user_id'),
-      name: shortText(d, 'name'),
-      emp_id: shortText(d, 'emp_id'),
+      name: filledText(d, 'name'),
+      emp_id: filledText(d, 'emp_id'),
     };
     const dptId = optionalId(d, 'dpt_id');
     const pstId = optionalId(d, 'pst_id');
@@ -194,6 +217,7 @@ export const alter_user: FunctionHandler<'alter_user'> = {
   },
   handle(data, ctx) {
     requireManager(ctx);
+    ownScopes(ctx, data.permission);
     const user = findStoredUser(storeOf(ctx), data.user_id);
     if (!user) throw new ApiError(CODE_NOT_FOUND, USER_MESSAGES.noUser);
     const changesScope = data.permission !== undefined || data.roles !== undefined;

@@ -22,9 +22,9 @@ beforeEach(async () => {
 type Message = Record<string, unknown>;
 let markers = 0;
 
-async function client() {
+async function client(own = session) {
   const ws = await new Promise<WebSocket>((resolve, reject) => {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/brenk/v1/brenk_real_time?session_id=${session}`, ['websocket']);
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/brenk/v1/brenk_real_time?session_id=${own}`, ['websocket']);
     socket.on('open', () => resolve(socket));
     socket.on('error', reject);
   });
@@ -42,7 +42,7 @@ async function client() {
     /** What arrived after everything the server sent so far. */
     async received() {
       const tag = ++markers;
-      await postJson(server, '/__control/push', { session_id: session, message: { marker: tag } });
+      await postJson(server, '/__control/push', { session_id: own, message: { marker: tag } });
       for (let i = 0; i < 400 && !received.some((m) => m.marker === tag); i++) await new Promise((r) => setTimeout(r, 5));
       const index = received.findIndex((m) => m.marker === tag);
       return received.splice(0, index + 1).slice(0, -1);
@@ -80,6 +80,17 @@ describe('"cs" box-state pushes', () => {
     c.send(text);
     await c.sent();
     step(200);
+    expect(await c.received()).toEqual([]);
+    c.close();
+  });
+
+  it('reach no socket whose session has ended', async () => {
+    const ended = await controlSession(server, 'brenk', '13800000012');
+    const c = await client(ended);
+    c.send({ page: 'cs', brenk_id: '101', search: '' });
+    await c.sent();
+    await postJson(server, '/__control/forget_session', { session_id: ended });
+    expect(step(400).some((change) => change.customer_id === 101)).toBe(true);
     expect(await c.received()).toEqual([]);
     c.close();
   });

@@ -58,7 +58,8 @@ export function attachBoxPushes(state: ServerState): BoxPushes {
   const unsubscribe = boxes.onChange((change) => {
     let text: string | undefined;
     for (const socket of state.sockets.values()) {
-      if (!socket.open || socket.silent || socket.root !== 'brenk') continue;
+      // a socket whose session has ended hears nothing more
+      if (!socket.open || socket.silent || socket.root !== 'brenk' || !state.sessions.has(socket.session_id)) continue;
       const current = subscriptions.get(socket)?.current;
       if (!current || !covers(current, change)) continue;
       text ??= JSON.stringify({ box_id: change.box_id, ...change.fields });

@@ -5,7 +5,7 @@
 // (the detail's {page: "o"} when it leaves), the empty text, or a machine the user may not see
 // ends them; the machine list's `quit` message leaves them as they are.
 import { takeClientText } from './client-text';
-import { findUserById } from '../seed';
+import { sessionUser } from './users';
 import type { ServerState, SocketRecord } from '../state';
 import type { MachineDetailModel } from './detail';
 import { scopeOf } from './factory';
@@ -55,8 +55,7 @@ export function attachDetailPushes(state: ServerState, sim: Simulator, model: Ma
   };
 
   const canSee = (socket: SocketRecord, machine: LiveMachine): boolean => {
-    const session = state.sessions.get(socket.session_id);
-    const user = session && findUserById(session.userId);
+    const user = sessionUser(state, state.sessions.get(socket.session_id));
     const shop = sim.factory.shops.get(machine.shop_id);
     return user !== undefined && shop !== undefined && !shop.deleted && scopeOf(user.permission)(shop);
   };

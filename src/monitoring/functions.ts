@@ -306,5 +306,6 @@ export interface MachineJobFunctions {
   list_machine_production: { req: { machine_id: IdValue }; res: MachinePlan[] };
   stop_production_machine: { req: { production_id: IdValue; machine_id: IdValue }; res: Record<string, never> };
   cancel_deploy_machine_production: { req: { machine_id: IdValue }; res: Record<string, never> };
-  save_production_data: { req: JobWrite; res: Record<string, never> };
+  /** The create-plan page names no machine; a job saved for one belongs to that machine. */
+  save_production_data: { req: JobWrite & { machine_id?: IdValue }; res: Record<string, never> };
 }
