@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 // reach another file running beside it.
 let server: RunningServer | undefined;
 let simSettings: SimSettings | undefined;
+let distDir: string | undefined;
 
 /**
  * The simulator settings of this file's back end (its size: `machines`, `workshops`,
@@ -20,8 +21,15 @@ export function serverSettings(sim: SimSettings): void {
   simSettings = sim;
 }
 
+/** The built client this file's back end serves, in place of TOLVA_DIST (or dist); called at the
+ *  top of the file, before the back end starts. */
+export function serverDist(dir: string): void {
+  if (server) throw new Error('the test back end has started already: give its dist folder at the top of the file');
+  distDir = dir;
+}
+
 beforeAll(async () => {
-  server = await startServer({ port: 0, testControl: true, distDir: process.env.TOLVA_DIST ?? 'dist', sim: simSettings });
+  server = await startServer({ port: 0, testControl: true, distDir: distDir ?? process.env.TOLVA_DIST ?? 'dist', sim: simSettings });
 });
 
 afterAll(async () => {
