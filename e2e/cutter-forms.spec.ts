@@ -98,6 +98,35 @@ describe('cutter forms for a user who may change them', () => {
     await screenshot(page, 'cutter-form-list');
   });
 
+  it('shown again after a page above it closes, the list\'s bar is the current one with its title centred', async () => {
+    await signIn(page, ACCOUNTS.admin);
+    await openList();
+    // the kit does it: each page carries its own bar, and going back brings the title to the middle
+    const title = () => list().locator('.navbar .title');
+    const onTop = () =>
+      title().evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return { centre: box.left + box.width / 2, mine: !!hit && el.contains(hit) };
+      });
+    const middle = page.viewportSize()!.width / 2;
+    for (const [open, url] of [
+      [() => list().locator('.tl-form').nth(0).locator('.tl-view').click(), '/tool_check/701'],
+      [() => list().locator('.tl-add').click(), '/tool_handle/'],
+    ] as const) {
+      if (url.startsWith('/tool_check/')) await list().locator('.tl-form').nth(0).locator('.tl-arrow').click();
+      await open();
+      await settled(url);
+      // stacked away, the bar's title sits off the middle
+      expect(Math.abs((await onTop()).centre - middle)).toBeGreaterThan(10);
+      await current().locator('.navbar .back').click();
+      await settled('/tool_lsit/');
+      expect(await list().evaluate((el) => el.classList.contains('page-current'))).toBe(true);
+      await expect.poll(async () => Math.abs((await onTop()).centre - middle)).toBeLessThan(2);
+      expect((await onTop()).mine).toBe(true);
+    }
+  });
+
   it('changes a form from the list, showing a stored tool without a number so it can be deleted', async () => {
     await signIn(page, ACCOUNTS.admin);
     await openList();
