@@ -133,15 +133,31 @@ describe('a plan for one machine', () => {
     await form.locator('.cp-per_put_time input').nth(2).fill('15');
   }
 
-  async function addShift(createUrl: string): Promise<void> {
+  async function addShift(createUrl: string, shift = '早班(08:00-20:00)'): Promise<void> {
     await current().locator('.cp-add-turn').click();
     await settled('/add-turn/');
     await current().locator('.turn-shift').click();
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: '早班(08:00-20:00)' }).click();
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: shift }).click();
     await current().locator('.turn-cycle-chip', { hasText: '周二' }).click();
     await current().locator('.turn-confirm').click();
     await settled(createUrl);
   }
+
+  it('"删除" of a shift closes its strip alone: another open strip stays with its row', async () => {
+    await openJobs('start', 30010, '加工中心03');
+    await current().locator('.sj-create').click();
+    const createUrl = `/create-plan/?machine_id=30010&machine_name=${encodeURIComponent('加工中心03')}`;
+    await settled(createUrl);
+    await addShift(createUrl);
+    await addShift(createUrl, '晚班(20:00-08:00)');
+    const openStrips = () => current().locator('.cp-turn').evaluateAll((els) => els.map((el) => el.querySelector('.cp-turn-delete') !== null));
+    for (const at of [0, 1]) await current().locator('.cp-turn-arrow').nth(at).click();
+    expect(await openStrips()).toEqual([true, true]);
+    await current().locator('.cp-turn-delete').first().click();
+    await confirmDialog();
+    await expect.poll(() => current().locator('.cp-turn-name').allTextContents()).toEqual(['晚班']);
+    expect(await openStrips()).toEqual([true]);
+  });
 
   it('asks for shifts first, then saves the job with its cutter form and the start-job list reloads', async () => {
     await openJobs('start', 30010, '加工中心03');
