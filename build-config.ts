@@ -29,6 +29,14 @@ export function buildConfig(env: Record<string, string | undefined>): AppConfig 
   return config;
 }
 
+/** A policy's directives by name, each with its sources. */
+export function policyDirectives(policy: string): Map<string, string[]> {
+  return new Map(policy.split('; ').map((part) => {
+    const [name, ...sources] = part.split(' ');
+    return [name, sources] as [string, string[]];
+  }));
+}
+
 /** A root as the policy names it: its origin and its socket form, or null when relative. */
 function rootSources(root: string): string[] | null {
   let url: URL;

@@ -9,8 +9,9 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { baseURL, control, openHarness, pagePerTest, screenshot, serverDist, shotContext } from './support';
+import { baseURL, control, pagePerTest, placeNavbar, screenshot, serverDist, shotContext } from './support';
 import { ACCOUNTS, navigateMain, signIn } from './signin-helpers';
+import { policyDirectives } from '../build-config';
 
 const PLATFORM = 'https://platform.example.com';
 const PICTURES = 'https://pictures.example.com';
@@ -83,12 +84,7 @@ async function shownPicture(selector: string): Promise<string> {
   return img.evaluate((el: HTMLImageElement) => el.currentSrc);
 }
 
-const directive = (policy: string, name: string) =>
-  policy
-    .split('; ')
-    .find((part) => part.split(' ')[0] === name)
-    ?.split(' ')
-    .slice(1);
+const directive = (policy: string, name: string) => policyDirectives(policy).get(name);
 
 describe('a build with absolute roots', () => {
   it('names the roots in its policy: requests and sockets go there, pictures come from there and any https address', async () => {
@@ -104,13 +100,7 @@ describe('a build with absolute roots', () => {
     await routePlatform(context);
     await watchViolations(context);
     await control('fault', { func: 'get_logo', root: 'brenk', fault: { type: 'code', code: 200, data: { logo: `${PICTURES}/logo.png` } } });
-    page = await openHarness(context, '/navbar/');
-    await page.waitForFunction(() => '__navbarPage' in window);
-    const { session_id } = await control<{ session_id: string }>('session', { root: 'brenk', phone: ACCOUNTS.operations.phone });
-    await page.evaluate(
-      (id) => (window as unknown as { __navbarPage: { place(record: unknown): void } }).__navbarPage.place({ session_id: id, user_info: { name: '孙立伟', admin_type: 1 } }),
-      session_id,
-    );
+    page = await placeNavbar(context, ACCOUNTS.operations.phone);
     expect(await shownPicture('.v-navbar-logo-image')).toBe(`${PICTURES}/logo.png`);
     expect(violations).toEqual([]);
   });

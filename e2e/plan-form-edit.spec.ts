@@ -3,7 +3,7 @@
 // when the detail was opened from the list, and otherwise goes back one page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, pagePerTest, viewSettled } from './support';
+import { control, fillShiftForm, pagePerTest, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -82,10 +82,7 @@ describe('editing a plan from its detail', () => {
     for (const shift of ['早班(08:00-20:00)', '晚班(20:00-08:00)']) {
       await form().locator('.plan-add-turn').click();
       await settled('/add-turn/');
-      await current().locator('.turn-shift').click();
-      await page.locator('.actions-modal.modal-in .actions-button', { hasText: shift }).click();
-      await current().locator('.turn-cycle-chip', { hasText: '周三' }).click();
-      await current().locator('.turn-confirm').click();
+      await fillShiftForm(page, shift, '周三');
       await settled(createUrl);
     }
     const rows = () => form().locator('.plan-turn-row');

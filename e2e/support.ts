@@ -81,6 +81,28 @@ export async function control<T = unknown>(path: string, body?: unknown): Promis
   return (await response.json()) as T;
 }
 
+/** On the shift form ("/add-turn/"): chooses the factory shift and one weekday, and confirms. */
+export async function fillShiftForm(page: Page, shift: string, weekday: string): Promise<void> {
+  const form = page.locator('#main-view > .page-current');
+  await form.locator('.turn-shift').click();
+  await page.locator('.actions-modal.modal-in .actions-button', { hasText: shift }).click();
+  await form.locator('.turn-cycle-chip', { hasText: weekday }).click();
+  await form.locator('.turn-confirm').click();
+}
+
+/** Opens the operations navbar's harness page and places the bar with a session of the
+ *  operations root for the account of `phone`, greeting 孙立伟. */
+export async function placeNavbar(context: BrowserContext, phone: string): Promise<Page> {
+  const page = await openHarness(context, '/navbar/');
+  await page.waitForFunction(() => '__navbarPage' in window);
+  const { session_id } = await control<{ session_id: string }>('session', { root: 'brenk', phone });
+  await page.evaluate(
+    (id) => (window as unknown as { __navbarPage: { place(record: unknown): void } }).__navbarPage.place({ session_id: id, user_info: { name: '孙立伟', admin_type: 1 } }),
+    session_id,
+  );
+  return page;
+}
+
 /** Opens a page of the test-only harness. */
 export async function openHarness(context: BrowserContext, path: string): Promise<Page> {
   const page = await context.newPage();

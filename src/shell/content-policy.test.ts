@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildConfig, contentSecurityPolicy } from '../../build-config';
+import { buildConfig, contentSecurityPolicy, policyDirectives } from '../../build-config';
 
-const directive = (policy: string, name: string) =>
-  policy
-    .split('; ')
-    .find((part) => part.split(' ')[0] === name)
-    ?.split(' ')
-    .slice(1);
+const directive = (policy: string, name: string) => policyDirectives(policy).get(name);
 
 describe('content security policy of the built pages', () => {
   it.each<[string, Record<string, string>, string[]]>([
