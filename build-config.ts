@@ -29,6 +29,14 @@ export function buildConfig(env: Record<string, string | undefined>): AppConfig 
   return config;
 }
 
+/** A policy's directives by name, each with its sources. */
+export function policyDirectives(policy: string): Map<string, string[]> {
+  return new Map(policy.split('; ').map((part) => {
+    const [name, ...sources] = part.split(' ');
+    return [name, sources] as [string, string[]];
+  }));
+}
+
 /** A root as the policy names it: its origin and its socket form, or null when relative. */
 function rootSources(root: string): string[] | null {
   let url: URL;
@@ -44,17 +52,22 @@ function rootSources(root: string): string[] | null {
 
 /**
  * The Content-Security-Policy of the built pages, from the configured roots. Scripts, style
- * sheets, workers, pictures and fonts come from the app's own origin (styles also inline); requests and sockets go only to the roots.
+ * sheets, workers and fonts come from the app's own origin (styles also inline); requests and
+ * sockets go only to the roots. Pictures (avatars, the operations logo) also come from the roots'
+ * origins and from any https: address: a picture cannot run code.
  * A relative root means the page's own origin. A meta element cannot name that host, and 'self'
  * covers same-host ws:/wss: only in browsers of the third policy level, so a relative root adds the
  * socket schemes themselves.
  */
 export function contentSecurityPolicy(config: AppConfig): string {
   const connect = new Set(["'self'"]);
+  // icons and the kit's font are data addresses inside the style sheets
+  const pictures = new Set(["'self'", 'data:', 'https:']);
   for (const root of [config.API_ROOT, config.API_ROOT_LOGIN, config.API_ROOT_BRENK]) {
     const sources = rootSources(root);
     if (sources) sources.forEach((source) => connect.add(source));
     else ['ws:', 'wss:'].forEach((source) => connect.add(source));
+    if (sources) pictures.add(sources[0]);
   }
   // the update description file is only read, never a socket
   const update = rootSources(config.UPDATE_DESCRIPTION_URL);
@@ -65,8 +78,7 @@ export function contentSecurityPolicy(config: AppConfig): string {
     // The UI kit writes its theme colours into a style element of its own and, like the chart
     // library, style attributes into markup it builds as text.
     "style-src 'self' 'unsafe-inline'",
-    // icons and the kit's font are data addresses inside the style sheets
-    "img-src 'self' data:",
+    `img-src ${[...pictures].join(' ')}`,
     "font-src 'self' data:",
     "worker-src 'self'",
     `connect-src ${[...connect].join(' ')}`,

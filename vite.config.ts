@@ -56,7 +56,7 @@ export default defineConfig({
     harness: {
       consumer: 'client',
       build: {
-        outDir: 'dist',
+        // the app's own output folder (dist, or the one a build names), which it does not empty
         emptyOutDir: false,
         rollupOptions: { input: { test: fileURLToPath(new URL('./test.html', import.meta.url)) } },
       },

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 // reach another file running beside it.
 let server: RunningServer | undefined;
 let simSettings: SimSettings | undefined;
+let distDir: string | undefined;
 
 /**
  * The simulator settings of this file's back end (its size: `machines`, `workshops`,
@@ -20,8 +21,15 @@ export function serverSettings(sim: SimSettings): void {
   simSettings = sim;
 }
 
+/** The built client this file's back end serves, in place of TOLVA_DIST (or dist); called at the
+ *  top of the file, before the back end starts. */
+export function serverDist(dir: string): void {
+  if (server) throw new Error('the test back end has started already: give its dist folder at the top of the file');
+  distDir = dir;
+}
+
 beforeAll(async () => {
-  server = await startServer({ port: 0, testControl: true, distDir: process.env.TOLVA_DIST ?? 'dist', sim: simSettings });
+  server = await startServer({ port: 0, testControl: true, distDir: distDir ?? process.env.TOLVA_DIST ?? 'dist', sim: simSettings });
 });
 
 afterAll(async () => {
@@ -71,6 +79,28 @@ export async function control<T = unknown>(path: string, body?: unknown): Promis
   });
   if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
   return (await response.json()) as T;
+}
+
+/** On the shift form ("/add-turn/"): chooses the factory shift and one weekday, and confirms. */
+export async function fillShiftForm(page: Page, shift: string, weekday: string): Promise<void> {
+  const form = page.locator('#main-view > .page-current');
+  await form.locator('.turn-shift').click();
+  await page.locator('.actions-modal.modal-in .actions-button', { hasText: shift }).click();
+  await form.locator('.turn-cycle-chip', { hasText: weekday }).click();
+  await form.locator('.turn-confirm').click();
+}
+
+/** Opens the operations navbar's harness page and places the bar with a session of the
+ *  operations root for the account of `phone`, greeting 孙立伟. */
+export async function placeNavbar(context: BrowserContext, phone: string): Promise<Page> {
+  const page = await openHarness(context, '/navbar/');
+  await page.waitForFunction(() => '__navbarPage' in window);
+  const { session_id } = await control<{ session_id: string }>('session', { root: 'brenk', phone });
+  await page.evaluate(
+    (id) => (window as unknown as { __navbarPage: { place(record: unknown): void } }).__navbarPage.place({ session_id: id, user_info: { name: '孙立伟', admin_type: 1 } }),
+    session_id,
+  );
+  return page;
 }
 
 /** Opens a page of the test-only harness. */

@@ -112,6 +112,11 @@ describe('report fix: totals', () => {
     await fix({ func: 'get_waste_count_report', machine_id: 30001, totals: [] });
     expect((await call('get_waste_count_report', { ...range, machine_list: [30001] })).data).toEqual({});
   });
+
+  it('answers totals given as digit text as that text, as some platforms send them', async () => {
+    await fix({ func: 'get_alarm_count_report', machine_id: 30001, totals: [['1001 X轴伺服过载', '3600'], ['急停', 125]] });
+    expect((await call('get_alarm_count_report', { ...range, machine_list: [30001] })).data).toEqual({ '1001 X轴伺服过载': '3600', 急停: 125 });
+  });
 });
 
 describe('report fix: refused bodies', () => {
@@ -126,6 +131,7 @@ describe('report fix: refused bodies', () => {
     { name: 'omit that is not a list of names', body: { func: 'get_idle_report', later: { omit: 'location' } } },
     { name: 'a total that is not a pair', body: { func: 'get_waste_count_report', totals: [['a']] } },
     { name: 'a negative total', body: { func: 'get_waste_count_report', totals: [['a', -1]] } },
+    { name: 'a total of text that is no number', body: { func: 'get_waste_count_report', totals: [['a', '12a']] } },
   ])('$name', async ({ body }) => {
     expect(await fix(body)).toBe(400);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutterLink, durationText, hasCutterLines, machineListLink, machinesText, priceText } from './process-detail';
+import { cutterLink, durationText, hasCutterLines, machineListLink, machinesText, priceText, savedProcess } from './process-detail';
 
 describe('duration text', () => {
   it.each([
@@ -58,5 +58,22 @@ describe('process rows', () => {
       ['title', '连杆&曲柄#B-1 - 粗铣#1'],
       ['byProduction', 'true'],
     ]);
+  });
+});
+
+describe('the process at a position of the stored jobs', () => {
+  const jobs = [{ name: '粗车外圆' }, { name: '精车端面' }, 'not a record'];
+  it.each([
+    ['0', '粗车外圆'],
+    ['1', '精车端面'],
+    [1, '精车端面'],
+    ['2', null],
+    ['3', null],
+    ['-1', null],
+    ['1.5', null],
+    ['', null],
+    [undefined, null],
+  ])('index %o gives %s', (index, name) => {
+    expect(savedProcess(jobs, index)?.name ?? null).toBe(name);
   });
 });

@@ -1,7 +1,16 @@
 // What the read-only process detail shows of a process and where its machine row leads.
+import { isRecord } from '@/shell/common/guards';
 import type { job } from './functions';
 
 const enc = (value: unknown): string => encodeURIComponent(String(value ?? ''));
+
+/** The process at a position (the query's `index`) of the plan's `jobs`, as the plan detail stored
+ *  them; null for a position the list does not hold. */
+export function savedProcess(jobs: readonly unknown[], index: unknown): job | null {
+  const at = index === undefined || index === null || index === '' ? Number.NaN : Number(index);
+  const found: unknown = Number.isInteger(at) && at >= 0 ? jobs[at] : undefined;
+  return isRecord(found) ? (found as unknown as job) : null;
+}
 
 /** Hours, minutes and seconds that are not 0, in that order; nothing for 0. */
 export function durationText(value: unknown): string {

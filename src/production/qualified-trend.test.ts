@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { init, use } from 'echarts/core';
+import { LineChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
+import { SVGRenderer } from 'echarts/renderers';
 import { getUTCTime } from '@/shell/common/utils';
-import { edgeLabel, tipDay, tipRate, trendTimestamp } from './qualified-trend';
+import { edgeLabel, percentOption, tipDay, tipRate, trendTimestamp } from './qualified-trend';
 
 const NOW = new Date(2024, 4, 15, 10, 30, 0);
 const current = getUTCTime(NOW).getTime() / 1000;
@@ -32,5 +36,21 @@ describe('tip line and labels', () => {
   ])('labels only the first and the last of $count days', ({ count, shown }) => {
     const days = Array.from({ length: count }, (_, i) => `05-0${i + 1}`);
     expect(days.map((d, i) => edgeLabel(i, count, d))).toEqual(shown);
+  });
+});
+
+describe('the day labels as the chart draws them', () => {
+  use([SVGRenderer, LineChart, GridComponent, TooltipComponent]);
+
+  it.each([1, 7, 30])('%i days on a phone: the first and the last day are drawn, and no other', (count) => {
+    const points = Array.from({ length: count }, (_, i) => {
+      const day = new Date(2024, 3, 1 + i);
+      return { local_day: `${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`, qualified_rate: 90 + (i % 10) };
+    });
+    const chart = init(null, null, { renderer: 'svg', ssr: true, width: 375, height: 324 });
+    chart.setOption(percentOption(points));
+    const drawn = [...chart.renderToSVGString().matchAll(/<text[^>]*>(\d\d-\d\d)<\/text>/g)].map((match) => match[1]);
+    chart.dispose();
+    expect(drawn).toEqual([...new Set([points[0].local_day, points[count - 1].local_day])]);
   });
 });

@@ -37,7 +37,8 @@ export function percentOption(points: readonly QualifiedPoint[]) {
       data: days,
       axisTick: { show: false },
       axisLine: { lineStyle: { color: '#c8c8c8', width: 1.3 } },
-      axisLabel: { interval: 0, fontSize: 10, color: '#505050', margin: 10, formatter: (value: string, index: number) => edgeLabel(index, days.length, value) },
+      // the chart spaces the labels itself; the first and last day are always drawn, the others empty
+      axisLabel: { showMinLabel: true, showMaxLabel: true, fontSize: 10, color: '#505050', margin: 10, formatter: (value: string, index: number) => edgeLabel(index, days.length, value) },
     },
     yAxis: { type: 'value', min: 0, max: 100, interval: 10, axisTick: { show: false }, axisLine: { show: false }, axisLabel: { formatter: '{value}%', fontSize: 10, color: '#505050' } },
     series: [{ type: 'line', data: points.map((p) => p.qualified_rate), showSymbol: false }],

@@ -46,6 +46,8 @@ describe('the production day from the plan’s own shifts', () => {
     { what: 'minutes count: 06:45 is before 06:50', turns: [shift('早', '06:50', '18:00')], now: at(15, 6, 45), day: '5-14 06:50' },
     { what: 'the earliest shift wherever it is listed', turns: [...DAY_NIGHT].reverse(), now: at(15, 10), day: '5-15 08:00' },
     { what: 'a night hour belongs to the day before', turns: [...DAY_NIGHT].reverse(), now: at(15, 2), day: '5-14 08:00' },
+    { what: 'two shifts of one hour: the one listed first, minutes unread', turns: [shift('乙', '08:30', '20:00'), shift('甲', '08:00', '08:30')], now: at(15, 8, 15), day: '5-14 08:30' },
+    { what: 'two shifts of one hour listed the other way', turns: [shift('甲', '08:00', '08:30'), shift('乙', '08:30', '20:00')], now: at(15, 8, 15), day: '5-15 08:00' },
   ])('$what', ({ turns, now, day }) => {
     vi.useFakeTimers({ now, toFake: ['Date'] });
     expect(local(currentProductionStart(turns, new Date()))).toBe(day);

@@ -19,7 +19,7 @@ describe('fields replaced by the argument itself', () => {
     ['increment_produce_detail', 'produce_detail'],
     ['changeCutterList', 'cutter_list'],
   ] as const)('%s stores the very object in %s', (action, field) => {
-    const value = field.endsWith('List') || field === 'all_machines' ? [{ a: 1 }] : { a: { b: 1 } };
+    const value = field.endsWith('List') || field === 'all_machines' || field === 'produce_detail' ? [{ a: 1 }] : { a: { b: 1 } };
     (store[action] as (arg: unknown) => void)(value);
     expect(toRaw(store[field])).toBe(value);
   });

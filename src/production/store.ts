@@ -48,7 +48,8 @@ export interface ProductionState {
   turnList: TurnEntry[];
   proList: ProcessEntry[];
   plan_detail: LooseRecord;
-  produce_detail: LooseRecord;
+  /** The processes (`jobs`) of the plan the plan detail showed last. */
+  produce_detail: LooseRecord[];
   produce_status: Record<string, ProduceFileEntry>;
   produce_selected: ProduceSelection;
   cutter_list: LooseRecord;
@@ -70,7 +71,7 @@ export const useProductionStore = defineStore('production', {
     turnList: [],
     proList: [],
     plan_detail: {},
-    produce_detail: {},
+    produce_detail: [],
     produce_status: {},
     produce_selected: initialProduceSelection(),
     cutter_list: {},
@@ -95,8 +96,8 @@ export const useProductionStore = defineStore('production', {
     increment_plan_detail(plan: LooseRecord) {
       this.plan_detail = plan;
     },
-    increment_produce_detail(plan: LooseRecord) {
-      this.produce_detail = plan;
+    increment_produce_detail(jobs: LooseRecord[]) {
+      this.produce_detail = jobs;
     },
     changeCutterList(cutterForm: LooseRecord) {
       this.cutter_list = cutterForm;

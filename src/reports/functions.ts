@@ -128,8 +128,8 @@ export interface AlarmRecord {
   machine_name: string;
   place_name: string;
   event_timestamp: number;
-  /** The alarm number as text; empty when none. */
-  alarm_code: string;
+  /** The alarm number, as text or as a number; the empty text when none. */
+  alarm_code: string | number;
   /** Reason text; empty when none. */
   alarm_info: string;
   alarm_type: string;

@@ -225,13 +225,13 @@ describe('the value axis', () => {
     expect(valueAxis([90], [160])).toEqual({ max: 200, interval: 20 });
   });
 
-  it('leaves the 100 tick blank for the mark line, which says "100%" at its start', () => {
+  it('leaves the 100 tick blank for the mark line, which says "100%" at its start, inside the plot', () => {
     expect([0, 50, 100, 150].map(valueLabel)).toEqual(['0%', '50%', '', '150%']);
     const inputs = { mainRotateRate: [], feedRate: [], xDataTimestamps: [], shiftData: [], dateShown: shown };
     const option = chartOption(inputs, timeAxisState(inputs, at(15, 10)), () => '') as {
       series: { markLine?: { label: unknown; data: unknown; symbol: unknown; silent: boolean } }[];
     };
-    expect(option.series[0].markLine).toMatchObject({ label: { position: 'start', formatter: '100%' }, data: [{ yAxis: 100 }], symbol: ['none', 'none'], silent: true });
+    expect(option.series[0].markLine).toMatchObject({ label: { position: 'insideStartTop', formatter: '100%' }, data: [{ yAxis: 100 }], symbol: ['none', 'none'], silent: true });
   });
 });
 

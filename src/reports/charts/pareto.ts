@@ -23,6 +23,21 @@ const valueOf = (pair: ParetoPair): number => {
   return Number.isFinite(value) ? value : 0;
 };
 
+/**
+ * A totals reply ({name: value}) as pairs in the reply's key order. Each value is read as a
+ * number, digit text too; one that is no number above 0 counts 0. Not an object: no pairs.
+ */
+export function totalPairs(totals: unknown): ParetoPair[] {
+  if (!totals || typeof totals !== 'object' || Array.isArray(totals)) return [];
+  return Object.entries(totals as Record<string, unknown>).map(([name, raw]): ParetoPair => {
+    const value = Number(raw);
+    return [name, Number.isFinite(value) && value > 0 ? value : 0];
+  });
+}
+
+/** Seconds as chart minutes, the fraction kept. */
+export const minutePairs = (pairs: readonly ParetoPair[]): ParetoPair[] => pairs.map(([name, seconds]) => [name, seconds / 60]);
+
 /** Sorts the caller's list in place, largest first; equal totals keep their order (a stable sort). */
 export function sortPairs(pairs: ParetoPair[]): ParetoPair[] {
   return pairs.sort((a, b) => valueOf(b) - valueOf(a));

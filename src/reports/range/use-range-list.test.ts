@@ -131,6 +131,18 @@ describe('a range list with its totals', () => {
     expect(of('get_waste_report')[2].data).toEqual({ location: 7, batch: RANGE_BATCH });
   });
 
+  it('a new first load starts without a cursor: a first reply without one never sends the earlier range\'s', () => {
+    const { pager, list } = setUp();
+    list.loadFirst();
+    of('get_waste_report')[0].done(ok({ content: entries(20), location: 'c1' }));
+    range = 200;
+    list.loadFirst();
+    expect(pager.state.cursor).toBe('');
+    of('get_waste_report')[1].done(ok({ content: entries(15) }));
+    list.loadMore();
+    expect(of('get_waste_report')[2].data).toEqual({ location: '', batch: RANGE_BATCH });
+  });
+
   it('drops the replies of a first load a newer one replaced', () => {
     const { pager, list, counts } = setUp();
     list.loadFirst();

@@ -44,9 +44,12 @@ describe('chooseShifts', () => {
     expect(choice.useShopTurns).toBe(useShopTurns);
   });
 
-  it('orders by minutes, not by text', () => {
-    const choice = chooseShifts(info({ turns: [turn('10:00', '18:00', 'b'), turn('8:00', '10:00', 'a')] }), false);
-    expect(choice.turns.map((t) => t.name)).toEqual(['a', 'b']);
+  it.each([
+    ['by the hour as a number, not by text', [turn('10:00', '18:00', 'b'), turn('8:00', '10:00', 'a')], ['a', 'b']],
+    ['two shifts of one hour in their listed order', [turn('12:00', '20:00', 'c'), turn('08:30', '12:00', 'b'), turn('08:00', '08:30', 'a')], ['b', 'a', 'c']],
+  ])('orders %s', (_case, turns, names) => {
+    const choice = chooseShifts(info({ turns }), false);
+    expect(choice.turns.map((t) => t.name)).toEqual(names);
   });
 });
 

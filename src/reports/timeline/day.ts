@@ -26,7 +26,9 @@ export interface ShiftChoice {
  */
 export function chooseShifts(info: SessionRecord | null | undefined, isLine: boolean): ShiftChoice {
   const place: PlaceInfo | undefined = info?.place_info;
-  const order = (turns: Turn[]) => [...turns].sort((a, b) => minutesOf(a.start_time) - minutesOf(b.start_time));
+  // by the hour alone, as the production day orders them: shifts of one hour keep their order
+  const hourOf = (turn: Turn) => Math.floor(minutesOf(turn.start_time) / 60);
+  const order = (turns: Turn[]) => [...turns].sort((a, b) => hourOf(a) - hourOf(b));
   if (!isLine && place?.shop_turns && info?.turns_shop_id !== undefined && info.turns_shop_id !== null) {
     const key = String(info.turns_shop_id);
     const shop = Object.hasOwn(place.shop_turns, key) ? place.shop_turns[key] : undefined;

@@ -138,16 +138,24 @@ describe('date_by_shift', () => {
     expect(root.info?.place_info?.turns.map((t) => t.name)).toEqual(['夜', '早', '中']);
   });
 
-  it('orders shifts of the same hour by their minutes, equal starts in listed order', () => {
-    signIn([
-      turn('B', '08:30', '12:00'),
-      turn('A', '08:00', '08:30'),
-      turn('C1', '12:00', '16:00'),
-      turn('C2', '12:00', '18:00'),
-    ]);
+  it.each([
+    { what: 'the later minute listed first starts the day', listed: [turn('B', '08:30', '12:00'), turn('A', '08:00', '08:30'), turn('C', '12:00', '20:00')], order: ['B', 'A', 'C'], start: '2019-05-09T16:30' },
+    { what: 'the earlier minute listed first starts the day', listed: [turn('A', '08:00', '08:30'), turn('B', '08:30', '12:00'), turn('C', '12:00', '20:00')], order: ['A', 'B', 'C'], start: '2019-05-09T16:00' },
+    { what: 'an earlier hour goes ahead whatever its minutes', listed: [turn('C', '12:00', '20:00'), turn('B', '08:45', '12:00'), turn('A', '08:10', '08:45')], order: ['B', 'A', 'C'], start: '2019-05-09T16:45' },
+  ])('sorts by the hour alone, two shifts of one hour in listed order: $what', ({ listed, order, start }) => {
+    signIn(listed);
     const day = date_by_shift(new Date(2019, 4, 10), undefined);
-    expect(day.shifts.map((s) => s.shiftName)).toEqual(['A', 'B', 'C1', 'C2']);
-    expect(day.dateShown.getMinutes()).toBe(0);
+    expect(day.shifts.map((s) => s.shiftName)).toEqual(order);
+    expect(iso(day.dayStart)).toBe(start);
+    expect(day.dayEnd).toBe(day.shifts.at(-1)!.end_time);
+  });
+
+  it('compares the first shift of its hour, minutes and all, with the clock for today', () => {
+    // 08:30 listed ahead of 08:00: at 08:15 today's production day has not begun yet (server convention at UTC+8)
+    vi.setSystemTime(new Date(2019, 4, 15, 8, 15));
+    signIn([turn('B', '08:30', '20:00'), turn('A', '08:00', '08:30'), turn('N', '20:00', '08:00')]);
+    const day = date_by_shift(new Date(2019, 4, 15), undefined);
+    expect([iso(day.dayStart), day.isToday]).toEqual(['2019-05-13T16:30', true]);
   });
 
   it.each([
