@@ -47,6 +47,7 @@ import {
   type PlanNow,
 } from '../sim/plans';
 import { dayFigures, dueBy, shiftFigures } from '../sim/plan-stats';
+import { worksAt } from '../sim/process';
 import { placeOfUser } from '../sim/places';
 import { DataError, dataObject, emptyData, idValue, secondsField, textField, type DataObject } from '../validate';
 import { isPlainObject } from '../http-util';
@@ -122,14 +123,17 @@ export const get_stats_by_current_turn: FunctionHandler<'get_stats_by_current_tu
           shop,
           ctx.state.machines.filter((m) => m.shop_id === shop.id),
           at,
+          sim,
+          historyOf(ctx.state),
+          ctx.now,
         );
         const dayShift = figures.day.shifts.find((s) => s.start === shift.start) ?? shift;
         stats.shop_product[String(shop.id)] = under
-          .filter((p) => p.status === 1)
+          .filter((p) => p.status === 1 && worksAt(p, at))
           .map((p): CurrentPlan => {
             const { seed } = p;
             const content = seed.jobs.map((job): CurrentProcess => {
-              const slots = shiftFigures(figures, job.job_id, dayShift);
+              const slots = shiftFigures(figures, p, job, dayShift);
               const sum = (field: 'total' | 'produce' | 'waste_total') => slots.reduce((total, slot) => total + slot[field], 0);
               const produce = sum('produce');
               const entry: CurrentProcess = {

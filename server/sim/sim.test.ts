@@ -5,6 +5,9 @@ import { createState } from '../state';
 import { productionDay, shiftAt, shiftSlots } from './calendar';
 import { advanceMachines, createSimulator, type SimBatch, type Simulator } from './index';
 import { DEMO_MACHINE_COUNT } from '../seed/scale';
+import { createHistoryStore, daysOf } from './history';
+import { historyMachine } from './model';
+import { partsIn } from './process';
 
 describe('advanceMachines', () => {
   it('lengthens every state and completes the cycles of machining machines', () => {
@@ -97,6 +100,17 @@ describe('simulator', () => {
       const inShift = m.buckets.filter((b) => b.start >= m.shift.start);
       expect(m.produce).toBe(inShift.reduce((sum, b) => sum + b.parts, 0));
       expect(m.shift_take.reduce((a, s) => a + s, 0)).toBeCloseTo((now - m.shift.start) / 1000, 0);
+      // ... and those of its history, which the reports read: the cycles finished in the shift, its time by state
+      const days = daysOf(createHistoryStore(), historyMachine(m, sim.machines.indexOf(m)), m.shift.start, now);
+      expect([m.id, partsIn(days, () => true, m.shift.start, now)]).toEqual([m.id, m.produce]);
+      const byState = [0, 0, 0, 0, 0, 0, 0];
+      for (const day of days) {
+        day.samples.forEach((sample, i) => {
+          const until = Math.min(now, i + 1 < day.samples.length ? day.samples[i + 1].at : day.end);
+          byState[sample.status] += Math.max(0, until - Math.max(sample.at, m.shift.start)) / 1000;
+        });
+      }
+      byState.forEach((seconds, status) => expect([m.id, status, seconds]).toEqual([m.id, status, expect.closeTo(m.shift_take[status], 0)]));
     }
     // Day-shift workshops changed shift at 20:00; the three-shift workshop did not.
     const dayShift = sim.machines.filter((m) => m.shop_id !== 121);
