@@ -91,6 +91,11 @@ export function planNow(store: PlanStore, seed: PlanSeed, now: number): PlanNow 
   return { seed, status: change.status ?? written, filing: change.filing ?? seed.filing ?? 0, start, end, ...(stoppedAt === undefined ? {} : { stoppedAt }) };
 }
 
+/** When the plan was created: a written plan when it was saved, a seeded one two days before its start. */
+export function planCreatedAt(plan: PlanNow): number {
+  return plan.seed.created_ms ?? plan.start - 2 * DAY_MS;
+}
+
 export function allPlans(store: PlanStore, now: number): PlanNow[] {
   const rewritten = new Set(store.saved.map((seed) => String(seed.id)));
   const seeds = PLANS.filter((seed) => !store.replaced.has(String(seed.id)) && !rewritten.has(String(seed.id)));
