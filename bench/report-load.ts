@@ -5,6 +5,7 @@
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../server/app';
+import { postApi } from './server';
 
 const MACHINES = 64;
 const DAYS = 366;
@@ -24,22 +25,7 @@ export interface ReportLoadFigures {
   max_ms: number;
 }
 
-function post(agent: http.Agent, port: number, body: unknown): Promise<{ code?: number; data?: Record<string, unknown> }> {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: '/tolva/v1/api', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code?: number; data?: Record<string, unknown> }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const post = async (agent: http.Agent, port: number, body: unknown) => (await postApi(agent, port, JSON.stringify(body))).envelope;
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
