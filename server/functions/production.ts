@@ -163,11 +163,11 @@ export const production_details: FunctionHandler<'production_details'> = {
   parse(data) {
     return { production_id: idValue(dataObject(data).production_id, 'data.production_id') };
   },
-  handle(data, ctx) {
+  async handle(data, ctx) {
     requireView(ctx);
     const plan = visiblePlan(ctx, data.production_id);
     const { sim } = ctx.state;
-    return { production_details: planRecord(sim, plan), stats: planTotals(sim, ctx.state, plan, ctx.now) };
+    return { production_details: planRecord(sim, plan), stats: await planTotals(sim, ctx.state, plan, ctx.now) };
   },
 };
 

@@ -10,6 +10,7 @@ import { dayHistory, historyOf } from './history';
 import type { Simulator } from './index';
 import { historyMachine, plannedParts, type LiveMachine } from './model';
 import { countsFor, partsIn, planWindows } from './process';
+import { slices } from './slices';
 
 /** What requests changed of one plan. */
 export interface PlanChange {
@@ -38,6 +39,9 @@ export interface PlanStore {
   /** Rejects entries, oldest first. */
   wasteRecords: StoredWaste[];
 }
+
+/** The longest range a plan's totals count. */
+export const MAX_PLAN_DAYS = 400;
 
 /** The first id of a plan written by the plan form. */
 export const FIRST_SAVED_ID = 9501;
@@ -193,9 +197,10 @@ export function planRecord(sim: Simulator, plan: PlanNow): production_plan {
 /**
  * The plan's planned output and the parts its final process made, from the history of its
  * machines, within the plan's own shifts and range up to now. The history holds no rejects, so
- * rejects are those of the machines' hour slots still kept.
+ * rejects are those of the machines' hour slots still kept. A long plan of many machines is
+ * worked out in slices.
  */
-export function planTotals(sim: Simulator, owner: object, plan: PlanNow, now: number): PlanTotals {
+export async function planTotals(sim: Simulator, owner: object, plan: PlanNow, now: number): Promise<PlanTotals> {
   const { seed } = plan;
   const jobMachines = (index: number) =>
     jobMachineIds(sim, seed.jobs[index])
@@ -205,18 +210,22 @@ export function planTotals(sim: Simulator, owner: object, plan: PlanNow, now: nu
   const finalMachines = finalIndex < 0 ? [] : jobMachines(finalIndex);
   const history = historyOf(owner);
 
+  // a plan's range counts for at most MAX_PLAN_DAYS days
+  const horizon = Math.min(plan.end, plan.start + MAX_PLAN_DAYS * DAY_MS);
   let planned = 0;
-  const shifts = planShiftSpans(seed.turns, plan.start, plan.end).filter((shift) => shift.start >= plan.start);
+  const shifts = planShiftSpans(seed.turns, plan.start, horizon).filter((shift) => shift.start >= plan.start);
   for (const m of finalMachines) for (const shift of shifts) planned += plannedParts(m, shift);
 
-  const windows = planWindows(plan, plan.start, now);
+  const windows = planWindows(plan, plan.start, Math.min(now, horizon + DAY_MS));
   let produce = 0;
   if (finalIndex >= 0) {
     const counts = countsFor(seed.jobs[finalIndex]);
+    const pause = slices();
     for (const m of finalMachines) {
       const hm = historyMachine(m, sim.machines.indexOf(m));
       for (const [from, to] of windows) {
-        for (let day = productionDay(m.turns, from), guard = 0; day.start < to && guard < 400; day = nextProductionDay(m.turns, day), guard++) {
+        for (let day = productionDay(m.turns, from); day.start < to; day = nextProductionDay(m.turns, day)) {
+          await pause();
           produce += partsIn([dayHistory(history, hm, day)], counts, from, to);
         }
       }
