@@ -67,7 +67,7 @@ describe('a plan of the night shift alone, created in the day shift to start tod
     expect(created).toBeGreaterThanOrEqual(serverSeconds(hours(14 + 40 / 60)));
     expect(created).toBeLessThanOrEqual(serverSeconds(saved.now));
 
-    // 75 minutes later its machine has been machining all along, but not in the plan's shift
+    // 75 minutes later its machine has been machining, but not in the plan's shift
     await pin(hours(15 + 55 / 60));
     const stats = await currentTurn(hours(15 + 55 / 60));
     expect(stats.shop_list.find(([shop]) => shop === 111)?.[2].name).toBe('早班');
@@ -77,6 +77,8 @@ describe('a plan of the night shift alone, created in the day shift to start tod
   });
 
   it('is listed once its shift runs, with the parts its detail counts', async () => {
+    await pin(hours(20));
+    expect((await postJson(server, '/__control/sim_status', { machine_id: 30001, status: 1 })).status).toBe(200);
     await pin(hours(20.5));
     const plan = planIn(await currentTurn(hours(20.5)), 111, id);
     expect(plan?.content.map((p) => p.name)).toEqual(['夜班粗车']);

@@ -12,7 +12,7 @@ import { ALARMS, ALL_JOB_IDS, findJob, OPERATORS, type JobRef } from '../seed/pr
 import { DEMO_MACHINE_COUNT, MAX_MACHINES, scaledLayout } from '../seed/scale';
 import { HOUR_MS, productionDay, slotStart } from './calendar';
 import { indexFactory, turnsOfShop, type FactoryIndex, type ShopInfo } from './factory';
-import { alarmFrom, bucketFor, createLiveMachine, historyMachine, jobProgress, machineRecord, plannedParts, programOf, startShift, stateDetails, type LiveMachine } from './model';
+import { alarmFrom, bucketFor, createLiveMachine, historyMachine, jobProgress, machineRecord, plannedParts, programOf, startShift, stateDetails, takeOver, type LiveMachine } from './model';
 import { recordAlarm, recordAlarmsCleared, recordCycles as recordHistoryCycles, recordReason, recordStatus } from './record';
 import { createRandom, weighted, type Random } from './random';
 
@@ -72,6 +72,8 @@ export const DEFAULT_RATE = 4;
 export const DEFAULT_TICK_MS = 100;
 export const DEFAULT_PAGE_SIZE = 20;
 export const DEFAULT_SEED = 20_240_515;
+/** A step of the clock longer than this is a jump the simulator does not follow. */
+export const JUMP_MS = 2 * HOUR_MS;
 /** Workshop time figures go out at most this often unless their machine counts change. */
 export const SHOP_FIGURES_PERIOD_MS = 5000;
 
@@ -193,8 +195,8 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
   const formula = settings.availabilityFormula ?? (() => 0);
   const machines = layout.machines.map((seed, index) => createLiveMachine(seed, index, last, turnsOfShop(seed.shop_id), random));
   const byId = new Map(machines.map((m) => [m.id, m]));
-  const histories = new Map(machines.map((m, index) => [m, historyMachine(m, index)]));
-  const historyOfMachine = (m: LiveMachine) => histories.get(m) ?? historyMachine(m, machines.indexOf(m));
+  const indexOf = new Map(machines.map((m, index) => [m, index]));
+  const historyOfMachine = (m: LiveMachine) => historyMachine(m, indexOf.get(m) ?? machines.indexOf(m));
   const machinesOfShop = new Map<number, LiveMachine[]>();
   for (const m of machines) {
     const list = machinesOfShop.get(m.shop_id) ?? [];
@@ -429,6 +431,17 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
 
   const moveTime = (to: number, touched: Set<LiveMachine>, newCycles: Set<LiveMachine>) => {
     if (to <= last) return;
+    if (to - last > JUMP_MS) {
+      // The clock jumped (a test pinning it days ahead, a server that slept): the simulator did not
+      // follow the time in between, so it takes the machines over anew, each state as long as it was.
+      machines.forEach((m, index) => {
+        m.alarm_list = m.alarm_list.map((alarm) => ({ ...alarm, event_timestamp: (alarm.event_timestamp ?? 0) + Math.round((to - last) / 1000) }));
+        takeOver(m, index, to, random);
+        touched.add(m);
+      });
+      last = to;
+      return;
+    }
     // Each machine is cut at its own hour slots and shift ends.
     for (const m of machines) {
       for (let t = last; t < to; ) {

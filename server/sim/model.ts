@@ -59,6 +59,8 @@ export interface LiveMachine extends MachineSeed {
   buckets: Bucket[];
   /** Whether the stop under way is a planned one. */
   planned_stop: boolean;
+  /** The seed the machine started from, which its generated history follows. */
+  seed: MachineSeed;
   record: LiveRecord;
 }
 
@@ -107,7 +109,7 @@ export function bucketFor(machine: LiveMachine, at: number): Bucket {
 
 /** The machine as its history is read and written. */
 export function historyMachine(machine: LiveMachine, index: number): HistoryMachine {
-  return { seed: machine, index, turns: machine.turns, record: machine.record };
+  return { seed: machine.seed, index, turns: machine.turns, record: machine.record };
 }
 
 /** The program a cycle runs when the machine has none of its own. */
@@ -183,19 +185,13 @@ function slotsFromHistory(days: readonly DayHistory[], turns: readonly Turn[], f
   return [...timeBuckets, ...partBuckets.values()].sort((a, b) => a.start - b.start || Number(a.job_id !== null) - Number(b.job_id !== null));
 }
 
-/**
- * Builds the live machine as it stands at `at`. Up to the moment its seeded state began, the
- * machine's past is its generated history; the simulator records it from there on. Its hour
- * slots and shift figures are summed from that history, so that they and the reports agree.
- */
+/** Builds the live machine as it stands at `at`, in its seeded state (see `takeOver`). */
 export function createLiveMachine(seed: MachineSeed, index: number, at: number, turns: readonly Turn[], random: Random): LiveMachine {
   const work = machineWork(seed, index);
-  const shift = shiftAt(turns, at);
   const statusSince = at - seed.status_age_s * 1000;
   const job = work.job_id === undefined ? null : (findJob(work.job_id) ?? null);
   const deploy = work.deploy_job_id === undefined ? null : (findJob(work.deploy_job_id) ?? null);
   const reason = seed.status === 0 && work.idle_reason_id !== undefined ? IDLE_REASONS.find((r) => r.id === work.idle_reason_id) : undefined;
-  const record = openRecord({ seed, index, turns }, statusSince);
   // Spelled out rather than spread: V8 gives spread copies a hidden class each, and thousands of
   // those make every tick several times slower.
   const machine: LiveMachine = {
@@ -228,23 +224,43 @@ export function createLiveMachine(seed: MachineSeed, index: number, at: number, 
     program_counts: {},
     cycles: { last: 0, max: 0, min: 0, sum: 0, count: 0 },
     turns,
-    shift,
+    shift: shiftAt(turns, at),
     shift_take: emptyTake(),
     idle_by_reason: {},
     buckets: [],
     planned_stop: false,
-    record,
+    seed,
+    record: openRecord({ seed, index, turns }, statusSince),
   };
+  takeOver(machine, index, at, random);
+  return machine;
+}
 
-  // The seeded state, from when it began: a machining one has finished a cycle every cycle time.
+/**
+ * The simulator takes the machine over at `at`, in the state it is in, which has lasted
+ * `status_age_s`: up to the moment that state began the machine's past is its generated history,
+ * and the simulator records it from there on (a machining state has finished a cycle every cycle
+ * time). Its hour slots and shift figures are summed from that history, so that they and the
+ * reports agree. It happens when the server starts, and again when the clock jumps ahead further
+ * than the simulator follows.
+ */
+export function takeOver(machine: LiveMachine, index: number, at: number, random: Random): void {
+  const { turns, job } = machine;
+  const shift = shiftAt(turns, at);
+  const statusSince = at - machine.status_age_s * 1000;
+  const record = machine.record.from === statusSince ? machine.record : openRecord({ seed: machine.seed, index, turns }, statusSince);
+  Object.assign(machine, { status_since: statusSince, shift, record, produce: 0, waste: 0, program_counts: {}, shift_take: emptyTake(), idle_by_reason: {}, buckets: [] });
+  machine.cycles = { last: 0, max: 0, min: 0, sum: 0, count: 0 };
+
   const hm = historyMachine(machine, index);
-  recordStatus(record, hm, statusSince, seed.status, stateDetails(machine));
+  recordStatus(record, hm, statusSince, machine.status, stateDetails(machine));
   machine.planned_stop = record.open.stop?.planned ?? false;
   for (const alarm of machine.alarm_list) recordAlarm(record, hm, (alarm.event_timestamp ?? 0) * 1000 + FACTORY_OFFSET_MS, alarm);
-  if (seed.status === 1 && seed.expect_cycle_time > 0) {
+  const cycle = machine.cycle_length > 0 ? machine.cycle_length : machine.expect_cycle_time;
+  if (machine.status === 1 && cycle > 0) {
     const ends: number[] = [];
-    for (let end = at - seed.current_cycle_take * 1000; end - seed.expect_cycle_time * 1000 >= statusSince; end -= seed.expect_cycle_time * 1000) ends.unshift(end);
-    recordCycles(record, hm, ends, { take: seed.expect_cycle_time, program: programOf(machine), job: job?.job_name ?? '', job_id: job?.job_id });
+    for (let end = at - machine.current_cycle_take * 1000; end - cycle * 1000 >= statusSince; end -= cycle * 1000) ends.unshift(end);
+    recordCycles(record, hm, ends, { take: cycle, program: programOf(machine), job: job?.job_name ?? '', job_id: job?.job_id });
   }
   record.until = at;
 
@@ -285,13 +301,12 @@ export function createLiveMachine(seed: MachineSeed, index: number, at: number, 
     };
   }
 
-  machine.job_total = job || deploy ? plannedParts(seed, shift) : 0;
-  // Seeded progress states hold at start: the plan is sized so that the parts trail it as stated.
+  machine.job_total = job || machine.deploy ? plannedParts(machine, shift) : 0;
+  // Progress states hold: the plan is sized so that the parts trail it as stated.
   if (job && machine.job_status <= 2 && machine.produce > 0) {
     const due = targetRate(machine, at) - [-2, 10, 25][machine.job_status];
     if (due >= 1) machine.job_total = Math.max(1, Math.round((machine.produce * 100) / due));
   }
-  return machine;
 }
 
 /** Opens the machine's next shift: shift counts start again from nothing. */

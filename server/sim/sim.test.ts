@@ -5,7 +5,7 @@ import { createState } from '../state';
 import { productionDay, shiftAt, shiftSlots } from './calendar';
 import { advanceMachines, createSimulator, type SimBatch, type Simulator } from './index';
 import { DEMO_MACHINE_COUNT } from '../seed/scale';
-import { createHistoryStore, daysOf } from './history';
+import { createHistoryStore, daysOf, generateDay } from './history';
 import { historyMachine } from './model';
 import { partsIn } from './process';
 
@@ -186,6 +186,25 @@ describe('simulator', () => {
     expect(sim.record(machine).status_time).toBe(0);
     sim.setStatus(machine, 1, clock.now() + 60_000);
     expect(sim.record(machine).status_time).toBe(clock.now());
+  });
+
+  it('takes the machines over anew after a jump of the clock, each state as long as it had lasted', () => {
+    const clock = fakeClock('2024-05-15T10:00');
+    const sim = createSimulator({ clock: clock.clock, rate: 0 });
+    const ages = new Map(sim.machines.map((m) => [m.id, m.status_age_s]));
+    clock.advance(3 * 86_400_000);
+    sim.tick();
+    const now = clock.now();
+    for (const m of sim.machines) {
+      expect(m.status_age_s).toBeCloseTo(ages.get(m.id)!, 3);
+      expect(sim.record(m).status_time).toBe(now - m.status_age_s * 1000);
+      const days = daysOf(createHistoryStore(), historyMachine(m, sim.machines.indexOf(m)), m.shift.start, now);
+      expect([m.id, partsIn(days, () => true, m.shift.start, now)]).toEqual([m.id, m.produce]);
+    }
+    // the days the simulator did not follow are the generated ones, not three days in one state
+    const machine = sim.findMachine(30001)!;
+    const [between] = daysOf(createHistoryStore(), historyMachine(machine, 0), local('2024-05-16T12:00'), local('2024-05-16T12:01'));
+    expect(between).toEqual(generateDay(machine.seed, 0, machine.turns, between.start, between.end));
   });
 
   it('runs on a timer only once started, and stops', () => {
