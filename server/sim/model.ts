@@ -128,8 +128,9 @@ export function stateDetails(machine: LiveMachine): StateDetails {
 /** The hour slots of the shifts over [from, to), each cut at `to`. */
 function slotsOver(turns: readonly Turn[], from: number, to: number): { start: number; from: number; to: number }[] {
   const slots: { start: number; from: number; to: number }[] = [];
+  let span = shiftAt(turns, from);
   for (let t = from; t < to; ) {
-    const span = shiftAt(turns, t);
+    if (t >= span.end) span = shiftAt(turns, t);
     const start = slotStart(span, t);
     const end = Math.min(to, span.end, start + HOUR_MS);
     slots.push({ start, from: t, to: end });
