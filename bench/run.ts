@@ -1,6 +1,7 @@
 // Prints the figures the project tracks: the gzip size of what the browser must load before the
 // sign-in overlay can show, the size of every lazily loaded chunk, and the local back end's
-// median answer time for a trivial call; Lighthouse's mobile figures of the first screen beside a
+// median answer time for a trivial call, and that call's answer time while a year-long report of
+// 64 machines is worked out; Lighthouse's mobile figures of the first screen beside a
 // blank page of the UI kit; then the monitoring pages' longest tasks, frame times and
 // ticker cost in a headless browser, how long the machine detail takes to open, and the
 // downtime report's tasks and frames while 2,000 stops are scrolled in.
@@ -8,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
 import { benchServer } from './server';
+import { benchReportLoad, printReportLoad } from './report-load';
 import { benchTimelineDraw, printTimelineDraw } from './timeline-draw';
 import { benchFingerprint, printFingerprint } from './fingerprint';
 import { benchDeviceList, printDeviceList } from './device-list';
@@ -73,6 +75,7 @@ printLighthouse(await benchLighthouse());
 
 const server = await benchServer();
 console.log(`Local back end, trivial call over loopback (1000 calls): median ${server.median_ms.toFixed(3)} ms, p95 ${server.p95_ms.toFixed(3)} ms (budget median < 2 ms: ${server.median_ms < 2 ? 'met' : 'NOT met'})`);
+printReportLoad(await benchReportLoad());
 
 // The monitoring pages in headless Chromium under live pushes, one after the other.
 printMachineList(await benchMachineList());

@@ -8,6 +8,8 @@ import { buildPlaceInfo, type PasswordHash } from './seed';
 import { createClock, type Clock } from './clock';
 import { createSimulator, type LiveMachine, type SimSettings, type Simulator } from './sim';
 import { createDetailModel, type MachineDetailModel } from './sim/detail';
+import { companyOf } from './sim/places';
+import { demoExtras } from './seed/settings';
 import type { DetailPushes } from './sim/detail-push';
 import { clearTextLog, type TextLog } from './text-log';
 
@@ -133,8 +135,11 @@ export function createState(
   options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void; userListSize?: number } = {},
 ): ServerState {
   const clock = createClock();
-  const sim = createSimulator({ ...options.sim, clock: options.sim?.clock ?? clock.now });
-  return {
+  // the machines' figures follow the demo factory's availability formula as its settings change it
+  const made: { state?: ServerState } = {};
+  const formula = () => (made.state ? companyOf(made.state, undefined).extras : demoExtras()).oee_type ?? 0;
+  const sim = createSimulator({ availabilityFormula: formula, ...options.sim, clock: options.sim?.clock ?? clock.now });
+  const state: ServerState = {
     recordTraffic: options.recordTraffic ?? false,
     sessions: new Map(),
     calls: [],
@@ -152,6 +157,8 @@ export function createState(
     onSmsCode: options.onSmsCode,
     userListSize: options.userListSize,
   };
+  made.state = state;
+  return state;
 }
 
 export function createSession(state: ServerState, userId: number, root: RootName): Session {

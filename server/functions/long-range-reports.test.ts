@@ -211,6 +211,24 @@ describe('parts and availability by time bucket', () => {
     expect(again.reply).toEqual(first.reply);
     expect(again.ms).toBeLessThan(first.ms / 4);
   }, 60_000);
+
+  it.each(['get_deploy_report', 'get_part_report_sum', 'get_availability_report_ave'] as const)('%s over a year gives the event loop its turns while it is worked out', async (func) => {
+    // a server of its own, so that none of the year is worked out yet
+    const fresh = createState({ sim: { clock: () => NOW } });
+    const handler = reportHandlers[func] as unknown as FunctionHandler<typeof func>;
+    const data = { ...lastDays(366), machine_list: ['30001', '30005'], batch: 20 };
+    let turns = 0;
+    let running = true;
+    const turn = () => {
+      if (!running) return;
+      turns += 1;
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    await handler.handle(handler.parse(data) as never, { ...ctx, state: fresh });
+    running = false;
+    expect(turns).toBeGreaterThan(2);
+  });
 });
 
 describe('replies fixed by the tests', () => {

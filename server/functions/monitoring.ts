@@ -9,7 +9,9 @@ import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
 import type { ShopInfo } from '../sim/factory';
 import { jobInPlan, jobMachines, lastListOf, lineMachines, listPage, liveLine, NO_FILTERS, pageOf, type ListBase } from '../sim/lists';
 import { firstVisibleLine } from '../sim/factory';
-import { shopPlanStats } from '../sim/plan-stats';
+import { historyOf } from '../sim/history';
+import { dayFigures, shopPlanStats } from '../sim/plan-stats';
+import { planNow, plansOf } from '../sim/plans';
 import { DataError, dataObject, idValue, numberField, textField, type DataObject } from '../validate';
 import { ACCESS_MESSAGES, CODE_NOT_FOUND, CODE_NO_RIGHT, toNumberId, visibleFor } from './access';
 
@@ -129,8 +131,10 @@ export const get_stats_by_shop: FunctionHandler<'get_stats_by_shop'> = {
   handle(data, ctx) {
     const shop = liveShop(ctx, data.shop_id);
     const machines = ctx.state.machines.filter((m) => m.shop_id === shop.id);
-    // The device's clock picks the production day; the figures are the simulator's.
-    return shopPlanStats(shop, machines, data.time_stamp * 1000, PLANS);
+    // The device's clock picks the production day; the figures are the simulator's, as of its last step.
+    const { sim } = ctx.state;
+    const figures = dayFigures(shop, machines, data.time_stamp * 1000, sim, historyOf(ctx.state), sim.now());
+    return shopPlanStats(figures, PLANS.map((seed) => planNow(plansOf(ctx.state), seed, sim.now())));
   },
 };
 

@@ -27,7 +27,7 @@ import { historyOf } from '../sim/history';
 import { qualifiedTrend, wasteReport, type WasteSource } from '../sim/waste-report';
 import { groupsOf, groupsOfShop } from '../sim/groups';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
-import { DAY_MS, FACTORY_OFFSET_MS, serverSeconds, shiftAt } from '../sim/calendar';
+import { DAY_MS, FACTORY_OFFSET_MS, localMidnight, serverSeconds, shiftAt } from '../sim/calendar';
 import { cuttersOf, findCutterForm, type CutterStore } from '../sim/cutters';
 import { folderEntries, libraryOf } from '../sim/vfs';
 import {
@@ -35,6 +35,7 @@ import {
   findPlan,
   findProduct,
   jobMachineIds,
+  planCreatedAt,
   planNow,
   planProducts,
   planRecord,
@@ -46,6 +47,7 @@ import {
   type PlanNow,
 } from '../sim/plans';
 import { dayFigures, dueBy, shiftFigures } from '../sim/plan-stats';
+import { worksAt } from '../sim/process';
 import { customerOf, placeOfUser } from '../sim/places';
 import { DataError, dataObject, emptyData, idValue, plainText, secondsField, textField, type DataObject } from '../validate';
 import { isPlainObject } from '../http-util';
@@ -122,14 +124,17 @@ export const get_stats_by_current_turn: FunctionHandler<'get_stats_by_current_tu
           shop,
           ctx.state.machines.filter((m) => m.shop_id === shop.id),
           at,
+          sim,
+          historyOf(ctx.state),
+          ctx.now,
         );
         const dayShift = figures.day.shifts.find((s) => s.start === shift.start) ?? shift;
         stats.shop_product[String(shop.id)] = under
-          .filter((p) => p.status === 1)
+          .filter((p) => p.status === 1 && worksAt(p, at))
           .map((p): CurrentPlan => {
             const { seed } = p;
             const content = seed.jobs.map((job): CurrentProcess => {
-              const slots = shiftFigures(figures, job.job_id, dayShift);
+              const slots = shiftFigures(figures, p, job, dayShift);
               const sum = (field: 'total' | 'produce' | 'waste_total') => slots.reduce((total, slot) => total + slot[field], 0);
               const produce = sum('produce');
               const entry: CurrentProcess = {
@@ -158,11 +163,11 @@ export const production_details: FunctionHandler<'production_details'> = {
   parse(data) {
     return { production_id: idValue(dataObject(data).production_id, 'data.production_id') };
   },
-  handle(data, ctx) {
+  async handle(data, ctx) {
     requireView(ctx);
     const plan = visiblePlan(ctx, data.production_id);
     const { sim } = ctx.state;
-    return { production_details: planRecord(sim, plan), stats: planTotals(sim, ctx.state, plan, ctx.now) };
+    return { production_details: planRecord(sim, plan), stats: await planTotals(sim, ctx.state, plan, ctx.now) };
   },
 };
 
@@ -218,7 +223,9 @@ function requireOperate(ctx: HandlerContext): void {
 function designRange(design: PlanDesign): { start_ms: number; end_ms: number } {
   if (design.start_time === '' || design.end_time === '') throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noRange);
   const start_ms = Number(design.start_time) * 1000 + FACTORY_OFFSET_MS;
-  const end_ms = Number(design.end_time) * 1000 + FACTORY_OFFSET_MS + DAY_MS - 1000;
+  // the end names the last day by its start (a range picked) or its last second (the plan's own
+  // end sent back unchanged); either way the plan runs to that day's end
+  const end_ms = localMidnight(Number(design.end_time) * 1000 + FACTORY_OFFSET_MS) + DAY_MS - 1000;
   if (Number(design.end_time) < Number(design.start_time)) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.badRange);
   return { start_ms, end_ms };
 }
@@ -273,9 +280,9 @@ function checkMachines(ctx: HandlerContext, jobs: job[]): void {
   for (const entry of jobs) for (const id of entry.machine_list) visibleMachine(ctx, id);
 }
 
-function writtenPlan(id: number, design: PlanDesign, shops: string[]): PlanSeed {
+function writtenPlan(id: number, design: PlanDesign, shops: string[], created_ms: number): PlanSeed {
   const { start_ms, end_ms } = designRange(design);
-  return { id, name: design.name, status: 0, from_day: 0, to_day: 0, start_ms, end_ms, shops, turns: structuredClone(design.take_turns), jobs: jobSeeds(id, design.jobs) };
+  return { id, name: design.name, status: 0, from_day: 0, to_day: 0, start_ms, end_ms, created_ms, shops, turns: structuredClone(design.take_turns), jobs: jobSeeds(id, design.jobs) };
 }
 
 export const add_production_design: FunctionHandler<'add_production_design'> = {
@@ -299,7 +306,7 @@ export const add_production_design: FunctionHandler<'add_production_design'> = {
     }
     const store = plansOf(ctx.state);
     const id = store.nextId++;
-    store.saved.push(writtenPlan(id, data, shops));
+    store.saved.push(writtenPlan(id, data, shops, ctx.now));
     return { id: String(id) };
   },
 };
@@ -324,11 +331,12 @@ export const alter_production_design: FunctionHandler<'alter_production_design'>
     const store = plansOf(ctx.state);
     const oldId = String(plan.seed.id);
     const sameId = typeof plan.seed.id === 'number' ? plan.seed.id : store.nextId;
-    const kept = writtenPlan(sameId, data, plan.seed.shops);
+    const created = planCreatedAt(plan);
+    const kept = writtenPlan(sameId, data, plan.seed.shops, created);
     // Processes that changed get the plan a new id, as the platform renumbers their jobs.
     const renumber = processesChanged(jobMachineSeeds(ctx, plan.seed), kept.jobs) || typeof plan.seed.id !== 'number';
     const id = renumber ? store.nextId++ : sameId;
-    const written = renumber ? writtenPlan(id, data, plan.seed.shops) : kept;
+    const written = renumber ? writtenPlan(id, data, plan.seed.shops, created) : kept;
     store.saved = store.saved.filter((seed) => String(seed.id) !== oldId);
     if (renumber) store.replaced.add(oldId);
     store.saved.push(written);
@@ -694,7 +702,7 @@ export const list_active_production: FunctionHandler<'list_active_production'> =
       .filter((plan) => plan.status === 1)
       .map((plan): ActivePlan => {
         const record = planRecord(ctx.state.sim, plan);
-        return { ...record, create_time: serverSeconds(plan.start - 2 * DAY_MS) };
+        return { ...record, create_time: serverSeconds(planCreatedAt(plan)) };
       });
   },
 };
@@ -718,7 +726,7 @@ export const list_production_by_group: FunctionHandler<'list_production_by_group
     return allPlans(plansOf(ctx.state), ctx.now)
       .filter((plan) => plan.seed.shops.some((path) => shopOfPath(sim.factory, path) === shop))
       .map((plan): ActivePlan => {
-        const record: ActivePlan = { ...planRecord(sim, plan), create_time: serverSeconds(plan.start - 2 * DAY_MS) };
+        const record: ActivePlan = { ...planRecord(sim, plan), create_time: serverSeconds(planCreatedAt(plan)) };
         if (!PLANS_WITHOUT_SHOP_NAME.has(String(plan.seed.id))) record.shop_name = shop.name;
         return record;
       });

@@ -10,6 +10,7 @@ import { createState } from '../state';
 import { controlSession, postJson } from '../test-support';
 import { DataError } from '../validate';
 import { addAbnormalCycle, daysOf, historyOf } from '../sim/history';
+import { historyMachine } from '../sim/model';
 import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, CODE_TOO_OLD, CODE_UNKNOWN_RECORD, RANGE_MESSAGES, reportHandlers } from './reports';
 import { addReportFix, resetReportFixes } from '../report-fix';
 
@@ -163,7 +164,7 @@ describe('timeline and counts', () => {
   it('ends today at now and gives an alarm that is still running a start alone', async () => {
     const store = historyOf(state);
     const machine = state.sim.findMachine(30001)!;
-    const [today] = daysOf(store, { seed: machine, index: 0, turns: machine.turns }, local('2024-05-15T09:00'), local('2024-05-15T09:01'));
+    const [today] = daysOf(store, historyMachine(machine, 0), local('2024-05-15T09:00'), local('2024-05-15T09:01'));
     const alarm = today.alarms[Math.floor(today.alarms.length / 2)];
     const now = alarm.at + 1000;
     const reply = await run('get_timeline_report', { ...TODAY, machine_id: 30001 }, ctxFor(ADMIN, now));
@@ -220,7 +221,7 @@ describe('timelines of a page of machines', () => {
   it('ends today at now, an alarm still running given its start alone', async () => {
     const store = historyOf(state);
     const machine = state.sim.findMachine(30001)!;
-    const [today] = daysOf(store, { seed: machine, index: 0, turns: machine.turns }, local('2024-05-15T09:00'), local('2024-05-15T09:01'));
+    const [today] = daysOf(store, historyMachine(machine, 0), local('2024-05-15T09:00'), local('2024-05-15T09:01'));
     const alarm = today.alarms[Math.floor(today.alarms.length / 2)];
     const now = alarm.at + 1000;
     const reply = await run('get_timeline_list_report', { ...TODAY, granularity: 960, machine_list: [30001, 30002] }, ctxFor(ADMIN, now));

@@ -24,9 +24,12 @@ import { bucketSize } from '../../src/reports/charts/buckets';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
 import { dayNumber, daysOf, expectDeploySeconds, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
+import { availabilityRate } from '../sim/availability';
 import { figuresOf, SLOT_MS, type DayFigures } from '../sim/day-figures';
+import { companyOf } from '../sim/places';
+import { slices, type Pause } from '../sim/slices';
 import { machineJobsOf } from '../sim/machine-jobs';
-import type { LiveMachine } from '../sim/model';
+import { historyMachine as machineHistory, type LiveMachine } from '../sim/model';
 import { cutterRejectRows, jobReport } from '../sim/job-report';
 import { allPlans, jobMachineIds, plansOf } from '../sim/plans';
 import { createRandom } from '../sim/random';
@@ -116,7 +119,7 @@ const instant = (seconds: number) => seconds * 1000 + FACTORY_OFFSET_MS;
 // ---- Machines --------------------------------------------------------------------------------
 
 function historyMachine(ctx: HandlerContext, machine: LiveMachine): HistoryMachine {
-  return { seed: machine, index: ctx.state.sim.machines.indexOf(machine), turns: machine.turns };
+  return machineHistory(machine, ctx.state.sim.machines.indexOf(machine));
 }
 
 function machinesFor(ctx: HandlerContext, ids: readonly IdValue[]): LiveMachine[] {
@@ -165,12 +168,15 @@ function cycleRecord(c: HistoryCycle, machine: LiveMachine): CycleRecord {
   };
 }
 
-/** Every row of one kind for the machines over [from, to), newest first, as of `now`. */
-function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], from: number, to: number, now: number): Row<unknown>[] {
+/** Every row of one kind for the machines over [from, to), newest first, as of `now`; the
+ *  event loop gets its turn between machines. */
+async function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], from: number, to: number, now: number): Promise<Row<unknown>[]> {
   const store = historyOf(ctx.state);
   const rows: Row<unknown>[] = [];
   const upTo = Math.min(to, now);
+  const pause = slices();
   for (const machine of machines) {
+    await pause();
     const hm = historyMachine(ctx, machine);
     const days = () => daysOf(store, hm, from, upTo);
     const within = (at: number) => at >= from && at < upTo;
@@ -213,7 +219,7 @@ function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], fr
           });
         break;
       case 'deploy':
-        deployRecords(ctx, store, machine, from, upTo, now).forEach(([at, record], i) => push(at, i, record));
+        (await deployRecords(ctx, store, machine, from, upTo, now, pause)).forEach(([at, record], i) => push(at, i, record));
         break;
       case 'waste':
         wasteEntries(ctx, machine, days(), now)
@@ -245,10 +251,10 @@ function rowsOf(ctx: HandlerContext, kind: ListKind, machines: LiveMachine[], fr
 }
 
 /** The machine's changeovers begun in [from, to): those finished by `now`, and the one under way. */
-function deployRecords(ctx: HandlerContext, store: HistoryStore, machine: LiveMachine, from: number, to: number, now: number): [number, DeployRecord][] {
+async function deployRecords(ctx: HandlerContext, store: HistoryStore, machine: LiveMachine, from: number, to: number, now: number, pause: Pause): Promise<[number, DeployRecord][]> {
   // The live machine setting up now is the changeover under way; the generated day knows nothing of it.
   const live = machine.status === 3 && machine.status_since < to && machine.status_since >= from ? machine.status_since : undefined;
-  const rows: [number, DeployRecord][] = figuresOf(store, historyMachine(ctx, machine), from, to, now)
+  const rows: [number, DeployRecord][] = (await figuresOf(store, historyMachine(ctx, machine), from, to, now, pause))
     .flatMap((d) => d.setups)
     .filter((s) => s.at >= from && s.at < to && (live === undefined || s.end <= live))
     .map((s) => [s.at, { product_name: s.product, job_name: s.job, deploy_start_time: s.at, deploy_end_time: s.end, deploy_time: (s.end - s.at) / 1000, expect_deploy_time: s.expect }]);
@@ -436,12 +442,12 @@ function parseList(kind: ListKind, data: unknown, withOld: boolean, rangeOf: (d:
   return parsed;
 }
 
-function listPage<T>(ctx: HandlerContext, kind: ListKind, data: ParsedList, now: number): ListReply<T> {
+async function listPage<T>(ctx: HandlerContext, kind: ListKind, data: ParsedList, now: number): Promise<ListReply<T>> {
   const machines = machinesFor(ctx, data.machine_list);
   const from = instant(data.start_timestamp);
   const to = instant(data.end_timestamp);
   const after = data.location === undefined ? undefined : decodeCursor(data.location, kind).after;
-  const rows = rowsOf(ctx, kind, machines, from, to, now);
+  const rows = await rowsOf(ctx, kind, machines, from, to, now);
   const start = after === undefined ? 0 : rows.findIndex((r) => compareKeys(r.key, after) < 0);
   const page = start < 0 ? [] : rows.slice(start, start + data.batch);
   const last = page[page.length - 1];
@@ -464,7 +470,7 @@ function listHandler<F extends 'get_cycle_report' | 'get_idle_report' | 'get_una
 ): FunctionHandler<F> {
   return {
     parse: (data) => parseList(kind, data, false) as never,
-    handle: (data, ctx) => applyReportFix(ctx, func, data, listPage(ctx, kind, data as ParsedList, ctx.now)) as never,
+    handle: async (data, ctx) => applyReportFix(ctx, func, data, await listPage(ctx, kind, data as ParsedList, ctx.now)) as never,
   };
 }
 
@@ -480,9 +486,9 @@ export const get_waste_count_report: FunctionHandler<'get_waste_count_report'> =
     const d = dataObject(data);
     return { ...range(d), machine_list: machineList(d) };
   },
-  handle(data, ctx) {
+  async handle(data, ctx) {
     const machines = machinesFor(ctx, data.machine_list);
-    const rows = rowsOf(ctx, 'waste', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<WasteEntry>[];
+    const rows = (await rowsOf(ctx, 'waste', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now)) as Row<WasteEntry>[];
     const totals = new Map<string, number>((ctx.state.place.waste_reason_list ?? []).map((r) => [r.name, 0]));
     for (const { record } of rows) totals.set(record.reason.name, (totals.get(record.reason.name) ?? 0) + record.count);
     const reply: Record<string, number> = {};
@@ -493,17 +499,17 @@ export const get_waste_count_report: FunctionHandler<'get_waste_count_report'> =
 
 export const get_alarm_report: FunctionHandler<'get_alarm_report'> = {
   parse: (data) => parseList('alarm', data, true),
-  handle(data, ctx) {
+  async handle(data, ctx) {
     // `old` holds the moment of the first page: running alarms keep the length they had then.
     const snapshot = data.old === undefined ? ctx.now : Math.min(ctx.now, decodeOld(data.old));
-    const reply = listPage<AlarmRecord>(ctx, 'alarm', data, snapshot);
+    const reply = await listPage<AlarmRecord>(ctx, 'alarm', data, snapshot);
     return applyReportFix(ctx, 'get_alarm_report', data, { ...reply, old: encodeOld(snapshot) });
   },
 };
 
 export const get_deploy_report: FunctionHandler<'get_deploy_report'> = {
   parse: (data) => parseList('deploy', data, false, (d) => longRange(d)),
-  handle: (data, ctx) => applyReportFix(ctx, 'get_deploy_report', data, listPage<DeployRecord>(ctx, 'deploy', data as ParsedList, ctx.now)),
+  handle: async (data, ctx) => applyReportFix(ctx, 'get_deploy_report', data, await listPage<DeployRecord>(ctx, 'deploy', data as ParsedList, ctx.now)),
 };
 
 // ---- Parts and availability by time bucket --------------------------------------------------
@@ -514,16 +520,19 @@ interface BucketTotals {
   machiningMs: number;
   /** Machine-milliseconds of the bucket up to now. */
   elapsedMs: number;
+  /** Machine-milliseconds offline or in planned stops. */
+  unworkedMs: number;
 }
 
-/** The buckets of [from, to) for the machines, cut by the charts' bucket rule, as of `now`. */
-function bucketTotals(ctx: HandlerContext, machines: LiveMachine[], from: number, to: number, now: number) {
+/** The buckets of [from, to) for the machines, cut by the charts' bucket rule, as of `now`; the
+ *  event loop gets its turn between days. */
+async function bucketTotals(ctx: HandlerContext, machines: LiveMachine[], from: number, to: number, now: number) {
   const size = bucketSize(from, to);
   const count = to > from ? Math.ceil((to - from) / size) : 0;
   const buckets: BucketTotals[] = Array.from({ length: count }, (_, k) => {
     const start = from + k * size;
     const end = Math.min(to, start + size);
-    return { planned: 0, parts: 0, machiningMs: 0, elapsedMs: Math.max(0, Math.min(end, now) - start) * machines.length };
+    return { planned: 0, parts: 0, machiningMs: 0, unworkedMs: 0, elapsedMs: Math.max(0, Math.min(end, now) - start) * machines.length };
   });
   const programs = new Map<string, number>();
   const store = historyOf(ctx.state);
@@ -535,6 +544,7 @@ function bucketTotals(ctx: HandlerContext, machines: LiveMachine[], from: number
       const bucket = buckets[Math.floor((at - from) / size)];
       bucket.planned += figures.planned[slot];
       bucket.machiningMs += figures.machining[slot];
+      bucket.unworkedMs += figures.unworked[slot];
       for (const [program, row] of figures.parts) {
         if (row[slot] === 0) continue;
         bucket.parts += row[slot];
@@ -542,13 +552,14 @@ function bucketTotals(ctx: HandlerContext, machines: LiveMachine[], from: number
       }
     }
   };
+  const pause = slices();
   for (const machine of machines) {
     const hm = historyMachine(ctx, machine);
-    figuresOf(store, hm, from, to, now).forEach(add);
+    (await figuresOf(store, hm, from, to, now, pause)).forEach(add);
     for (const c of store.added.get(machine.id) ?? []) {
       const done = c.at + c.take * 1000;
-      if (done > now || done < from || done >= to) continue;
-      buckets[Math.floor((done - from) / size)].parts += c.parts;
+      if (done > now || done <= from || done > to) continue;
+      buckets[Math.floor((done - 1 - from) / size)].parts += c.parts;
       programs.set(c.program, (programs.get(c.program) ?? 0) + c.parts);
     }
   }
@@ -562,11 +573,11 @@ function parseRangeSet(data: unknown): RangeSetRequest {
 
 export const get_part_report_sum: FunctionHandler<'get_part_report_sum'> = {
   parse: parseRangeSet,
-  handle(data, ctx): PartReportReply {
+  async handle(data, ctx): Promise<PartReportReply> {
     const machines = machinesFor(ctx, data.machine_list);
     const from = instant(data.start_timestamp);
     const to = instant(data.end_timestamp);
-    const { buckets, programs } = bucketTotals(ctx, machines, from, to, ctx.now);
+    const { buckets, programs } = await bucketTotals(ctx, machines, from, to, ctx.now);
     // one summary for the whole set; the tests' report fix gives more
     const summary = {
       name_list: machines.map((m) => m.name),
@@ -579,14 +590,18 @@ export const get_part_report_sum: FunctionHandler<'get_part_report_sum'> = {
 
 export const get_availability_report_ave: FunctionHandler<'get_availability_report_ave'> = {
   parse: parseRangeSet,
-  handle(data, ctx): AvailabilityReportReply {
+  async handle(data, ctx): Promise<AvailabilityReportReply> {
     const machines = machinesFor(ctx, data.machine_list);
     const from = instant(data.start_timestamp);
     const to = instant(data.end_timestamp);
+    const formula = companyOf(ctx.state, ctx.user).extras.oee_type ?? 0;
+    const { buckets } = await bucketTotals(ctx, machines, from, to, ctx.now);
     const summary = {
       name_list: machines.map((m) => m.name),
       // a bucket still to come has had no time to be available in
-      content: bucketTotals(ctx, machines, from, to, ctx.now).buckets.map((b) => ({ idle_time: b.elapsedMs > 0 ? Math.round((b.machiningMs / b.elapsedMs) * 1000) / 10 : 0 })),
+      content: buckets.map((b) => ({
+        idle_time: Math.round(availabilityRate({ machining: b.machiningMs, total: b.elapsedMs, offline: b.unworkedMs, planned: 0 }, formula) * 10) / 10,
+      })),
     };
     return applyReportFix(ctx, 'get_availability_report_ave', data, { content: [summary] });
   },
@@ -604,9 +619,9 @@ export const get_alarm_count_report: FunctionHandler<'get_alarm_count_report'> =
     const d = dataObject(data);
     return { ...range(d), machine_list: machineList(d) };
   },
-  handle(data, ctx) {
+  async handle(data, ctx) {
     const machines = machinesFor(ctx, data.machine_list);
-    const rows = rowsOf(ctx, 'alarm', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<AlarmRecord>[];
+    const rows = (await rowsOf(ctx, 'alarm', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now)) as Row<AlarmRecord>[];
     const totals: Record<string, number> = {};
     // oldest first, so the keys come in the order the alarms first occurred
     for (const { record } of [...rows].reverse()) {
@@ -731,12 +746,12 @@ export const get_all_event_count_report: FunctionHandler<'get_all_event_count_re
     const d = dataObject(data);
     return { ...range(d), machine_list: machineList(d) };
   },
-  handle(data, ctx) {
+  async handle(data, ctx) {
     const machines = machinesFor(ctx, data.machine_list);
     const from = instant(data.start_timestamp);
     const to = instant(data.end_timestamp);
     const count = (kind: ListKind) => rowsOf(ctx, kind, machines, from, to, ctx.now);
-    const takes = (count('cycle') as Row<CycleRecord>[]).map((r) => r.record.cycle_take).sort((a, b) => a - b);
+    const takes = ((await count('cycle')) as Row<CycleRecord>[]).map((r) => r.record.cycle_take).sort((a, b) => a - b);
     const n = takes.length;
     let cycle = {};
     if (n > 0) {
@@ -747,10 +762,10 @@ export const get_all_event_count_report: FunctionHandler<'get_all_event_count_re
     }
     return {
       cycle,
-      idle: count('idle').length,
-      unavailable: count('unavailable').length,
-      alarm: count('alarm').length,
-      abnormal_cycle: count('abnormal').length,
+      idle: (await count('idle')).length,
+      unavailable: (await count('unavailable')).length,
+      alarm: (await count('alarm')).length,
+      abnormal_cycle: (await count('abnormal')).length,
     };
   },
 };
@@ -762,9 +777,9 @@ export const get_idle_count_report: FunctionHandler<'get_idle_count_report'> = {
     const d = dataObject(data);
     return { ...range(d), machine_list: machineList(d) };
   },
-  handle(data, ctx) {
+  async handle(data, ctx) {
     const machines = machinesFor(ctx, data.machine_list);
-    const rows = rowsOf(ctx, 'idle', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now) as Row<IdleRecord>[];
+    const rows = (await rowsOf(ctx, 'idle', machines, instant(data.start_timestamp), instant(data.end_timestamp), ctx.now)) as Row<IdleRecord>[];
     // Seconds by reason name, oldest stop's reason first.
     const totals = new Map<string, number>();
     for (const { record } of rows.reverse()) totals.set(record.idle_reason.name, (totals.get(record.idle_reason.name) ?? 0) + record.take_time);
@@ -857,7 +872,7 @@ function jobInput(ctx: HandlerContext, jobId: IdValue) {
     history: historyOf(ctx.state),
     tools: { cutters: (m: LiveMachine) => ctx.state.detail.cutters(m).map((c) => ({ cutter_num: Number(c.cutter_num) || 0, cutter_name: c.cutter_name ?? '', cutter_model: c.cutter_model ?? '' })), reasons: ctx.state.place.cutter_reason_list ?? [] },
     wasteIn,
-    plan: { start: plan.start, end: plan.end },
+    plan,
     indexOf: (m: LiveMachine) => sim.machines.indexOf(m),
   };
 }
