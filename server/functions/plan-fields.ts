@@ -110,7 +110,8 @@ function runCycleAt(value: unknown, field: string): string[] {
 
 function weekRestAt(value: unknown, field: string): { rest_list: RestPeriod[] }[] {
   const week = listAt(value, field, 7);
-  if (week.length !== 7) throw new DataError(field, '必须是 7 项');
+  // no by-week stops may come as an empty list; otherwise one entry per weekday
+  if (week.length !== 0 && week.length !== 7) throw new DataError(field, '必须是 7 项');
   return week.map((day, i) => ({ rest_list: stopsAt(objectAt(day, `${field}[${i}]`).rest_list, `${field}[${i}].rest_list`) }));
 }
 
