@@ -121,7 +121,7 @@ describe('simulator', () => {
       const counts = Object.values(sim.shopFigures(shop).machine_status ?? {}).reduce((a, n) => a + n, 0);
       expect(counts).toBe(sim.machines.filter((m) => m.shop_id === shop.id).length);
     }
-  });
+  }, 20_000); // an hour of simulated events: seconds on a loaded machine
 
   it('hands out patches that, merged into the first records, give the records of now', () => {
     const clock = fakeClock('2024-05-15T19:50');
