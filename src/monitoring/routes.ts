@@ -19,3 +19,7 @@ export const machine_routes: Router.RouteParameters[] = [
   { path: '/idle_info/', asyncComponent: () => import('./pages/IdleInfo.vue') },
   { path: '/productDetail/', asyncComponent: ProductDetailPage },
 ];
+
+// "/home/" and "/scan_qrcode/:machine_id/" stand between the settings and operations groups.
+export const home_routes: Router.RouteParameters[] = [{ path: '/home/', asyncComponent: () => import('./pages/Home.vue') }];
+export const scan_routes: Router.RouteParameters[] = [{ path: '/scan_qrcode/:machine_id/', asyncComponent: () => import('./pages/ScanResult.vue') }];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { toRaw } from 'vue';
-import { useMaintanceStore, type MaintanceList } from './maintance';
+import { useMaintanceStore, type MaintanceList } from './store';
 
 beforeEach(() => {
   setActivePinia(createPinia());

@@ -2,7 +2,7 @@
 import { defineAsyncComponent } from 'vue';
 export { useProductionStore, type ProductionStore } from './store';
 export type * from './store';
-export { useProducePlanStore, type ProducePlanList, type ProducePlanState } from './produce-plan';
+export { useProducePlanStore, type ProducePlanList, type ProducePlanState } from './produce-plan-store';
 // The product view's two pages, which stand in the monitoring route group; loaded when opened.
 export { ProductSelectPage, ProductDetailPage } from './routes';
 // The products panel that the report pages place.

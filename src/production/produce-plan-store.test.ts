@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { toRaw } from 'vue';
-import { useProducePlanStore, type ProducePlanList } from './produce-plan';
+import { useProducePlanStore, type ProducePlanList } from './produce-plan-store';
 
 beforeEach(() => {
   setActivePinia(createPinia());

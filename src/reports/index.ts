@@ -4,13 +4,13 @@
 // does not bring it into the first screen.
 import { defineAsyncComponent } from 'vue';
 
-export const VTimelineDetail = defineAsyncComponent({ loader: () => import('./timeline/VTimeline.vue'), delay: 0 });
+export const VTimelineDetail = defineAsyncComponent({ loader: () => import('./components/timeline/VTimeline.vue'), delay: 0 });
 export const VTimeline = VTimelineDetail;
 export { report_routes } from './routes';
-export type { TimelineView } from './timeline/host';
+export type { TimelineView } from './components/timeline/host';
 export { useReportsStore, type ReportsState } from './store';
 // The labelled pie, loaded with the first page that places it.
-export const VPie = defineAsyncComponent({ loader: () => import('./charts/VPie.vue'), delay: 0 });
-export { cutByWidth, breakByWidth, pieLabel, pieTip } from './charts/label-width';
-export { createTime, filterPlans, pageSlice, planShopName, productDetailUrl, productionTime, type PlanListMode } from './plan-list';
+export const VPie = defineAsyncComponent({ loader: () => import('../production/components/VPie.vue'), delay: 0 });
+export { cutByWidth, breakByWidth, pieLabel, pieTip } from '../shell/common/label-width';
+export { createTime, filterPlans, pageSlice, planShopName, productDetailUrl, productionTime, type PlanListMode } from '../production/common/plan-list';
 export type { ActivePlan } from './functions';

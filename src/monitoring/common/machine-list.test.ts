@@ -21,7 +21,7 @@ import {
   toggleAllLayout,
   type MachineListQuery,
   type TreeNode,
-} from './list';
+} from './machine-list';
 
 describe('folding of a new list', () => {
   // o = open with its bar, - = folded with the placeholder

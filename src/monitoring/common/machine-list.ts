@@ -1,7 +1,7 @@
 // Rules of the machine list that do not need the page: how cards fold, what the ticker writes
 // into a card, the shift test, the messages handed to the real-time channel and the card texts.
 import type { Turn } from '@/shell/api/types';
-import type { MachineRecord, ServerInstant } from '../../shared/types';
+import type { MachineRecord, ServerInstant } from './types';
 
 // ---- entry ---------------------------------------------------------------------------------
 

@@ -4,7 +4,7 @@ import { DEFAULT_SCAN_OPTIONS, ScannerUnavailableError, scanner, type ScanOption
 import { alertText } from '@/shell/dialogs';
 import { di18n } from '@/shell/common/utils';
 import { dateTimeStamp } from '@/shell/common/filters';
-import type { DeviceCard } from './functions';
+import type { DeviceCard } from '../functions';
 
 export const SCAN_TEXTS = {
   noScanner: '请到应用市场下载最新安装包',

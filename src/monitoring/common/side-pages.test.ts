@@ -16,9 +16,9 @@ vi.mock('@/shell/api/loadApi', () => ({
   },
 }));
 
-import CutterDetail from './CutterDetail.vue';
-import IdleInfo from './IdleInfo.vue';
-import BoxDetail from './BoxDetail.vue';
+import CutterDetail from '../pages/CutterDetail.vue';
+import IdleInfo from '../pages/IdleInfo.vue';
+import BoxDetail from '../pages/BoxDetail.vue';
 
 const REASONS = [{ id: 7, name: '换刀' }];
 

@@ -3,7 +3,7 @@ import type { ReasonItem } from '@/shell/api/types';
 import { di18n } from '@/shell/common/utils';
 import { timekeep } from '@/shell/common/filters';
 import type { BoxInfo } from '../functions';
-import type { MachineCutter } from '../shared/types';
+import type { MachineCutter } from './types';
 import type { IdleTypes } from '../store';
 
 function text(value: unknown): string {

@@ -2,8 +2,8 @@
 // device list, the device detail and the device form. The server stores a chosen date moved back
 // by the device's offset east of UTC; showing and filling a form move it forward again, so a date
 // reads back as the day that was chosen. `offsetMs` stands for the device's own offset.
-import { dateTimeStamp } from '../shell/common/filters';
-import { getUTCTime } from '../shell/common/utils';
+import { dateTimeStamp } from '../../shell/common/filters';
+import { getUTCTime } from '../../shell/common/utils';
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { device_record } from './functions';
+import type { device_record } from '../functions';
 import { applyBoxPush, shownRows, stateCategory, stateText, toggleFilter, type StateCategory } from './device-list';
 
 const row = (fields: Partial<device_record>): device_record => ({ device_id: 1, number: '', box_id: '', ...fields });

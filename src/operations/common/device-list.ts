@@ -1,7 +1,7 @@
 // The rules of a customer's device list: the state category and text of a row, the search, the
 // filter sets of the state dialog, and how a pushed box state lands on the rows.
-import { isRecord } from '../shell/common/guards';
-import type { device_record } from './functions';
+import { isRecord } from '../../shell/common/guards';
+import type { device_record } from '../functions';
 
 /** State categories: 0 not connected, 1 connected, 3 unknown; 2 stands for all. */
 export type StateCategory = 0 | 1 | 2 | 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { staff_user } from './functions';
+import type { staff_user } from '../functions';
 import { addRequest, alterRequest, departmentName, firstWrongRow, phoneGroups, searchStaff, staffControls, startingDepartment } from './staff';
 
 const account = (id: number, name: string, phone: string, department: number | string = 2, admin_type = 3): staff_user => ({ id, name, phone, department, admin_type });

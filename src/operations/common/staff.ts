@@ -1,8 +1,8 @@
 // Rules of the staff accounts: how a row reads, which controls it offers, the search, and the
 // form's checks and the request a save sends.
-import type { IdValue } from '../shell/common/guards';
-import { isPhoneNumber } from '../shell/session/rules';
-import type { AddStaffRequest, AlterStaffRequest, staff_department, staff_user } from './functions';
+import type { IdValue } from '../../shell/common/guards';
+import { isPhoneNumber } from '../../shell/session/rules';
+import type { AddStaffRequest, AlterStaffRequest, staff_department, staff_user } from '../functions';
 
 export const DEFAULT_DEPARTMENT_NAME = '未分类';
 export const STAFF_NAME_MAX = 10;

@@ -1,6 +1,6 @@
 // What the planning and quality pages share of a plan's or product's state, and who may operate.
-import type { Rights } from '../shell/api/types';
-import { hasRight } from '../shell/common/rights';
+import type { Rights } from '../../shell/api/types';
+import { hasRight } from '../../shell/common/rights';
 
 /** The planning modules' rights keys; 20 operates, anything else only views. */
 export type ProductionRight = 'production' | 'reject' | 'cutter_form';

@@ -1,5 +1,5 @@
 // What the progress card of a process in the current shift derives from its figures.
-import type { CurrentProcess } from './functions';
+import type { CurrentProcess } from '../functions';
 
 export type CardFigures = Pick<CurrentProcess, 'name' | 'total' | 'produce' | 'now_total' | 'input_total' | 'waste_total'>;
 

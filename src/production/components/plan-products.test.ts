@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SiteTree } from '@/shell/api/types';
-import type { job, ProductRecord } from './functions';
+import type { job, ProductRecord } from '../functions';
 import { gatherDayUrl, machineListUrl, orderText, produceIdText, productMachinesUrl, productOfPlan, typeText, workshopIdOf } from './plan-products';
 
 const JOB = { job_id: '90021', name: '铣&面', machine_list: [1, 2, 3] } as unknown as job;

@@ -1,7 +1,7 @@
 // The plan-products panel apart from its screen: the products of a plan (one built from a plain
 // plan), a card's texts, the workshop a product names and the links a process opens.
 import type { SiteTree } from '@/shell/api/types';
-import type { job, ProductRecord } from './functions';
+import type { job, ProductRecord } from '../functions';
 
 export type PanelMode = 'dateReport' | 'productSelect';
 

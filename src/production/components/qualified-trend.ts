@@ -1,7 +1,7 @@
 // The qualified-rate trend apart from its screen: the end time it asks for, the tip line's texts
 // and the line chart's settings.
 import { getUTCTime } from '@/shell/common/utils';
-import type { QualifiedPoint } from './functions';
+import type { QualifiedPoint } from '../functions';
 
 /** Now in the server's convention, or the plan's finish time when that is not later; a finish
  *  time that is not a number counts as now. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardReportLink, lastPart, planNameOf, shopSections } from './current-turn';
-import type { CurrentProcess, CurrentTurnStats } from './functions';
+import type { CurrentProcess, CurrentTurnStats } from '../functions';
 
 const process = (fields: Partial<CurrentProcess> = {}): CurrentProcess => ({
   name: '粗车',

@@ -1,7 +1,7 @@
 // The current-shift plan list: which workshops and plans it shows, and the day report link of a
 // process card.
 import { isRecord } from '@/shell/common/guards';
-import type { CurrentPlan, CurrentProcess, CurrentShift, CurrentTurnStats } from './functions';
+import type { CurrentPlan, CurrentProcess, CurrentShift, CurrentTurnStats } from '../functions';
 
 /** The plan's name: everything between the first and the last "-" of a plan entry's id. */
 export function planNameOf(entryId: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serverSeconds } from '@/shell/common/time';
 import type { SiteTree } from '@/shell/api/types';
-import type { job, production_plan, take_turns } from './functions';
+import type { job, production_plan, take_turns } from '../functions';
 import { completion, copyLink, editLink, formShopId, planActions, planShopKeys, processLink, reportLink, reportShopId, shiftText, timeRange } from './plan-detail';
 
 function plan(fields: Partial<production_plan> = {}): production_plan {

@@ -3,7 +3,7 @@
 import { weekdayFilter } from '@/shell/common/filters';
 import { localMs } from '@/shell/common/time';
 import type { SiteTree } from '@/shell/api/types';
-import type { job, PlanTotals, production_plan, take_turns } from './functions';
+import type { job, PlanTotals, production_plan, take_turns } from '../functions';
 
 const enc = (value: unknown): string => encodeURIComponent(String(value ?? ''));
 

@@ -1,5 +1,5 @@
 // What the read-only process detail shows of a process and where its machine row leads.
-import type { job } from './functions';
+import type { job } from '../functions';
 
 const enc = (value: unknown): string => encodeURIComponent(String(value ?? ''));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WasteReportItem, WasteTotal } from './functions';
+import type { WasteReportItem, WasteTotal } from '../functions';
 import { dayText, isShown, rateText, reorderTotals, reportRows } from './reject-report';
 
 const counts = (name: string, produce: number, input_total: number, waste_total: number) => ({ name, produce, input_total, waste_total });

@@ -1,6 +1,6 @@
 // The reject day report apart from its screen: the order of the totals, which items are shown,
 // the rows of an item's table with their reject rates, and the day box's text.
-import type { WasteCounts, WasteReportItem, WasteTotal } from './functions';
+import type { WasteCounts, WasteReportItem, WasteTotal } from '../functions';
 
 /** The whole day's entry ("total") moves from the front of the list to its end. */
 export function reorderTotals(items: readonly WasteReportItem[]): WasteReportItem[] {

@@ -5,7 +5,7 @@ import { timekeep } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
 import type { IdValue } from '@/shell/common/guards';
 import type { CursorPager, PageTicket } from '../shared';
-import { RANGE_BATCH, machineHeader, replyContent, useRangePager } from '../range';
+import { RANGE_BATCH, machineHeader, replyContent, useRangePager } from '../components/range';
 import type { AlarmRecord, AlarmReportReply, AlarmReportRequest } from '../functions';
 
 export interface DayBounds {

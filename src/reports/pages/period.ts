@@ -2,7 +2,7 @@
 // that step through them and the start time each sends. Dates are device-local.
 import type { SessionRecord } from '@/shell/api/types';
 import { serverSeconds, midnight, sameDay } from '@/shell/common/time';
-import { chooseShifts, productionDay } from '../timeline/day';
+import { chooseShifts, productionDay } from '../common/day';
 import type { ReportKind } from '../functions';
 
 export const DAY_MS = 86_400_000;

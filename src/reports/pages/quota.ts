@@ -1,6 +1,6 @@
 // The indicator menu's buttons: the machine reports when the chooser was opened for them, else
 // the rejects report; one chosen machine opens its own timeline and availability.
-import { machineReports } from './machine-choice';
+import { machineReports } from '../common/machine-choice';
 
 export interface QuotaButton {
   text: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FunctionModule } from '../shell/api/types';
+import type { FunctionModule } from '../../shell/api/types';
 import { fullRights, operateTicked, rightsRows, tapRight, viewTicked } from './rights';
 
 const MODELS: FunctionModule[] = [

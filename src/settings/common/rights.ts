@@ -1,6 +1,6 @@
 // Module rights as user management reads and writes them: a level (0 none, 10 view, 20 view and
 // operate) for every leaf of the function-module list, and the rows of the rights table.
-import type { FunctionModule, Rights } from '../shell/api/types';
+import type { FunctionModule, Rights } from '../../shell/api/types';
 
 export type RightCell = 'view' | 'operate';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SiteTree } from '../shell/api/types';
+import type { SiteTree } from '../../shell/api/types';
 import { authorityOf, scopeList, scopeTicks, shownSites, tapCompany, tapShop, tapSite, type ScopeTicks } from './scope';
 
 const F = 'F1';

@@ -1,7 +1,7 @@
 // A user's management level on the factory's site tree: the scope strings (factory id, then "|"
 // site key, then "|" workshop key) read as ticks on sites and workshops, the taps of the
 // management-level selector, and the ticks turned back into scope strings.
-import type { SiteTree } from '../shell/api/types';
+import type { SiteTree } from '../../shell/api/types';
 
 /** 3 marks an ordinary user; every other value a super administrator. */
 export function isOrdinaryUser(adminType: unknown): boolean {

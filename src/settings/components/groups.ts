@@ -3,7 +3,7 @@
 import type { SiteNode, SiteTree } from '@/shell/api/types';
 import { sortMachines } from '@/shell/common/utils';
 import type { machine_group } from '../functions';
-import { firstKey } from './org';
+import { firstKey } from '../common/org';
 
 const isLive = (node: SiteNode | undefined): node is SiteNode => !!node && Number(node.is_delete) !== 1;
 const liveKeys = (tree: SiteTree | undefined) => Object.keys(tree ?? {}).filter((key) => isLive(tree?.[key]));

@@ -2,7 +2,7 @@
 // records that are only ever marked removed.
 import type { ReasonItem } from '@/shell/api/types';
 import type { CutterReason } from '../functions';
-import { Trim } from './setting-page';
+import { Trim } from '../common/setting-page';
 
 export type ReasonKind = 'waste_reason_list' | 'idle_reason_list' | 'cutter_reason_list';
 

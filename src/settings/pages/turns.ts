@@ -3,7 +3,7 @@
 import type { SiteTree } from '@/shell/api/types';
 import type { IdValue } from '@/shell/common/guards';
 import type { ShopTurn } from '../functions';
-import { firstKey } from './org';
+import { firstKey } from '../common/org';
 
 export interface TurnWorkshop {
   id: IdValue;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { user_record } from './functions';
+import type { user_record } from '../functions';
 import { orderUsers } from './user-order';
 
 let nextId = 1;

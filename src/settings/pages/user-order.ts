@@ -1,8 +1,8 @@
 // The order of the user list: by user type, within a type by the depth of the shallowest scope
 // (whole company, site, workshop), within a depth by the pinyin of the name.
-import { comparePinyin, toPinyin } from '../shell/common/compare-zn';
-import type { user_record } from './functions';
-import { scopeDepth, scopeList } from './scope';
+import { comparePinyin, toPinyin } from '../../shell/common/compare-zn';
+import type { user_record } from '../functions';
+import { scopeDepth, scopeList } from '../common/scope';
 
 function shallowestDepth(permission: unknown): number {
   const depths = scopeList(permission).map(scopeDepth);

@@ -1,6 +1,6 @@
 // The registry of back-end functions: for each name, its request `data` and its reply `data`.
 // The client's loadApi and the local back end's handlers are both typed by it.
-import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
+import type { FingerprintFunctions } from '../../monitoring/functions';
 import type { MachineJobFunctions, MonitoringFunctions } from '../../monitoring/functions';
 import type { CutterFunctions, PlanFormFunctions, ProductionFunctions, QualityFunctions, QualityReportFunctions } from '../../production/functions';
 import type { ReportFunctions } from '../../reports/functions';

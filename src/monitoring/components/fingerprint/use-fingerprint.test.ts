@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, type EffectScope } from 'vue';
 import { createSocketFactoryDouble, type SocketFactoryDouble } from '@/platform/socket';
-import type { PowerInfo } from './functions';
+import type { PowerInfo } from '../../functions';
 
 interface ApiCall {
   func: string;

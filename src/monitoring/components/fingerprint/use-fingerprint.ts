@@ -9,7 +9,7 @@ import { config } from '@/shell/config';
 import { confirmText } from '@/shell/dialogs';
 import { root } from '@/shell/root';
 import type { SocketFactory } from '@/platform/socket';
-import type { AlterInfo, CycleByProgram, PowerCurve, PowerInfo } from './functions';
+import type { AlterInfo, CycleByProgram, PowerCurve, PowerInfo } from '../../functions';
 import { deviationAt, selectFirst, selectedNames, shiftStandard, toggleAll, toggleOne } from './curve';
 import { powerSocketUrl, powerSubscription, usePowerFeed, type PowerHandlers, type PowerTiming } from './power-feed';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SiteTree } from '@/shell/api/types';
-import type { MachineWasteRow, ProductRun, take_turns, WasteRow } from './functions';
+import type { MachineWasteRow, ProductRun, take_turns, WasteRow } from '../../functions';
 import {
   autoSlot,
   buildWasteRecord,

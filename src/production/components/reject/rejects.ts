@@ -3,7 +3,7 @@
 // names, the count checks, the memo rule and the record the form sends.
 import type { SiteTree } from '@/shell/api/types';
 import { deviceOffsetMs, productionDayOf } from '@/shell/common/utils';
-import type { FormCount, MachineWasteRow, ProductRun, take_turns, WasteRow, waste_record, WasteTurn } from './functions';
+import type { FormCount, MachineWasteRow, ProductRun, take_turns, WasteRow, waste_record, WasteTurn } from '../../functions';
 
 /** A check slot: [start, end] as HH:MM. */
 export type Slot = [string, string];

@@ -7,7 +7,7 @@ import ChartStatus from './ChartStatus.vue';
 import type { MachineTimeline } from './states';
 
 const navigate = vi.fn();
-vi.mock('../../shell/frame', () => ({ mainRouter: () => ({ navigate }) }));
+vi.mock('../../../shell/frame', () => ({ mainRouter: () => ({ navigate }) }));
 
 const OFFSET = 8 * 3_600_000;
 const at = (h: number, day = 1) => new Date(2020, 0, day, h).getTime();

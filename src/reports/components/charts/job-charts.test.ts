@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChartSeries } from '../functions';
+import type { ChartSeries } from '../../functions';
 import { barOption, categories, lineOption, tooltipText, zoomEnd } from './job-charts';
 
 const series = (name: string, values: number[], firstKey = 0): ChartSeries => ({ name, data: values.map((v, i) => ({ [String(firstKey + i)]: v })) });

@@ -1,7 +1,7 @@
 // The options of the job report's period charts: stacked bars with a total line, and lines.
 // Tooltips are drawn as chart text, never as HTML, since series names come from the server.
 import type { EChartsCoreOption } from '@/shell/common/chart';
-import type { ChartPoint, ChartSeries } from '../functions';
+import type { ChartPoint, ChartSeries } from '../../functions';
 
 export type ChartCondition = 'week' | 'month';
 /** Which bar chart: parts, rejects or cutters. */

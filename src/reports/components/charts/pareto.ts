@@ -1,7 +1,7 @@
 // The Pareto chart's arithmetic and options: totals by category as bars from the largest down, the
 // smallest gathered in one bar, and a line of the running share over them.
 import type { EChartsCoreOption } from '@/shell/common/chart';
-import { breakByWidth, cutUnits } from './label-width';
+import { breakByWidth, cutUnits } from '../../../shell/common/label-width';
 
 /** One category and its total (a count, or minutes with a fraction). */
 export type ParetoPair = [name: string, value: number];

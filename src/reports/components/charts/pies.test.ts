@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { EChartsCoreOption } from '@/shell/common/chart';
-import VPie from './VPie.vue';
+import VPie from '../../../production/components/VPie.vue';
 import VStatusPie from './VStatusPie.vue';
 
 // What each pie hands to the chart: its first option and every merge after it.

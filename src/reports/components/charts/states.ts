@@ -1,5 +1,5 @@
 // Machine state codes as the timelines draw them: band colours and the two legends.
-import type { AlarmPeriod, MachineTimeline, TimelinePoint } from '../functions';
+import type { AlarmPeriod, MachineTimeline, TimelinePoint } from '../../functions';
 
 export type { AlarmPeriod, MachineTimeline, TimelinePoint };
 

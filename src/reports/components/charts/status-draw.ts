@@ -3,8 +3,8 @@ import { alarmSpans, coalesce, sampleSpans, type TimeAxis } from './bands';
 import { clockText, fillSpans, line, text, type DrawContext } from './draw-context';
 import { ALARM_STRIP_COLOUR } from './states';
 import { STATUS_HEIGHT, statusTicks, type StatusGeometry } from './status-geometry';
-import type { TimelineReply } from '../functions';
-import { di18n } from '../../shell/common/utils';
+import type { TimelineReply } from '../../functions';
+import { di18n } from '../../../shell/common/utils';
 
 const GRID_COLOUR = '#ddd';
 

@@ -1,6 +1,6 @@
 // Geometry and legend of the shift status bar. W is the width of the bar's container in px.
 import { floorUnits } from './units';
-import type { TakeDict } from '../functions';
+import type { TakeDict } from '../../functions';
 
 export const STATUS_HEIGHT = 128;
 export const STATUS_DISPLAY_HEIGHT = 64;

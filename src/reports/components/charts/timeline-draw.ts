@@ -12,7 +12,7 @@ import {
   type DaySpan,
   type TimelineGeometry,
 } from './timeline-geometry';
-import { di18n } from '../../shell/common/utils';
+import { di18n } from '../../../shell/common/utils';
 
 const GRID_COLOUR = '#dcdcdc';
 const TEXT_COLOUR = '#505050';

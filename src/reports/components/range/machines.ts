@@ -4,7 +4,7 @@ import type { SiteTree } from '@/shell/api/types';
 import { nameFilter } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
 import { isObjectLike } from '@/shell/common/guards';
-import { chosenMachines, type GroupEntry, type SelectType } from '../machine-choice';
+import { chosenMachines, type GroupEntry, type SelectType } from '../../common/machine-choice';
 
 export interface MachineSet {
   /** Sent as `machine_list`. */

@@ -1,7 +1,7 @@
 // The machine set of the page's report, read from the store and the session record each time.
 import { root } from '@/shell/root';
 import { useMainStore } from '@/shell/store';
-import type { GroupEntry } from '../machine-choice';
+import type { GroupEntry } from '../../common/machine-choice';
 import { machineSet, type MachineSet } from './machines';
 
 export function useMachineSet(query?: Record<string, unknown>): () => MachineSet {

@@ -6,7 +6,7 @@ import type { PageCall } from '@/shell/api/page-call';
 import type { FuncName, ReqOf, ResOf } from '@/shell/api/functions';
 import type { IdValue } from '@/shell/common/guards';
 import type { BucketRange } from '../charts/bucket-charts';
-import type { RangeSetRequest } from '../functions';
+import type { RangeSetRequest } from '../../functions';
 import { useFirstLoads } from './first-load';
 import { alertReplyMessage } from './message';
 import { defaultRange, rangeSeconds, readRange, type ReportRange } from './range';

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Turn } from '@/shell/api/types';
 import { root } from '@/shell/root';
-import type { TimelineReply } from '../functions';
+import type { TimelineReply } from '../../functions';
 import type { TimelineView } from './host';
 
 interface ApiCall {
