@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import type { AlarmRecord, AlarmReportReply } from '../functions';
-import { APPEND_DELAY_MS } from '../shared';
+import { APPEND_DELAY_MS } from '../common/pager';
 import { alarmHeader, alarmLines, alarmPairs, alarmTotal, dayBounds, isToday, minutesOf, nextDay, useAlarmList } from './failure-warning';
 
 const ZONES = [

@@ -4,7 +4,7 @@ import { midnight, sameDay, serverSeconds } from '@/shell/common/time';
 import { timekeep } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
 import type { IdValue } from '@/shell/common/guards';
-import type { CursorPager, PageTicket } from '../shared';
+import type { CursorPager, PageTicket } from '../common/pager';
 import { RANGE_BATCH, machineHeader, replyContent, useRangePager } from '../components/range';
 import type { AlarmRecord, AlarmReportReply, AlarmReportRequest } from '../functions';
 

@@ -17,7 +17,7 @@ export { default as RangeStrip } from './RangeStrip.vue';
 // The navigation bar: title, back link, close icon.
 export { default as ReportNavbar } from './ReportNavbar.vue';
 // "回顶部", shown past 550 px.
-export { BackToTop } from '../../shared';
+export { default as BackToTop } from '../BackToTop.vue';
 // A list with its totals: first page and totals as one first load, later pages quietly.
 export { useRangeList, pagerSource, type RangeList, type RangeListSpec, type ListSource } from './use-range-list';
 // The rows of a paged list in blocks of one page, and texts made once per record.
