@@ -2,13 +2,18 @@
 import type Framework7 from 'framework7/types';
 import type { Router } from 'framework7/types';
 import { useMainStore } from './store';
-import { useProgramsStore } from '../programs';
 import { shell } from '../platform/shell';
 import { POP_DIALOG_DISMISS } from './common/widgets/events';
 import { LOGIN_VIEW, MAIN_VIEW } from './frame';
 import { loadKitComponents } from './f7';
 
 const OPEN_MODALS = ['.dialog.modal-in', '.popup.modal-in', '.popover.modal-in', '.actions-modal.modal-in', '.sheet-modal.modal-in', '.calendar.modal-in'];
+
+/** A full-screen layer of the frame with views of its own (the file screen), as the back button sees it. */
+export interface FrameLayer {
+  isOpen(): boolean;
+  close(): void;
+}
 
 let exitSheetOpen = false;
 
@@ -48,17 +53,16 @@ function canGoBack(router: Router.Router | null): router is Router.Router {
   return !!router && router.history.length > 1;
 }
 
-export function handleBackButton(app: Framework7): void {
+export function handleBackButton(app: Framework7, fileLayer: FrameLayer): void {
   const store = useMainStore();
 
   // The file screen steps back in its own current view and closes from that view's first page.
   const fileScreen = document.querySelector('.file-screen.modal-in');
-  const files = useProgramsStore();
-  if (fileScreen && files.isCloudFile) {
+  if (fileScreen && fileLayer.isOpen()) {
     const current = fileScreen.querySelector('.view.tab-active, .view.active') ?? fileScreen.querySelector('.view');
     const router = routerAt(app, current);
     if (canGoBack(router)) router.back();
-    else files.hideCloudFileView();
+    else fileLayer.close();
     return;
   }
 

@@ -6,11 +6,11 @@ import NotFound from './pages/NotFound.vue';
 import Blank from './pages/Blank.vue';
 import { login_routes } from './login/routes';
 import { home_routes, machine_routes, scan_routes } from '../monitoring/routes';
-import { file_routes } from '../programs/routes';
+import { file_routes, fileScreen } from '../programs/routes';
 import { produce_routes } from '../production/routes';
 import { order_routes } from '../orders/routes';
 import { account_routes, setting_routes } from '../settings/routes';
-import { operations_desktop_routes, operations_routes, personal_routes, brenk_home_routes } from '../operations/routes';
+import { operations_desktop_routes, operations_routes, personal_routes, brenk_home_routes, loadNavbar } from '../operations/routes';
 import { box_routes } from '../box/routes';
 
 export const route_table: Router.RouteParameters[] = [
@@ -29,6 +29,10 @@ export const route_table: Router.RouteParameters[] = [
   ...personal_routes,
   ...brenk_home_routes,
 ];
+
+// What the groups give the frame besides their routes: the operations navbar, which the frame
+// registers as `v-navbar`, and the file screen, which the back button steps back in and closes.
+export { loadNavbar, fileScreen };
 
 // Small pages that may be a view's first page are given as components, not loaded lazily.
 export const notFoundRoute: Router.RouteParameters = { path: '(.*)', component: NotFound };

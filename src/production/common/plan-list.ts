@@ -2,7 +2,7 @@
 // the pager asks for, the times of a row and the way to a plan's products.
 import type { SiteTree } from '@/shell/api/types';
 import { dateTimeStamp } from '@/shell/common/filters';
-import type { ActivePlan } from '../../reports/functions';
+import type { ActivePlan } from '../functions';
 
 export type PlanListMode = 'dateReport' | 'productSelect';
 
