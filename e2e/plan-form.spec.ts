@@ -309,11 +309,11 @@ describe('the machines of a saved process', () => {
     // a planning page creates the planning store
     await navigateMain(page, '/add-turn/');
     await settled('/add-turn/');
-    // as the plan detail hands a plan over: one machine in 机加一车间, one in 精密加工车间
+    // as the plan detail hands a plan's processes over: one machine in 机加一车间, one in 精密加工车间
     await page.evaluate(() => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } } } }).__vue_app__;
       const state = app.config.globalProperties.$pinia.state.value;
-      state.production.produce_detail = { jobs: [{ name: '齿坯粗车', machine_list_decode: ['/0/0/0/2', '/1/0/0/0'] }] };
+      state.production.produce_detail = [{ name: '齿坯粗车', machine_list_decode: ['/0/0/0/2', '/1/0/0/0'] }];
     });
     await navigateMain(page, '/produce-selected-machine/?index=0');
     await settled('/produce-selected-machine/?index=0');

@@ -6,6 +6,7 @@ import type { View } from 'framework7/types';
 import type { Rights, SiteTree } from '@/shell/api/types';
 import { hasRight } from '@/shell/common/rights';
 import { isAdministrator } from '@/shell/common/rights';
+import { writePlainKey } from '@/shell/common/storage';
 
 export type HomeIconName =
   | 'status'
@@ -208,5 +209,5 @@ export function revealFileScreen(): void {
 
 /** Plan creation goes back one page unless this plain key says "true". */
 export function clearPlanReturnFlag(): void {
-  localStorage.setItem('force', 'false');
+  writePlainKey('force', 'false');
 }

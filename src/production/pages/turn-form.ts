@@ -72,6 +72,8 @@ export function turnTaken(list: readonly Record<string, unknown>[], turnId: unkn
 /** The shift entry a confirm commits, built on the chosen shift. */
 export function buildTurn(chosen: Record<string, unknown>, runCycle: readonly (number | string)[], rests: readonly RestRow[], weeks: readonly WeekRow[]): take_turns {
   return {
+    // the chosen shift is a factory shift of `get_place_info` or the entry being edited: it carries
+    // the shift's name and times, which a record read from a reply cannot show to the compiler
     ...(chosen as unknown as take_turns),
     run_cycle: runCycle.map(String),
     rest_list: rests.map((stop) => ({ ...stop })),
