@@ -15,6 +15,19 @@ export interface FrameLayer {
   close(): void;
 }
 
+let fileLayer: FrameLayer | null = null;
+
+/**
+ * The file screen hands itself to the back button while the frame holds it, so that the shell
+ * needs nothing of the subsystem behind it; the returned call takes it back.
+ */
+export function placeFileLayer(layer: FrameLayer): () => void {
+  fileLayer = layer;
+  return () => {
+    if (fileLayer === layer) fileLayer = null;
+  };
+}
+
 let exitSheetOpen = false;
 
 export function openExitSheet(app: Framework7): void {
@@ -53,16 +66,16 @@ function canGoBack(router: Router.Router | null): router is Router.Router {
   return !!router && router.history.length > 1;
 }
 
-export function handleBackButton(app: Framework7, fileLayer: FrameLayer): void {
+export function handleBackButton(app: Framework7): void {
   const store = useMainStore();
 
   // The file screen steps back in its own current view and closes from that view's first page.
   const fileScreen = document.querySelector('.file-screen.modal-in');
-  if (fileScreen && fileLayer.isOpen()) {
+  if (fileScreen && fileLayer?.isOpen()) {
     const current = fileScreen.querySelector('.view.tab-active, .view.active') ?? fileScreen.querySelector('.view');
     const router = routerAt(app, current);
     if (canGoBack(router)) router.back();
-    else fileLayer.close();
+    else fileLayer?.close();
     return;
   }
 

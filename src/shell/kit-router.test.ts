@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ARRIVAL_GIVE_UP_MS, keepPageStack, type StackRouter } from './page-stack';
-import { backPast } from './page-back';
+/* eslint-disable vue/one-component-per-file -- stand-in pages beside the test */
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import { f7App, f7Page, f7View } from 'framework7-vue';
+import type { Router } from 'framework7/types';
+import { installFramework7 } from './f7';
+import { ARRIVAL_GIVE_UP_MS, backPast, backToPage, keepPageStack, offerPageReload, reloadPageAt, useReloadOffer, type StackRouter } from './kit-router';
 
 // A stand-in for the kit's router over a view element holding `positions.length` pages.
 function setup(positions: ('previous' | 'current' | 'next')[], history: string[]) {
@@ -184,5 +189,167 @@ describe('going back past pages', () => {
     vi.runAllTimers();
     expect(removed).toEqual([]);
     expect(backs).toEqual([]);
+  });
+});
+
+function stack(count: number): { view: HTMLElement; pages: HTMLElement[] } {
+  const view = document.createElement('div');
+  const pages = Array.from({ length: count }, () => {
+    const page = document.createElement('div');
+    page.className = 'page';
+    view.append(page);
+    return page;
+  });
+  view.append(document.createElement('div')); // navbar and other non-page children do not count
+  return { view, pages };
+}
+
+describe('reload by position in the page stack', () => {
+  it('asks the page at a position counted from the home page, with the plan id', () => {
+    const { view, pages } = stack(3);
+    const list = vi.fn();
+    const detail = vi.fn();
+    offerPageReload(pages[1], list);
+    offerPageReload(pages[2], detail);
+    expect(reloadPageAt(3, '9001', view)).toBe(true);
+    expect(reloadPageAt(2, undefined, view)).toBe(true);
+    expect(detail).toHaveBeenCalledWith('9001');
+    expect(list).toHaveBeenCalledWith(undefined);
+  });
+
+  it.each([
+    ['a page that offers nothing', 1],
+    ['a position past the stack', 5],
+  ])('leaves alone %s', (_case, position) => {
+    const { view, pages } = stack(3);
+    const reload = vi.fn();
+    offerPageReload(pages[1], reload);
+    expect(reloadPageAt(position, undefined, view)).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('withdraws the offer when the page component goes', async () => {
+    const { view, pages } = stack(2);
+    const reload = vi.fn();
+    const Page = defineComponent({
+      setup() {
+        const el = ref<HTMLElement | null>(null);
+        useReloadOffer(el, reload);
+        return () => h('div', { ref: el, class: 'page' });
+      },
+    });
+    const wrapper = mount(Page, { attachTo: pages[1] });
+    await nextTick();
+    pages[1].replaceWith(wrapper.element);
+    expect(reloadPageAt(2, undefined, view)).toBe(true);
+    const el = wrapper.element;
+    wrapper.unmount();
+    view.insertBefore(el, view.children[1]);
+    expect(reloadPageAt(2, undefined, view)).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+// The same operations on the kit's own router, so that a kit whose internals changed fails here.
+describe('on the kit itself', () => {
+  const reloads: string[] = [];
+  const page = (name: string) =>
+    defineComponent({
+      name: `Kit${name}`,
+      setup() {
+        const pageRef = ref(null);
+        useReloadOffer(pageRef, (planId) => reloads.push(`${name}:${planId}`));
+        return () => h(f7Page, { name, ref: pageRef }, () => h('p', name));
+      },
+    });
+  const routes = ['home', 'list', 'detail', 'side'].map((name) => ({ path: `/${name}/`, component: page(name) }));
+  let router: Router.Router;
+
+  async function until(done: () => boolean): Promise<void> {
+    for (let tries = 0; tries < 300 && !done(); tries += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(done()).toBe(true);
+  }
+  const pageEls = () => Array.from(router.el.children).filter((child) => child.classList.contains('page'));
+  const shown = () => pageEls().map((el) => el.getAttribute('data-name'));
+  const pageOf = (name: string) => pageEls().find((el) => el.getAttribute('data-name') === name);
+  const currentPage = () => pageEls().find((el) => el.classList.contains('page-current'));
+  const at = (url: string) => router.currentRoute?.url === url && router.allowPageChange;
+  async function go(...urls: string[]): Promise<void> {
+    for (const url of urls) {
+      router.navigate(url);
+      await until(() => at(url));
+    }
+  }
+
+  beforeAll(async () => {
+    installFramework7();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const onInit = (view: { router: Router.Router }) => {
+      router = view.router;
+      keepPageStack(router);
+    };
+    createApp({
+      render: () => h(f7App, { theme: 'ios', routes, view: { animate: false } }, () => h(f7View, { id: 'main-view', main: true, url: '/home/', 'onView:init': onInit })),
+    }).mount(host);
+    await until(() => router !== undefined && at('/home/'));
+  });
+
+  beforeEach(async () => {
+    reloads.length = 0;
+    if (router.history.join() !== '/home/' || shown().join() !== 'home') {
+      router.navigate('/home/', { reloadAll: true });
+      await until(() => at('/home/'));
+      router.clearPreviousHistory();
+    }
+    expect(shown()).toEqual(['home']);
+  });
+
+  it('keeps every page of the history, and the way back shows the very page that was left', async () => {
+    await go('/list/', '/detail/', '/side/');
+    expect(shown()).toEqual(['home', 'list', 'detail', 'side']);
+    const list = pageOf('list');
+    router.back();
+    await until(() => at('/detail/'));
+    router.back();
+    await until(() => at('/list/'));
+    expect(currentPage()).toBe(list);
+    expect(shown()).toEqual(['home', 'list']);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['going back past pages', () => expect(backPast(router, '/list/')).toBe(true)],
+    ['going back to a named page', () => backToPage(router, '/list/', false)],
+  ])('%s drops the pages between and shows the kept page', async (_name, act) => {
+    await go('/list/', '/detail/', '/side/');
+    const list = pageOf('list');
+    act();
+    await until(() => at('/list/'));
+    expect(currentPage()).toBe(list);
+    expect(router.history).toEqual(['/home/', '/list/']);
+    expect(shown()).toEqual(['home', 'list']);
+  });
+
+  it('going back to a page the history lacks loads it; going back past one does nothing', async () => {
+    await go('/list/');
+    expect(backPast(router, '/side/')).toBe(false);
+    backToPage(router, '/side/', false);
+    await until(() => at('/side/'));
+    expect(shown()).not.toContain('list');
+  });
+
+  it('a back asked while a page comes in waits for it, then takes it away', async () => {
+    await go('/list/');
+    router.navigate('/detail/');
+    router.back();
+    await until(() => at('/list/') && !shown().includes('detail'));
+    expect(router.history).toEqual(['/home/', '/list/']);
+  });
+
+  it('reloads the page at its place in the main view, counted from the home page', async () => {
+    await go('/list/', '/detail/');
+    expect(reloadPageAt(2, '9001')).toBe(true);
+    expect(reloadPageAt(4)).toBe(false);
+    expect(reloads).toEqual(['list:9001']);
   });
 });
