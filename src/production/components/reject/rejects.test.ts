@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SiteTree } from '@/shell/api/types';
-import type { MachineWasteRow, ProductRun, take_turns, WasteRow } from '../../functions';
+import type { job, MachineWasteRow, ProductRun, take_turns, WasteRow } from '../../functions';
 import {
   autoSlot,
   buildWasteRecord,
@@ -17,7 +17,13 @@ import {
   shopName,
   slotBounds,
   validCount,
+  machineMarksOf,
+  machineRow,
+  processMarksOf,
+  selectorLines,
   type RejectMachine,
+  type SelectorMode,
+  type SelectorSource,
   type WasteRecordInput,
 } from './rejects';
 
@@ -306,5 +312,73 @@ describe('the quality list’s cards', () => {
 
   it('writes the production date without leading zeros', () => {
     expect(dateLabel(new Date(2019, 4, 7, 6, 30))).toBe('2019-5-7');
+  });
+});
+
+describe('the marks a confirm puts on a row', () => {
+  const processRow = (name: string, count: WasteRow['count']): WasteRow => ({ id: 1, name, count });
+  const machineRowOf = (machine_id: MachineWasteRow['machine_id'], input?: MachineWasteRow['input']): MachineWasteRow => ({ ...processRow('毛刺', 1), machine_id, machine_name: 'M', input });
+
+  it.each([
+    ['a filled row', processRow('毛刺', '2'), { reason: false, count: false }],
+    ['no reason', processRow('', 1), { reason: true, count: false }],
+    ['a count of 0', processRow('毛刺', '0'), { reason: false, count: true }],
+  ])('by process: %s', (_name, row, marks) => {
+    expect(processMarksOf(row)).toEqual(marks);
+  });
+
+  it.each([
+    ['a machine and, with input per machine, an input', machineRowOf(7, '3'), 0, { machine: false, input: false }],
+    ['no machine', machineRowOf(''), 1, { machine: true, input: false }],
+    ['no input where input counts per machine', machineRowOf(7, ''), 0, { machine: false, input: true }],
+    ['no input where it does not', machineRowOf(7), 1, { machine: false, input: false }],
+  ])('by machine: %s', (_name, row, inputMode, marks) => {
+    expect(machineMarksOf(row, inputMode)).toEqual({ reason: false, count: false, ...marks });
+  });
+
+  it.each([
+    [0, { machine_id: 7, machine_name: '立式铣床03', id: '', name: '', count: 1, input: 1 }],
+    [1, { machine_id: 7, machine_name: '立式铣床03', id: '', name: '', count: 1 }],
+  ])('a new row by machine with input mode %s', (inputMode, row) => {
+    expect(machineRow({ machine_id: 7, name: '立式铣床03' }, inputMode)).toEqual(row);
+    expect(machineRow(undefined, inputMode)).toMatchObject({ machine_id: '', machine_name: '' });
+  });
+});
+
+describe('the selector’s lines', () => {
+  const processEntry = (name: string, job_id: string): job => ({ name, job_id, machine_list: [], expect_cycle_time: 60, ideal_cycle_time: 50, per_put_time: 5, cycle_parts: 1, price: 2 });
+  const source: SelectorSource = {
+    turns: DAY_NIGHT,
+    turnName: '晚班',
+    jobs: [processEntry('粗车', 'j1'), processEntry('精车', 'j2')],
+    jobId: 'j2',
+    reasons: [{ id: 1, name: '毛刺' }, { id: 2, name: '其他' }],
+    reasonRow: { id: 2, name: '其他' },
+    slots: [['08:00', '10:00'], ['10:00', '12:00']],
+    slot: ['10:00', '12:00'],
+    rejectType: 'machine',
+    machines: [{ machine_id: 3, name: '立式铣床03' }, { machine_id: 4, name: '加工中心03' }],
+    machineRow: { machine_id: 3 },
+  };
+
+  it.each<[SelectorMode, string[], number]>([
+    ['turns', ['早班 (08:00-20:00)', '晚班 (20:00-08:00)'], 1],
+    ['jobs', ['粗车', '精车'], 1],
+    ['reasons', ['毛刺', '其他'], 1],
+    ['time', ['08:00 - 10:00', '10:00 - 12:00'], 1],
+    ['reject', ['按产品工序填报', '按机床填报'], 1],
+    ['machine', ['立式铣床03', '加工中心03'], 0],
+  ])('%s: the lines, the current choice ticked', (mode, texts, ticked) => {
+    const lines = selectorLines(mode, source);
+    expect(lines.map((line) => line.text)).toEqual(texts);
+    expect(lines.map((line) => line.chosen)).toEqual(texts.map((_, at) => at === ticked));
+  });
+
+  it.each<[SelectorMode, Partial<SelectorSource>]>([
+    ['jobs', { jobId: '' }],
+    ['reasons', { reasonRow: undefined }],
+    ['machine', { machineRow: undefined }],
+  ])('%s: nothing ticked without a current choice', (mode, change) => {
+    expect(selectorLines(mode, { ...source, ...change }).some((line) => line.chosen)).toBe(false);
   });
 });

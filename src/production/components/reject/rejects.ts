@@ -1,9 +1,10 @@
 // The rules of the rejects entry form, apart from the screen: the production day from a plan's own
 // shifts, which shifts and check slots have begun, the machines a process (or a product's runs)
 // names, the count checks, the memo rule and the record the form sends.
-import type { SiteTree } from '@/shell/api/types';
-import { deviceOffsetMs, productionDayOf } from '@/shell/common/utils';
-import type { FormCount, MachineWasteRow, ProductRun, take_turns, WasteRow, waste_record, WasteTurn } from '../../functions';
+import type { ReasonItem, SiteTree } from '@/shell/api/types';
+import { deviceOffsetMs, di18n, productionDayOf } from '@/shell/common/utils';
+import { nameFilter } from '@/shell/common/filters';
+import type { FormCount, job, MachineWasteRow, ProductRun, take_turns, WasteRow, waste_record, WasteTurn } from '../../functions';
 
 /** A check slot: [start, end] as HH:MM. */
 export type Slot = [string, string];
@@ -182,12 +183,123 @@ export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '');
 }
 
+/** Keeps only the digits of the count field an input event comes from, in the field and in what it gives back. */
+export function keepDigits(event: Event): string {
+  const field = event.target as HTMLInputElement;
+  const kept = digitsOnly(field.value);
+  if (field.value !== kept) field.value = kept;
+  return kept;
+}
+
 /** The memo is required while a row names the reason "其他" and the memo is empty. */
 export function memoRequired(rows: readonly { name: string }[], memo: string): boolean {
   return memo === '' && rows.some((row) => row.name === OTHER_REASON);
 }
 
 export type RejectType = 'process' | 'machine';
+
+export const REJECT_TYPES: { type: RejectType; name: string }[] = [
+  { type: 'process', name: '按产品工序填报' },
+  { type: 'machine', name: '按机床填报' },
+];
+
+/** What the form's selector lists. */
+export type SelectorMode = 'turns' | 'jobs' | 'reasons' | 'time' | 'reject' | 'machine';
+
+export const SELECTOR_TITLES: Record<SelectorMode, string> = {
+  turns: '请选择班次',
+  jobs: '请选择工序',
+  reasons: '请选择不良原因',
+  time: '请选择时间段',
+  reject: '请选择填报类型',
+  machine: '请选择机床',
+};
+
+/** What the selector says when it has nothing to list; the others show an empty list. */
+export const SELECTOR_NONE: Partial<Record<SelectorMode, string>> = { jobs: '无工序信息', machine: '暂无数据' };
+
+/** The red marks of a row by process. */
+export interface RowMarks {
+  reason: boolean;
+  count: boolean;
+}
+
+/** The red marks of a row by machine. */
+export interface MachineRowMarks extends RowMarks {
+  machine: boolean;
+  input: boolean;
+}
+
+export const emptyTurn = (): WasteTurn => ({ valid_time: '', start_time: '', name: '', end_time: '' });
+export const freshRow = (): WasteRow => ({ id: '', name: '', count: 1 });
+export const freshMarks = (): RowMarks => ({ reason: false, count: false });
+export const freshMachineMarks = (): MachineRowMarks => ({ ...freshMarks(), machine: false, input: false });
+
+/** A new row by machine, on the machine given; where input counts per machine, with an input of 1. */
+export function machineRow(machine: RejectMachine | undefined, inputMode: number): MachineWasteRow {
+  const row: MachineWasteRow = { machine_id: machine?.machine_id ?? '', machine_name: machine?.name ?? '', id: '', name: '', count: 1 };
+  if (inputMode === 0) row.input = 1;
+  return row;
+}
+
+/** A confirm marks a row by process without a reason or without a count of at least 1. */
+export const processMarksOf = (row: WasteRow): RowMarks => ({ reason: row.name === '', count: !validCount(row.count) });
+
+/** A confirm marks a row by machine as well without a machine, or without an input where input counts per machine. */
+export function machineMarksOf(row: MachineWasteRow, inputMode: number): MachineRowMarks {
+  return {
+    ...processMarksOf(row),
+    machine: row.machine_id === '' || row.machine_id === undefined,
+    input: inputMode === 0 && !validCount(row.input),
+  };
+}
+
+export const anyMarked = (marks: object): boolean => Object.values(marks).some(Boolean);
+
+export const turnText = (turn: { name: string; start_time: string; end_time: string }): string => `${turn.name} (${turn.start_time}-${turn.end_time})`;
+
+/** A line of a choice list, ticked when it is the current choice. */
+export interface ChoiceLine {
+  text: string;
+  chosen: boolean;
+}
+
+/** What the selector lists in each mode, and the current choices it ticks. */
+export interface SelectorSource {
+  turns: readonly take_turns[];
+  turnName: string;
+  jobs: readonly job[];
+  jobId: number | string;
+  reasons: readonly ReasonItem[];
+  reasonRow: { id: unknown; name: string } | undefined;
+  slots: readonly Slot[];
+  slot: Slot;
+  rejectType: RejectType;
+  machines: readonly RejectMachine[];
+  machineRow: { machine_id: unknown } | undefined;
+}
+
+/** The selector's lines in a mode, the current choice ticked. */
+export function selectorLines(mode: SelectorMode, source: SelectorSource): ChoiceLine[] {
+  switch (mode) {
+    case 'turns':
+      return source.turns.map((turn) => ({ text: turnText(turn), chosen: turn.name === source.turnName }));
+    case 'jobs':
+      return source.jobs.map((process) => ({ text: process.name, chosen: source.jobId !== '' && process.job_id === source.jobId }));
+    case 'reasons': {
+      const row = source.reasonRow;
+      return source.reasons.map((reason) => ({ text: reason.name, chosen: !!row && reason.id === row.id && reason.name === row.name }));
+    }
+    case 'time':
+      return source.slots.map(([start, end]) => ({ text: `${start} - ${end}`, chosen: start === source.slot[0] && end === source.slot[1] }));
+    case 'reject':
+      return REJECT_TYPES.map((entry) => ({ text: di18n(entry.name), chosen: entry.type === source.rejectType }));
+    case 'machine': {
+      const row = source.machineRow;
+      return source.machines.map((machine) => ({ text: nameFilter(machine.name), chosen: !!row && machine.machine_id === row.machine_id }));
+    }
+  }
+}
 
 export interface WasteRecordInput {
   dateShown: Date;
