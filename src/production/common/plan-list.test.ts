@@ -55,9 +55,15 @@ describe('opening a plan', () => {
 
   it.each([
     { shops: undefined, text: '--' },
+    { shops: [], text: '--' },
     { shops: ['1|0'], text: '--' },
     { shops: ['1|0|constructor'], text: '--' },
+    { shops: ['1|constructor|1'], text: '--' },
+    { shops: ['1|0|2'], text: '--' },
+    { shops: ['1|3|1'], text: '--' },
     { shops: ['1|0|1'], text: '一厂/机加车间' },
+    // the first workshop path names the plan
+    { shops: ['1|0|1', '1|0|0'], text: '一厂/机加车间' },
   ])('names the workshop of $shops as $text', ({ shops, text }) => {
     expect(planShopName(TREE, shops)).toBe(text);
   });

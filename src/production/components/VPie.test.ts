@@ -1,17 +1,9 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { EChartsCoreOption } from '@/shell/common/chart';
+import { drawn } from '@/shell/common/chart-double';
 import VPie from './VPie.vue';
 
-// What each pie hands to the chart: its first option and every merge after it.
-const drawn: { initial: EChartsCoreOption | undefined; merges: EChartsCoreOption[] }[] = [];
-vi.mock('@/shell/common/chart', () => ({
-  useChart: (_el: unknown, _modules: unknown, initial?: () => EChartsCoreOption) => {
-    const record = { initial: initial?.(), merges: [] as EChartsCoreOption[] };
-    drawn.push(record);
-    return { chart: { value: null }, merge: (option: EChartsCoreOption) => record.merges.push(option) };
-  },
-}));
+vi.mock('@/shell/common/chart', () => import('@/shell/common/chart-double'));
 
 beforeEach(() => {
   drawn.length = 0;

@@ -3,26 +3,12 @@
 import type { ComponentPublicInstance } from 'vue';
 import { di18n } from '@/shell/common/utils';
 import { appRoot, kitApp } from '@/shell/common/widgets/kit';
+import { showFadingNotice } from '@/shell/common/widgets/fading-notice';
 import './layers.css';
 
 /** The notice, gone when its fade ends. */
 export function showSaved(): void {
-  const layer = document.createElement('div');
-  layer.className = 'rejects-saved';
-  const box = document.createElement('div');
-  box.className = 'rejects-saved-box';
-  box.textContent = di18n('保存成功');
-  layer.append(box);
-  let removed = false;
-  const remove = () => {
-    if (removed) return;
-    removed = true;
-    layer.remove();
-  };
-  layer.addEventListener('animationend', remove);
-  // a hidden tab may never report the end
-  setTimeout(remove, 2500);
-  (document.getElementById('app') ?? appRoot()).append(layer);
+  showFadingNotice('rejects-saved', di18n('保存成功'), 2500, document.getElementById('app') ?? appRoot());
 }
 
 /** Closes at once the kit pop-up a component placed, when it is still open. */

@@ -14,7 +14,6 @@ import {
   offeredSlots,
   openingChoices,
   planRange,
-  shopName,
   slotBounds,
   validCount,
   machineMarksOf,
@@ -295,19 +294,6 @@ describe('the quality list’s cards', () => {
     { what: 'no start', plan: { start_time: 0, end_time: end }, text: ' - -  -  2019/05/20' },
   ])('$what', ({ plan, text }) => {
     expect(planRange(plan)).toBe(text);
-  });
-
-  const tree: SiteTree = { '0': { name: '东区', members: { '1': { name: '机加二车间' } } } };
-
-  it.each([
-    { shops: ['2001|0|1', '2001|0|0'], name: '东区/机加二车间' },
-    { shops: ['2001|0|2'], name: '--' },
-    { shops: ['2001|3|1'], name: '--' },
-    { shops: ['2001|constructor|1'], name: '--' },
-    { shops: [], name: '--' },
-    { shops: undefined, name: '--' },
-  ])('names the workshop of $shops as $name', ({ shops, name }) => {
-    expect(shopName(tree, shops)).toBe(name);
   });
 
   it('writes the production date without leading zeros', () => {

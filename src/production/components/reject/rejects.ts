@@ -361,14 +361,3 @@ export function planRange(plan: { start_time?: number; end_time?: number; name_i
   const range = `${dayText(plan.start_time)}  -  ${dayText(plan.end_time)}`;
   return typeof plan.name_index === 'number' && plan.name_index > 1 ? `${range}(${plan.name_index})` : range;
 }
-
-/** "site/workshop" of a plan's first workshop path; "--" when the tree lacks either. */
-export function shopName(tree: SiteTree | undefined, shops: readonly string[] | undefined): string {
-  const first = shops?.[0];
-  if (typeof first !== 'string') return '--';
-  const [, siteKey, shopKey] = first.split('|');
-  const site = tree && siteKey !== undefined && Object.hasOwn(tree, siteKey) ? tree[siteKey] : undefined;
-  const shop = site?.members && shopKey !== undefined && Object.hasOwn(site.members, shopKey) ? site.members[shopKey] : undefined;
-  if (!site || !shop) return '--';
-  return `${site.name ?? ''}/${shop.name ?? ''}`;
-}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { EChartsCoreOption } from '@/shell/common/chart';
+import { drawn } from '@/shell/common/chart-double';
 import { axisMaximum, cumulativeShares, labelRotate, paretoBars, shortLabel, sortPairs, tooltipText, zoomEnd, type ParetoPair } from './pareto';
 import VBarLine from './VBarLine.vue';
 
@@ -128,15 +128,7 @@ describe('the zoom window', () => {
   });
 });
 
-// What the chart hands to the wrapper: its first option and every merge after it.
-const drawn: { initial: EChartsCoreOption | undefined; merges: EChartsCoreOption[] }[] = [];
-vi.mock('@/shell/common/chart', () => ({
-  useChart: (_el: unknown, _modules: unknown, initial?: () => EChartsCoreOption) => {
-    const record = { initial: initial?.(), merges: [] as EChartsCoreOption[] };
-    drawn.push(record);
-    return { chart: { value: null }, merge: (option: EChartsCoreOption) => record.merges.push(option) };
-  },
-}));
+vi.mock('@/shell/common/chart', () => import('@/shell/common/chart-double'));
 
 beforeEach(() => {
   drawn.length = 0;
