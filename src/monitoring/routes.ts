@@ -1,6 +1,5 @@
 import type { Router } from 'framework7/types';
-// From the production routes module, not its index: the route tables load with the first screen,
-// and the index would bring the production stores into it.
+// The product chooser's two pages stand in this group (the route-table rule of the map).
 import { ProductDetailPage, ProductSelectPage } from '../production/routes';
 
 // Monitoring pages of the main view; they arrive with their pages.
