@@ -2,7 +2,7 @@
 // limits, the recent parts to build a reference from, and the three changes (a new reference,
 // removing a part, the per-tool limits). Limited to the machines the user may see; the changes
 // need a right on the monitoring module.
-import type { AlterInfo, PowerInfo } from '../../src/monitoring/fingerprint/functions';
+import type { AlterInfo, PowerInfo } from '../../src/monitoring/functions';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { currentInfo, CurveMismatch, createReference, deletePart, recentParts, referenceOf, type MachinePower } from '../sim/power';
 import { powerOf, serverTime } from '../sim/power-feed';

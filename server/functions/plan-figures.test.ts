@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentTurnStats, PlanTotals, production_plan } from '../../src/production/functions';
 import type { AvailabilityReportReply, JobReport } from '../../src/reports/functions';
-import type { MachineRecord } from '../../src/monitoring/shared/types';
+import type { MachineRecord } from '../../src/monitoring/common/types';
 import type { PlaceInfo } from '../../src/shell/api/types';
 import { startServer, type RunningServer } from '../app';
 import { DAY_MS, HOUR_MS, localMidnight, serverSeconds } from '../sim/calendar';

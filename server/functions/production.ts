@@ -20,7 +20,7 @@ import type {
   WasteRow,
   WasteTurn,
 } from '../../src/production/functions';
-import type { ActivePlan } from '../../src/reports/functions';
+import type { ActivePlan } from '../../src/production/functions';
 import type { SiteNode, SiteTree } from '../../src/shell/api/types';
 import { ACTIVE_ONLY_PLANS, type JobSeed, type PlanSeed } from '../seed/production';
 import { historyOf } from '../sim/history';

@@ -20,7 +20,7 @@ import type {
   TimelinePoint,
   WasteEntry,
 } from '../../src/reports/functions';
-import { bucketSize } from '../../src/reports/charts/buckets';
+import { bucketSize } from '../../src/reports/components/charts/buckets';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
 import { dayNumber, daysOf, expectDeploySeconds, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductRecord, QualifiedPoint, WasteReportItem, waste_record } from '../../src/production/functions';
-import type { ActivePlan } from '../../src/reports/functions';
+import type { ActivePlan } from '../../src/production/functions';
 import { startServer, type RunningServer } from '../app';
 import { DAY_MS, FACTORY_OFFSET_MS, localMidnight } from '../sim/calendar';
 import { controlSession, postJson } from '../test-support';

@@ -4,7 +4,7 @@
 // alarms, early cycle ends, operator changes). What changed is handed to listeners as one patch
 // per machine and per workshop, which the socket pushes send on. Nothing runs by itself until
 // `start` is called; tests call `tick` or `step`.
-import type { IdleReason, MachineRecord } from '../../src/monitoring/shared/types';
+import type { IdleReason, MachineRecord } from '../../src/monitoring/common/types';
 import type { ShopAlarmCount, ShopFigures, ShopMachineStatus, ShopOee } from '../../src/monitoring/functions';
 import { IDLE_REASONS, type FactoryLayout } from '../seed/factory';
 import type { MachineStatus } from '../seed/machines';

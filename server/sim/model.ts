@@ -2,7 +2,7 @@
 // it has lived through (summed from that history as it is written), and the `machine_record`
 // that the functions answer and the pushes are cut from.
 import type { Turn } from '../../src/shell/api/types';
-import type { AlarmRecord, IdleReason, MachineRecord } from '../../src/monitoring/shared/types';
+import type { AlarmRecord, IdleReason, MachineRecord } from '../../src/monitoring/common/types';
 import { IDLE_REASONS } from '../seed/factory';
 import type { MachineSeed, MachineStatus } from '../seed/machines';
 import { ALARMS, findJob, machineWork, type JobRef } from '../seed/production';

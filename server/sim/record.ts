@@ -3,7 +3,7 @@
 // moment, and from there on every state, cycle, stop, changeover and alarm the simulator gives
 // the machine is written here. The machine's own figures (hour slots, shift counts) and every
 // report read this one history, so they agree.
-import type { IdleReason } from '../../src/monitoring/shared/types';
+import type { IdleReason } from '../../src/monitoring/common/types';
 import type { AlarmSeed } from '../seed/production';
 import { nextProductionDay, productionDay } from './calendar';
 import { generateDay, inRest, restWindows, type DayHistory, type HistoryCycle, type HistoryMachine, type LiveRecord } from './history';

@@ -80,3 +80,6 @@ export interface StaffFunctions {
   get_logo: { req: Record<string, never>; res: { logo: string } };
   add_logo: { req: { photo: string }; res: Record<string, never> };
 }
+
+/** Every back-end function of the operations platform, as the registry joins them. */
+export type OperationsApi = OperationsFunctions;

@@ -4,7 +4,7 @@
 import { deviceOffsetMs } from '@/shell/common/utils';
 import { timeStamp, timekeep } from '@/shell/common/filters';
 import type { AbnormalCycleRecord, AlarmRecord, CycleRecord, IdleRecord, OfflineRecord } from '../functions';
-import { hasAlarmCode } from '../alarm-code';
+import { hasAlarmCode } from '../common/alarm-code';
 
 export const BATCH = 15;
 /** Abnormal cycles older than this (seconds) can no longer be marked normal. */

@@ -1,7 +1,7 @@
 // The downtime report's texts: reason totals turned into chart minutes, and the lines of a stop.
 import { nameFilter, timeStamp, timekeep } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
-import { minutePairs, totalPairs, type ParetoPair } from '../charts/pareto';
+import { minutePairs, totalPairs, type ParetoPair } from '../components/charts/pareto';
 import type { IdleRecord } from '../functions';
 
 /** Reason totals in seconds, in the reply's key order, as [reason, minutes] with the fraction kept. */

@@ -2,7 +2,7 @@
 // total, and the lines of a reject entry.
 import { nameFilter, timeStamp } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
-import { totalPairs, type ParetoPair } from '../charts/pareto';
+import { totalPairs, type ParetoPair } from '../components/charts/pareto';
 import type { WasteEntry } from '../functions';
 
 /** Counts by reason, in the reply's key order, as [reason, count] pairs. */

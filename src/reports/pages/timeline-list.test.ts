@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Turn } from '@/shell/api/types';
 import { root } from '@/shell/root';
-import { chooseShifts } from '../timeline/day';
+import { chooseShifts } from '../common/day';
 import { machinesOfPage, pageCount, timelineDay, timelineRequest } from './timeline-list';
 
 const turn = (start: string, end: string, name: string): Turn => ({ name, start_time: start, end_time: end });

@@ -14,15 +14,8 @@ export function di18n<T>(text: T): T {
   return typeof text === 'string' ? (i18n.t(text) as T) : text;
 }
 
-const PREFIX = '_qh_';
-
-export function setLocalstorage(name: string, value: unknown): void {
-  localStorage.setItem(PREFIX + name, String(value));
-}
-
-export function getLocalStorage(name: string): string | undefined {
-  return localStorage.getItem(PREFIX + name) ?? undefined;
-}
+// the "_qh_" keys, kept by the storage module with every other key
+export { getLocalStorage, setLocalstorage } from './storage';
 
 /** Offset of the device clock from UTC right now, in ms (positive east of Greenwich). */
 export function deviceOffsetMs(): number {

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { bus } from '@/shell/bus';
 import { root } from '@/shell/root';
-import type { MachineRecord } from '../../shared/types';
+import type { MachineRecord } from '../../common/types';
 import { kitStubs, recordCall, type ApiArgs, type StubCall } from './test-stubs';
 
 const api = vi.hoisted(() => ({ calls: [] as StubCall[] }));
