@@ -3,7 +3,7 @@
 // and what the back end received; the machine picker's back and deep confirm; failed saves.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
+import { calendarOpened, control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -46,6 +46,7 @@ function dayCell(offset: number) {
 
 async function pickRange(from: number, to: number): Promise<void> {
   await form().locator('.plan-time').click();
+  await calendarOpened(page);
   const hint = page.locator('.calendar.modal-in .plan-range-hint');
   await expect.poll(() => hint.textContent()).toBe('请选择开始时间');
   await dayCell(from).click();

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import type { SimSettings } from '../server/sim';
@@ -226,3 +226,9 @@ export async function pinClock(context: BrowserContext, hour: number, minute = 0
 export async function serverNow(): Promise<number> {
   return (await control<{ now: number }>('clock')).now;
 }
+
+const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+/** The personal centres' version line of a build with the default version text: the package's
+ *  version, the commit's short hash (a build outside a checkout has none) and the build time. */
+export const VERSION_LINE = new RegExp(`^版本号：v${PACKAGE_VERSION.replaceAll('.', '\\.')}(\\.[0-9a-f]{7,})? \\(\\d{2}:\\d{2}:\\d{2} \\d{2}/\\d{2}/\\d{2} CST\\)$`);

@@ -2,7 +2,6 @@
 // for demo users, the values of the start-up check, and the traffic log. Mounted under
 // /__control/ only when the server was started with `testControl`.
 import type http from 'node:http';
-import { defaultConfig } from '../build-config';
 import type { RootName } from './handlers';
 import { BodyTooLarge, isPlainObject, nestsDeeperThan, readBody, sendJson } from './http-util';
 import { ADMIN_PHONE, buildPlaceInfo, findUserByPhone } from './seed';
@@ -59,9 +58,11 @@ export interface Control {
 
 export type UpdateFault = Exclude<Fault, { type: 'code' }>;
 
+// The content release the stand-in publishes until a test sets another: the one the test phones
+// have installed, so that they are offered no update.
 export const DEFAULT_UPDATE: Readonly<UpdateDescription> = Object.freeze({
-  release: defaultConfig.APP_VERSION.split(' ')[0],
-  version: defaultConfig.APP_VERSION,
+  release: '0.30.0.5b6a3ee',
+  version: '0.30.0.5b6a3ee (18:22:23 05/15/19 CST)',
   size: '5.12M',
 });
 

@@ -132,9 +132,11 @@ export const CALL_LOG_LIMIT = 10_000;
 export const CLOSED_SOCKET_LIMIT = 200;
 
 export function createState(
-  options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void; userListSize?: number } = {},
+  options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void; userListSize?: number; startAt?: number } = {},
 ): ServerState {
   const clock = createClock();
+  // before the simulator starts, which never goes back in time
+  if (options.startAt !== undefined) clock.pin(options.startAt);
   // the machines' figures follow the demo factory's availability formula as its settings change it
   const made: { state?: ServerState } = {};
   const formula = () => (made.state ? companyOf(made.state, undefined).extras : demoExtras()).oee_type ?? 0;
