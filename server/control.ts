@@ -2,11 +2,10 @@
 // for demo users, the values of the start-up check, and the traffic log. Mounted under
 // /__control/ only when the server was started with `testControl`.
 import type http from 'node:http';
-import { defaultConfig } from '../build-config';
-import type { RootName } from './handlers';
+import { DEFAULT_UPDATE, type Control, type Fault, type PendingFault } from './control-state';
 import { BodyTooLarge, isPlainObject, nestsDeeperThan, readBody, sendJson } from './http-util';
 import { ADMIN_PHONE, buildPlaceInfo, findUserByPhone } from './seed';
-import { clearTrafficLog, createSession, pushTextToSockets, pushToSockets, type ServerState, type SocketRecord } from './state';
+import { clearTrafficLog, createSession, pushTextToSockets, pushToSockets, type RootName, type ServerState, type SocketRecord } from './state';
 import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
@@ -25,74 +24,7 @@ import { resetStaffStore, staffOf } from './sim/staff';
 import { resetPlaceStore } from './sim/places';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
 
-export type Fault =
-  | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
-  | { type: 'delay'; ms: number }
-  | { type: 'nonjson' }
-  | { type: 'http'; status: number }
-  | { type: 'drop' };
-
-export interface PendingFault {
-  func: string;
-  root?: RootName;
-  fault: Fault;
-  remaining: number;
-}
-
-export interface UpdateDescription {
-  release: string;
-  version: string;
-  size: string;
-}
-
-export interface Control {
-  verify: number | string;
-  update: UpdateDescription;
-  /** How the update description file fails, until cleared or reset. */
-  updateFault: UpdateFault | null;
-  faults: PendingFault[];
-  addFault(fault: PendingFault): void;
-  /** The fault for this call, if one is pending; counts it down. */
-  takeFault(func: string, root: RootName): Fault | undefined;
-  reset(): void;
-}
-
-export type UpdateFault = Exclude<Fault, { type: 'code' }>;
-
-export const DEFAULT_UPDATE: Readonly<UpdateDescription> = Object.freeze({
-  release: defaultConfig.APP_VERSION.split(' ')[0],
-  version: defaultConfig.APP_VERSION,
-  size: '5.12M',
-});
-
 export const MAX_DELAY_MS = 10 * 60 * 1000;
-
-export function createControl(): Control {
-  const control: Control = {
-    verify: 0,
-    update: { ...DEFAULT_UPDATE },
-    updateFault: null,
-    faults: [],
-    addFault(fault) {
-      control.faults.push(fault);
-    },
-    takeFault(func, root) {
-      const index = control.faults.findIndex((f) => f.func === func && (f.root === undefined || f.root === root));
-      if (index < 0) return undefined;
-      const pending = control.faults[index];
-      pending.remaining -= 1;
-      if (pending.remaining <= 0) control.faults.splice(index, 1);
-      return pending.fault;
-    },
-    reset() {
-      control.verify = 0;
-      control.update = { ...DEFAULT_UPDATE };
-      control.updateFault = null;
-      control.faults = [];
-    },
-  };
-  return control;
-}
 
 class ControlError extends Error {
   constructor(

@@ -1,11 +1,9 @@
 // The typed handler table: each root lists the functions it answers, keyed by the names of the
 // client's function registry, so a request or reply type that drifts breaks the build here too.
 import type { FuncName, ReqOf, ResOf } from '../src/shell/api/functions';
-import type { Control } from './control';
+import type { Control } from './control-state';
 import type { DemoUser } from './seed/users';
-import type { ServerState, Session } from './state';
-
-export type RootName = 'login' | 'tolva' | 'brenk';
+import type { RootName, ServerState, Session } from './state';
 
 export interface HandlerContext {
   root: RootName;

@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { JobFigures } from '../../src/reports/functions';
-import { createControl } from '../control';
+import { createControl } from '../control-state';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { findUserByPhone } from '../seed';
-import { createState } from '../state';
+import { createState } from '../create-state';
 import { reportHandlers, CODE_UNKNOWN_JOB } from './reports';
 
 const local = (iso: string) => Date.parse(`${iso}+08:00`);

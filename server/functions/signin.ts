@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FactoryChoice, LoginRequest, PlatformNumber, WeixinLoginRequest } from '../../src/shell/api/functions';
 import type { SessionRecord, SiteTree } from '../../src/shell/api/types';
-import { ApiError, type FunctionHandler, type HandlerContext, type RootName } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { placeOfUser } from '../sim/places';
 import {
   AGREEMENT_VERSION,
@@ -18,7 +18,7 @@ import {
   UNBOUND_WECHAT,
   type DemoUser,
 } from '../seed';
-import { createSession, type ServerState } from '../state';
+import { createSession, type RootName, type ServerState } from '../state';
 import { DataError, dataObject, textField, type DataObject } from '../validate';
 import { departmentList } from '../sim/staff';
 import { liveAccount } from '../sim/users';

@@ -1,5 +1,6 @@
 import { defaultConfig } from '../../build-config';
-import { bindTable, type BoundHandler, type RootName } from '../handlers';
+import { bindTable, type BoundHandler } from '../handlers';
+import type { RootName } from '../state';
 import { brenkHandlers } from './brenk';
 import { loginHandlers } from './login';
 import { tolvaHandlers } from './tolva';
