@@ -55,6 +55,14 @@ export function optionalTextField(data: DataObject, name: string): string | unde
   return data[name] === undefined ? undefined : textField(data, name);
 }
 
+/** A text, or nothing for a field the client leaves out or sends as null. */
+export function nullableTextField(data: DataObject, name: string): string | undefined {
+  const value = data[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new DataError(`data.${name}`, '必须是文本');
+  return value;
+}
+
 /** A number, or a text that reads as one: the client sends ids both ways. */
 export function numberField(data: DataObject, name: string): number {
   const value = data[name];

@@ -29,6 +29,7 @@ export const ACCESS_MESSAGES = {
   noLineRight: '您无查看此生产线的权限',
   noShop: '未找到该车间',
   noShopRight: '您无查看此车间的权限',
+  noUser: '未找到该用户',
 };
 
 /** The number an id names; ids arrive as numbers or as texts of numbers. */

@@ -8,7 +8,7 @@ import { findUserByPhone } from '../seed';
 import { createState } from '../create-state';
 import { DataError } from '../validate';
 import { addReportFix, resetReportFixes } from '../report-fix';
-import { alarmKey, reportHandlers } from './reports';
+import { alarmKey, handlers as reportHandlers } from './reports';
 
 /** Factory-local time (UTC+8) as epoch ms. */
 const local = (iso: string) => Date.parse(`${iso}+08:00`);

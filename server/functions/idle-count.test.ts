@@ -8,7 +8,7 @@ import { findUserByPhone } from '../seed';
 import { createState } from '../create-state';
 import { DataError } from '../validate';
 import { addReportFix, parseReportFix, resetReportFixes } from '../report-fix';
-import { reportHandlers } from './reports';
+import { handlers as reportHandlers } from './reports';
 
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
 const serverSeconds = (at: number) => Math.floor((at - 8 * 3_600_000) / 1000);

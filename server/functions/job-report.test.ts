@@ -6,7 +6,7 @@ import { createControl } from '../control-state';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { findUserByPhone } from '../seed';
 import { createState } from '../create-state';
-import { reportHandlers, CODE_UNKNOWN_JOB } from './reports';
+import { handlers as reportHandlers, CODE_UNKNOWN_JOB } from './reports';
 
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
 const serverSeconds = (at: number) => Math.floor((at - 8 * 3_600_000) / 1000);

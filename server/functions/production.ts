@@ -26,7 +26,7 @@ import { ACTIVE_ONLY_PLANS, type JobSeed, type PlanSeed } from '../seed/producti
 import { historyOf } from '../sim/history';
 import { qualifiedTrend, wasteReport, type WasteSource } from '../sim/waste-report';
 import { groupsOf, groupsOfShop } from '../sim/groups';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { DAY_MS, FACTORY_OFFSET_MS, localMidnight, serverSeconds, shiftAt } from '../sim/calendar';
 import { cuttersOf, findCutterForm, type CutterStore } from '../sim/cutters';
 import { folderEntries, libraryOf } from '../sim/vfs';
@@ -883,3 +883,30 @@ export const list_vfs_file: FunctionHandler<'list_vfs_file'> = {
     return entries === undefined ? {} : { [data.file_path]: entries };
   },
 };
+
+export const handlers = {
+  get_place_info,
+  get_stats_by_current_turn,
+  production_details,
+  production_filling,
+  add_production_design,
+  alter_production_design,
+  get_group,
+  list_production_by_waste,
+  get_crons_by_product_id,
+  add_waste_reason_by_job,
+  get_waste_report_by_job,
+  get_waste_qualified_rate,
+  get_plan_info,
+  list_product_info,
+  list_active_product_by_plan,
+  list_active_production,
+  list_production_by_group,
+  get_cutter_form,
+  get_cutter_form_detail,
+  get_cutter_form_by_production,
+  del_cutter_form,
+  add_cutter_form,
+  alter_cutter_form,
+  list_vfs_file,
+} satisfies HandlerTable;

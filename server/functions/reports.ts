@@ -21,7 +21,7 @@ import type {
   WasteEntry,
 } from '../../src/reports/functions';
 import { bucketSize } from '../../src/reports/charts/buckets';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
 import { dayNumber, daysOf, expectDeploySeconds, findCycle, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from '../sim/history';
 import { availabilityRate } from '../sim/availability';
@@ -906,23 +906,23 @@ export const get_cutter_reject_report: FunctionHandler<'get_cutter_reject_report
   },
 };
 
-export const reportHandlers = {
+export const handlers = {
+  get_cycle_report,
+  get_idle_report,
+  get_unavailable_report,
+  get_abnormal_cycle_report,
+  get_waste_report,
+  get_waste_count_report,
+  get_alarm_report,
   get_deploy_report,
   get_part_report_sum,
   get_availability_report_ave,
-  get_job_report,
-  get_cutter_reject_report,
-  get_abnormal_cycle_report,
-  get_alarm_report,
   get_alarm_count_report,
-  get_all_event_count_report,
-  get_cycle_report,
-  get_idle_report,
-  get_idle_count_report,
   get_timeline_report,
   get_timeline_list_report,
-  get_unavailable_report,
+  get_all_event_count_report,
+  get_idle_count_report,
   recover_cycle_list,
-  get_waste_report,
-  get_waste_count_report,
-};
+  get_job_report,
+  get_cutter_reject_report,
+} satisfies HandlerTable;

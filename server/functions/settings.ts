@@ -3,7 +3,7 @@
 // user's company; every write is for administrators only.
 import type { ReasonItem, SiteNode, SiteTree } from '../../src/shell/api/types';
 import type { CutterReason, FactorySettingEdit, OrgLevel, ShopTurn, station, TurnWrite } from '../../src/settings/functions';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { groupsOf } from '../sim/groups';
 import { allPlans, plansOf, shopOfPath } from '../sim/plans';
 import { companyOf, newId, syncSimNames, walkTree, type CompanyPlace } from '../sim/places';
@@ -646,3 +646,24 @@ export const delete_group: FunctionHandler<'delete_group'> = {
     return {};
   },
 };
+
+export const handlers = {
+  get_factory_data_info,
+  edit_factory_setting,
+  alter_factory_oee_type,
+  add_org_by_id,
+  modify_org_name_by_id,
+  del_org_by_id,
+  add_station,
+  edit_station,
+  del_station,
+  get_factory_turns,
+  check_turn_used,
+  add_shop_turn,
+  edit_shop_turn,
+  delete_shop_turn,
+  get_all_group,
+  add_group,
+  edit_group,
+  delete_group,
+} satisfies HandlerTable;
