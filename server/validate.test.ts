@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toNumberId } from './access';
+import { toNumberId } from './functions/access';
 
 describe('toNumberId', () => {
   it.each([
