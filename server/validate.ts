@@ -76,6 +76,13 @@ export function optionalNumberField(data: DataObject, name: string): number | un
   return data[name] === undefined ? undefined : numberField(data, name);
 }
 
+/** The number an id names; ids arrive as numbers or as texts of numbers. */
+export function toNumberId(value: number | string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const id = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
 const MAX_ID_LENGTH = 64;
 
 /** An id as the client sends it: a finite number, or a short non-empty text. */

@@ -1,9 +1,10 @@
-// What the handlers share: ids as the client sends them, and what a user may reach. A machine,
+// What the handlers share: what a user may reach. A machine,
 // line or workshop outside the user's permission is refused alike everywhere, and the changes
 // the monitoring pages offer need a right on the monitoring module.
 import { ApiError, type HandlerContext } from '../handlers';
 import { scopeOf, type ShopInfo } from '../sim/factory';
 import type { LiveMachine } from '../sim/model';
+import { toNumberId } from '../validate';
 
 export const CODE_NOT_FOUND = 404;
 /** The platform's refusal for a machine (or its line or workshop) outside the user's scope. */
@@ -32,13 +33,6 @@ export const ACCESS_MESSAGES = {
   noUser: '未找到该用户',
 };
 
-/** The number an id names; ids arrive as numbers or as texts of numbers. */
-export function toNumberId(value: number | string | undefined): number | undefined {
-  if (value === undefined) return undefined;
-  const id = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
 /** Whether the user may see a workshop (and its lines and machines); without a user, none. */
 export function visibleFor(ctx: HandlerContext): (shop: ShopInfo) => boolean {
   return ctx.user ? scopeOf(ctx.user.permission) : () => false;
@@ -53,4 +47,12 @@ export function visibleMachine(ctx: HandlerContext, value: number | string): Liv
   if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, ACCESS_MESSAGES.noMachine);
   if (!visibleFor(ctx)(shop)) throw new ApiError(CODE_NO_RIGHT, ACCESS_MESSAGES.noMachineRight);
   return machine;
+}
+
+/** The machines an id list names, each once and each one the user may see (refused as
+ *  `visibleMachine` refuses). */
+export function machinesFor(ctx: HandlerContext, ids: readonly (number | string)[]): LiveMachine[] {
+  const seen = new Set<LiveMachine>();
+  for (const id of ids) seen.add(visibleMachine(ctx, id));
+  return [...seen];
 }

@@ -10,8 +10,8 @@ import { FACTORY_OFFSET_MS, MINUTE_MS } from '../sim/calendar';
 import { FEEDING_TIME, SPINDLE_LOAD_CHECK } from '../sim/detail';
 import { lineMachines, liveLine } from '../sim/lists';
 import type { LiveMachine } from '../sim/model';
-import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
-import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, MONITORING_MODULE, OPERATE, toNumberId, visibleFor, visibleMachine } from './access';
+import { DataError, dataObject, idValue, toNumberId, wholeNumberField, type DataObject } from '../validate';
+import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, MONITORING_MODULE, OPERATE, visibleFor, visibleMachine } from './access';
 
 /** The machine is no longer stopped: there is no stop to give a reason for. */
 export const CODE_NOT_IDLE = 4001;

@@ -12,8 +12,8 @@ import { firstVisibleLine } from '../sim/factory';
 import { historyOf } from '../sim/history';
 import { dayFigures, shopPlanStats } from '../sim/plan-stats';
 import { planNow, plansOf } from '../sim/plans';
-import { DataError, dataObject, idValue, numberField, textField, type DataObject } from '../validate';
-import { ACCESS_MESSAGES, CODE_NOT_FOUND, CODE_NO_RIGHT, toNumberId, visibleFor } from './access';
+import { DataError, dataObject, idValue, numberField, textField, toNumberId, type DataObject } from '../validate';
+import { ACCESS_MESSAGES, CODE_NOT_FOUND, CODE_NO_RIGHT, visibleFor } from './access';
 
 const MAX_IDS = 500;
 

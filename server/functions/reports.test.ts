@@ -11,7 +11,9 @@ import { controlSession, postJson } from '../test-support';
 import { DataError } from '../validate';
 import { addAbnormalCycle, daysOf, historyOf } from '../sim/history';
 import { historyMachine } from '../sim/model';
-import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, CODE_TOO_OLD, CODE_UNKNOWN_RECORD, RANGE_MESSAGES, handlers as reportHandlers } from './reports';
+import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, RANGE_MESSAGES } from './report-fields';
+import { CODE_TOO_OLD, CODE_UNKNOWN_RECORD, handlers as reportHandlers } from './reports';
+import { handlers as timelineHandlers } from './timelines';
 import { addReportFix, resetReportFixes } from '../report-fix';
 
 /** Factory-local time (UTC+8) as epoch ms. */
@@ -29,10 +31,11 @@ function ctxFor(phone = ADMIN, now = NOW): HandlerContext {
   return { root: 'tolva', state, control, user: findUserByPhone(phone), now };
 }
 
-type ReportName = keyof typeof reportHandlers;
+const handlers = { ...reportHandlers, ...timelineHandlers };
+type ReportName = keyof typeof handlers;
 
 async function run<F extends ReportName & FuncName>(func: F, data: unknown, ctx = ctxFor()): Promise<ResOf<F>> {
-  const handler = reportHandlers[func] as unknown as FunctionHandler<F>;
+  const handler = handlers[func] as unknown as FunctionHandler<F>;
   return handler.handle(handler.parse(data) as ReqOf<F>, ctx);
 }
 
