@@ -117,3 +117,23 @@ export function secondsField(data: DataObject, name: string): number {
   if (value > MAX_SECONDS) throw new DataError(`data.${name}`, '超出范围');
   return value;
 }
+
+/** The longest text of a production form's field. */
+const FORM_TEXT_MAX = 200;
+
+/** A text field of the production forms: present, a text, filled unless `allowEmpty`, and plain. */
+export function boundedText(d: DataObject, name: string, field: string, allowEmpty: boolean, lines = false): string {
+  const value = d[name];
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (typeof value !== 'string') throw new DataError(field, '必须是文本');
+  if (!allowEmpty && value.trim() === '') throw new DataError(field, '不能为空');
+  if (value.length > FORM_TEXT_MAX) throw new DataError(field, '过长');
+  return plainText(value, field, FORM_TEXT_MAX, lines);
+}
+
+/** A record nested in the data, such as a row of a list. */
+export function objectAt(value: unknown, field: string): DataObject {
+  if (value === undefined || value === null) throw new DataError(field, '缺失');
+  if (!isPlainObject(value)) throw new DataError(field, '必须是对象');
+  return value;
+}

@@ -31,6 +31,8 @@ export const ACCESS_MESSAGES = {
   noShop: '未找到该车间',
   noShopRight: '您无查看此车间的权限',
   noUser: '未找到该用户',
+  noPlan: '未找到该生产计划',
+  noPlanRight: '您无查看此生产计划的权限',
 };
 
 /** Whether the user may see a workshop (and its lines and machines); without a user, none. */
