@@ -137,3 +137,34 @@ export function objectAt(value: unknown, field: string): DataObject {
   if (!isPlainObject(value)) throw new DataError(field, '必须是对象');
   return value;
 }
+
+/** Two ids name the same thing when their texts agree: the client sends ids both ways. */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/** The longest name of a settings record (a reason, a node, a station, a shift, a group). */
+const NAME_MAX = 64;
+/** The longest list a settings write carries. */
+const LIST_MAX = 500;
+
+/** A name as the settings forms send it: a text, not too long, and not blank unless allowed. */
+export function nameText(value: unknown, field: string, allowBlank = false): string {
+  if (typeof value !== 'string') throw new DataError(field, '必须是文本');
+  if (value.length > NAME_MAX) throw new DataError(field, '过长');
+  if ((allowBlank ? value : value.trim()) === '') throw new DataError(field, '不能为空');
+  return value;
+}
+
+export function listField(data: DataObject, name: string): unknown[] {
+  const value = data[name];
+  if (!Array.isArray(value)) throw new DataError(`data.${name}`, '必须是列表');
+  if (value.length > LIST_MAX) throw new DataError(`data.${name}`, `最多 ${LIST_MAX} 项`);
+  return value;
+}
+
+/** A switch: 0 or 1, or the text of either. */
+export function zeroOrOne(value: unknown, field: string): number {
+  // the text of the digit only: Number("") and Number(" ") are 0 as well
+  const parsed = typeof value === 'string' && /^[01]$/.test(value) ? Number(value) : value;
+  if (parsed !== 0 && parsed !== 1) throw new DataError(field, '只能是 0 或 1');
+  return parsed;
+}

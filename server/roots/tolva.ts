@@ -9,3 +9,6 @@ export { handlers as machineJobs } from '../functions/machine-jobs';
 export { handlers as users } from '../functions/users';
 export { handlers as personal } from '../functions/personal';
 export { handlers as settings } from '../functions/settings';
+export { handlers as groups } from '../functions/groups';
+export { handlers as organisation } from '../functions/organisation';
+export { handlers as shifts } from '../functions/shifts';
