@@ -2,7 +2,7 @@
 // checks the function, the session and the data, and answers the {code, message, data} envelope.
 // Envelope answers always go out with HTTP 200; only an over-long body gets an HTTP status.
 import type http from 'node:http';
-import type { Control, Fault } from './control';
+import type { Control, Fault } from './control-state';
 import { ApiError, type HandlerContext } from './handlers';
 import { BodyTooLarge, holdDuringDelay, isPlainObject, nestsDeeperThan, readBody, sendJson, sendText, sendTooLarge } from './http-util';
 import type { ApiRoot } from './roots';

@@ -6,14 +6,16 @@ import type { AddressInfo } from 'node:net';
 import { sendText } from './http-util';
 import { serveStatic } from './static';
 import { handleApi, ROOTS } from './api';
-import { handleControl, type Control, createControl } from './control';
+import { handleControl } from './control';
+import { createControl, type Control } from './control-state';
 import { serverLimits, type ServerLimits } from './limits';
 import { attachSockets } from './sockets';
 import type { SimSettings } from './sim';
 import { configureBoxes, type BoxSettings } from './sim/boxes';
 import { attachMonitoringPushes } from './sim/push';
 import { passwordHashes } from './seed';
-import { createState, type ServerState } from './state';
+import { createState } from './create-state';
+import type { ServerState } from './state';
 import { serveUpdateDescription, UPDATE_DESCRIPTION_PATH } from './update';
 
 export interface ServerOptions {

@@ -2,15 +2,15 @@
 // for demo users, the values of the start-up check, and the traffic log. Mounted under
 // /__control/ only when the server was started with `testControl`.
 import type http from 'node:http';
-import type { RootName } from './handlers';
+import { DEFAULT_UPDATE, type Control, type Fault, type PendingFault } from './control-state';
 import { BodyTooLarge, isPlainObject, nestsDeeperThan, readBody, sendJson } from './http-util';
 import { ADMIN_PHONE, buildPlaceInfo, findUserByPhone } from './seed';
-import { clearTrafficLog, createSession, pushTextToSockets, pushToSockets, type ServerState, type SocketRecord } from './state';
+import { clearTrafficLog, createSession, pushTextToSockets, pushToSockets, type RootName, type ServerState, type SocketRecord } from './state';
 import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
 import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
-import { signinControl } from './functions/signin';
+import { signinControl } from './sim/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
@@ -24,76 +24,7 @@ import { resetStaffStore, staffOf } from './sim/staff';
 import { resetPlaceStore } from './sim/places';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
 
-export type Fault =
-  | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
-  | { type: 'delay'; ms: number }
-  | { type: 'nonjson' }
-  | { type: 'http'; status: number }
-  | { type: 'drop' };
-
-export interface PendingFault {
-  func: string;
-  root?: RootName;
-  fault: Fault;
-  remaining: number;
-}
-
-export interface UpdateDescription {
-  release: string;
-  version: string;
-  size: string;
-}
-
-export interface Control {
-  verify: number | string;
-  update: UpdateDescription;
-  /** How the update description file fails, until cleared or reset. */
-  updateFault: UpdateFault | null;
-  faults: PendingFault[];
-  addFault(fault: PendingFault): void;
-  /** The fault for this call, if one is pending; counts it down. */
-  takeFault(func: string, root: RootName): Fault | undefined;
-  reset(): void;
-}
-
-export type UpdateFault = Exclude<Fault, { type: 'code' }>;
-
-// The content release the stand-in publishes until a test sets another: the one the test phones
-// have installed, so that they are offered no update.
-export const DEFAULT_UPDATE: Readonly<UpdateDescription> = Object.freeze({
-  release: '0.30.0.5b6a3ee',
-  version: '0.30.0.5b6a3ee (18:22:23 05/15/19 CST)',
-  size: '5.12M',
-});
-
 export const MAX_DELAY_MS = 10 * 60 * 1000;
-
-export function createControl(): Control {
-  const control: Control = {
-    verify: 0,
-    update: { ...DEFAULT_UPDATE },
-    updateFault: null,
-    faults: [],
-    addFault(fault) {
-      control.faults.push(fault);
-    },
-    takeFault(func, root) {
-      const index = control.faults.findIndex((f) => f.func === func && (f.root === undefined || f.root === root));
-      if (index < 0) return undefined;
-      const pending = control.faults[index];
-      pending.remaining -= 1;
-      if (pending.remaining <= 0) control.faults.splice(index, 1);
-      return pending.fault;
-    },
-    reset() {
-      control.verify = 0;
-      control.update = { ...DEFAULT_UPDATE };
-      control.updateFault = null;
-      control.faults = [];
-    },
-  };
-  return control;
-}
 
 class ControlError extends Error {
   constructor(

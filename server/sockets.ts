@@ -6,7 +6,7 @@
 import type { Duplex } from 'node:stream';
 import type http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Control } from './control';
+import type { Control } from './control-state';
 import { ROOTS, type ApiRoot } from './roots';
 import { attachDetailPushes } from './sim/detail-push';
 import { attachBoxPushes } from './sim/box-push';

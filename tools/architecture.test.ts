@@ -1,13 +1,13 @@
 // @vitest-environment node
 // The layout rules of docs/architecture.md, checked on the import graph of the client's .ts and
-// .vue files (and the back end's, for cycles), so that a breach fails the build.
+// .vue files and the back end's .ts files, so that a breach fails the build.
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { cycleEdges, cycleGroups, readGraph, readTexts, resolveSpecifier, scriptOf, specifiersOf, type ImportGraph } from './import-graph';
-import { componentBreaches, crossingBreaches, faceBreaches, shellBreaches, sizeBreaches, storageBreaches } from './layout';
+import { componentBreaches, crossingBreaches, faceBreaches, handlerBreaches, isHandlerModule, shellBreaches, sizeBreaches, storageBreaches } from './layout';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -92,6 +92,21 @@ describe('the layout rules', () => {
     expect(sizeBreaches(texts)).toEqual(['src/a/big.ts: 601 lines']);
   });
 
+  it('finds a handler module importing another, not the shared modules', () => {
+    const texts = new Map([
+      ['server/functions/plans.ts', "export const handlers = { a } satisfies HandlerTable;"],
+      ['server/functions/quality.ts', "export const b: FunctionHandler<'b'> = { parse, handle };"],
+      ['server/functions/access.ts', 'export const CODE_NO_RIGHT = 2020;'],
+      ['server/functions/plans.test.ts', "export const handlers = {};"],
+    ]);
+    const imports = new Map([
+      ['server/functions/plans.ts', ['server/functions/quality.ts', 'server/functions/access.ts']],
+      ['server/functions/quality.ts', ['server/functions/access.ts', 'server/sim/plans.ts']],
+      ['server/functions/plans.test.ts', ['server/functions/plans.ts']],
+    ]);
+    expect(handlerBreaches({ imports, text: texts })).toEqual(['server/functions/plans.ts -> server/functions/quality.ts']);
+  });
+
   it('finds a subsystem without its face', () => {
     expect(faceBreaches(['src/box/routes.ts', 'src/box/index.ts', 'src/shell/routes.ts', 'src/orders/index.ts', 'src/orders/routes.ts', 'src/orders/functions.ts'])).toEqual([
       'src/box/functions.ts',
@@ -136,109 +151,20 @@ describe('the client as it stands', () => {
   });
 });
 
-// The back end's cycles, as the imports that lie on them. The list may only shrink: a new cycle
-// fails, and an import taken off a cycle must leave the list, until it is empty and the test
-// expects no cycle at all.
-const KNOWN_SERVER_CYCLE_IMPORTS = [
-  'control.ts -> functions/signin.ts',
-  'control.ts -> handlers.ts',
-  'control.ts -> report-fix.ts',
-  'control.ts -> sim/detail-push.ts',
-  'control.ts -> sim/places.ts',
-  'control.ts -> sim/power-feed.ts',
-  'control.ts -> sim/users.ts',
-  'control.ts -> sockets.ts',
-  'control.ts -> state.ts',
-  'functions/access.ts -> handlers.ts',
-  'functions/fingerprint.ts -> functions/access.ts',
-  'functions/fingerprint.ts -> handlers.ts',
-  'functions/fingerprint.ts -> sim/power-feed.ts',
-  'functions/machine-jobs.ts -> functions/access.ts',
-  'functions/machine-jobs.ts -> handlers.ts',
-  'functions/machine.ts -> functions/access.ts',
-  'functions/machine.ts -> handlers.ts',
-  'functions/monitoring.ts -> functions/access.ts',
-  'functions/monitoring.ts -> handlers.ts',
-  'functions/operations.ts -> functions/access.ts',
-  'functions/operations.ts -> handlers.ts',
-  'functions/operations.ts -> state.ts',
-  'functions/production.ts -> functions/access.ts',
-  'functions/production.ts -> handlers.ts',
-  'functions/production.ts -> sim/places.ts',
-  'functions/reports.ts -> functions/access.ts',
-  'functions/reports.ts -> handlers.ts',
-  'functions/reports.ts -> report-fix.ts',
-  'functions/reports.ts -> sim/places.ts',
-  'functions/settings.ts -> functions/access.ts',
-  'functions/settings.ts -> handlers.ts',
-  'functions/settings.ts -> sim/places.ts',
-  'functions/shell.ts -> handlers.ts',
-  'functions/signin.ts -> handlers.ts',
-  'functions/signin.ts -> sim/places.ts',
-  'functions/signin.ts -> sim/users.ts',
-  'functions/signin.ts -> state.ts',
-  'functions/users.ts -> functions/access.ts',
-  'functions/users.ts -> handlers.ts',
-  'functions/users.ts -> sim/places.ts',
-  'functions/users.ts -> sim/users.ts',
-  'functions/users.ts -> state.ts',
-  'handlers.ts -> control.ts',
-  'handlers.ts -> state.ts',
-  'report-fix.ts -> handlers.ts',
-  'roots/brenk.ts -> functions/operations.ts',
-  'roots/brenk.ts -> functions/signin.ts',
-  'roots/brenk.ts -> functions/users.ts',
-  'roots/brenk.ts -> handlers.ts',
-  'roots/brenk.ts -> roots/monitoring.ts',
-  'roots/index.ts -> handlers.ts',
-  'roots/index.ts -> roots/brenk.ts',
-  'roots/index.ts -> roots/login.ts',
-  'roots/index.ts -> roots/tolva.ts',
-  'roots/login.ts -> functions/signin.ts',
-  'roots/login.ts -> handlers.ts',
-  'roots/monitoring.ts -> functions/fingerprint.ts',
-  'roots/monitoring.ts -> functions/machine.ts',
-  'roots/monitoring.ts -> functions/monitoring.ts',
-  'roots/monitoring.ts -> functions/reports.ts',
-  'roots/monitoring.ts -> handlers.ts',
-  'roots/settings.ts -> functions/settings.ts',
-  'roots/settings.ts -> handlers.ts',
-  'roots/tolva.ts -> functions/machine-jobs.ts',
-  'roots/tolva.ts -> functions/production.ts',
-  'roots/tolva.ts -> functions/shell.ts',
-  'roots/tolva.ts -> functions/signin.ts',
-  'roots/tolva.ts -> functions/users.ts',
-  'roots/tolva.ts -> handlers.ts',
-  'roots/tolva.ts -> roots/monitoring.ts',
-  'roots/tolva.ts -> roots/settings.ts',
-  'sim/box-push.ts -> state.ts',
-  'sim/detail-push.ts -> sim/users.ts',
-  'sim/detail-push.ts -> state.ts',
-  'sim/places.ts -> state.ts',
-  'sim/power-feed.ts -> sim/users.ts',
-  'sim/power-feed.ts -> state.ts',
-  'sim/users.ts -> handlers.ts',
-  'sim/users.ts -> sim/places.ts',
-  'sim/users.ts -> state.ts',
-  'sockets.ts -> control.ts',
-  'sockets.ts -> roots/index.ts',
-  'sockets.ts -> sim/box-push.ts',
-  'sockets.ts -> sim/detail-push.ts',
-  'sockets.ts -> sim/power-feed.ts',
-  'sockets.ts -> state.ts',
-  'state.ts -> handlers.ts',
-  'state.ts -> sim/detail-push.ts',
-  'state.ts -> sim/places.ts',
-];
-
 describe('the back end as it stands', () => {
-  const onCycles = cycleEdges(readGraph(ROOT, ['server'])).map((edge) => edge.replace(/server\//g, ''));
+  const graph = readGraph(ROOT, ['server']);
 
-  it('has no import cycle beyond those it had', () => {
-    expect(onCycles.filter((edge) => !KNOWN_SERVER_CYCLE_IMPORTS.includes(edge))).toEqual([]);
+  it('has no import cycle', () => {
+    expect(cycleGroups(graph)).toEqual([]);
   });
 
-  it('lists only imports that still lie on a cycle', () => {
-    expect(KNOWN_SERVER_CYCLE_IMPORTS.filter((edge) => !onCycles.includes(edge))).toEqual([]);
+  it('has handler modules that import no other handler module', () => {
+    // the rule only holds if it sees the handler modules at all
+    expect(graph.files.filter((file) => isHandlerModule(file, graph.text.get(file) ?? '')).length).toBeGreaterThan(10);
+    expect(handlerBreaches(graph)).toEqual([]);
+  });
+
+  it('keeps every source file within 600 lines', () => {
+    expect(sizeBreaches(graph.text)).toEqual([]);
   });
 });

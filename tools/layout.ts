@@ -89,3 +89,15 @@ export function faceBreaches(files: readonly string[]): string[] {
   const present = new Set(files);
   return [...subsystems].flatMap((name) => FACE.filter((face) => !present.has(`src/${name}/${face}`)).map((face) => `src/${name}/${face}`));
 }
+
+/** A back-end module that answers functions: it exports its map or declares a handler. */
+export function isHandlerModule(file: string, text: string): boolean {
+  return file.startsWith('server/functions/') && !isTest(file) && (/^export const handlers\b/m.test(text) || /\bFunctionHandler<'/.test(text));
+}
+
+/** A handler module takes what it shares with another from access.ts, validate.ts or a sim/
+ *  module, never from that module itself. */
+export function handlerBreaches(graph: Pick<ImportGraph, 'imports' | 'text'>): string[] {
+  const handlers = new Set([...graph.text].filter(([file, text]) => isHandlerModule(file, text)).map(([file]) => file));
+  return [...edges(graph)].filter(([file, target]) => handlers.has(file) && handlers.has(target)).map(([file, target]) => `${file} -> ${target}`);
+}

@@ -3,7 +3,7 @@
 // or cancelling what the machine takes part in. A change moves the machine's job in the
 // simulator, so the detail, its pushes and the machine list show it.
 import type { JobInfo, JobTurn, JobWrite, MachinePlan, RunningPlan, SavedJob } from '../../src/monitoring/functions';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import type { JobRef } from '../seed/production';
 import { serverSeconds } from '../sim/calendar';
 import { scopeOf } from '../sim/factory';
@@ -295,3 +295,15 @@ export const save_production_data: FunctionHandler<'save_production_data'> = {
     return {};
   },
 };
+
+export const handlers = {
+  list_production_data,
+  start_machine_production,
+  deploy_machine_production,
+  delete_production_data,
+  add_production_machine,
+  list_machine_production,
+  stop_production_machine,
+  cancel_deploy_machine_production,
+  save_production_data,
+} satisfies HandlerTable;

@@ -1,7 +1,7 @@
 // Functions of the operations platform: a customer's devices with the live state of their boxes,
 // the operator's staff accounts (super administrators only) and the desktop's logo.
 import type { device_record, staff_user } from '../../src/operations/functions';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { STAFF_DEPARTMENTS } from '../seed/operations';
 import { boxesOf } from '../sim/boxes';
 import { findStaff, staffDepartment, staffOf, type StoredStaff } from '../sim/staff';
@@ -163,4 +163,13 @@ export const add_logo: FunctionHandler<'add_logo'> = {
   },
 };
 
-export const operationsHandlers = { get_box_set, list_brenk_user, list_department_info, add_brenk_user, alter_brenk_user, del_brenk_user, get_logo, add_logo };
+export const handlers = {
+  get_box_set,
+  list_brenk_user,
+  list_department_info,
+  add_brenk_user,
+  alter_brenk_user,
+  del_brenk_user,
+  get_logo,
+  add_logo,
+} satisfies HandlerTable;

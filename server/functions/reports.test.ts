@@ -3,15 +3,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { AbnormalCycleRecord, AlarmRecord, CycleRecord, IdleRecord, ListCursor, ListReply, TimelineReply } from '../../src/reports/functions';
 import { startServer, type RunningServer } from '../app';
-import { createControl } from '../control';
+import { createControl } from '../control-state';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { findUserByPhone } from '../seed';
-import { createState } from '../state';
+import { createState } from '../create-state';
 import { controlSession, postJson } from '../test-support';
 import { DataError } from '../validate';
 import { addAbnormalCycle, daysOf, historyOf } from '../sim/history';
 import { historyMachine } from '../sim/model';
-import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, CODE_TOO_OLD, CODE_UNKNOWN_RECORD, RANGE_MESSAGES, reportHandlers } from './reports';
+import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, RANGE_MESSAGES } from './report-fields';
+import { CODE_TOO_OLD, CODE_UNKNOWN_RECORD, handlers as reportHandlers } from './reports';
+import { handlers as timelineHandlers } from './timelines';
 import { addReportFix, resetReportFixes } from '../report-fix';
 
 /** Factory-local time (UTC+8) as epoch ms. */
@@ -29,10 +31,11 @@ function ctxFor(phone = ADMIN, now = NOW): HandlerContext {
   return { root: 'tolva', state, control, user: findUserByPhone(phone), now };
 }
 
-type ReportName = keyof typeof reportHandlers;
+const handlers = { ...reportHandlers, ...timelineHandlers };
+type ReportName = keyof typeof handlers;
 
 async function run<F extends ReportName & FuncName>(func: F, data: unknown, ctx = ctxFor()): Promise<ResOf<F>> {
-  const handler = reportHandlers[func] as unknown as FunctionHandler<F>;
+  const handler = handlers[func] as unknown as FunctionHandler<F>;
   return handler.handle(handler.parse(data) as ReqOf<F>, ctx);
 }
 

@@ -4,7 +4,8 @@ import type { factory_setting, FactoryTurns, station } from '../../src/settings/
 import type { SessionRecord, SiteNode } from '../../src/shell/api/types';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
-import { CODE_NOT_ADMIN, CODE_SETTING_STATE, shiftHours } from './settings';
+import { CODE_NOT_ADMIN, CODE_SETTING_STATE } from './access';
+import { shiftHours } from './shifts';
 
 const ADMIN = '13800000001';
 const SITE_USER = '13800000002';

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { user_record } from '../../src/settings/functions';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
-import { CODE_NOT_MANAGER, CODE_PHONE_IN_USE, CODE_SUPER_ADMIN, CODE_WECHAT_IN_USE } from './users';
+import { CODE_NOT_MANAGER, CODE_PHONE_IN_USE, CODE_SUPER_ADMIN } from './users';
+import { CODE_WECHAT_IN_USE } from './personal';
 
 const ADMIN = '13800000001';
 const ORDINARY = '13800000002';

@@ -73,6 +73,11 @@ export function serverSeconds(at: number): number {
   return Math.floor((at - FACTORY_OFFSET_MS) / 1000);
 }
 
+/** Server seconds back to an instant: the factory's clock sets the convention. */
+export function fromServerSeconds(seconds: number): number {
+  return seconds * 1000 + FACTORY_OFFSET_MS;
+}
+
 function spanOn(turn: Turn, midnight: number): ShiftSpan {
   const startMin = clockMinutes(turn.start_time);
   const endMin = clockMinutes(turn.end_time);

@@ -9,14 +9,16 @@ import type { ShopAlarmCount, ShopFigures, ShopMachineStatus, ShopOee } from '..
 import { IDLE_REASONS, type FactoryLayout } from '../seed/factory';
 import type { MachineStatus } from '../seed/machines';
 import { ALARMS, ALL_JOB_IDS, findJob, OPERATORS, type JobRef } from '../seed/production';
-import { DEMO_MACHINE_COUNT, MAX_MACHINES, scaledLayout } from '../seed/scale';
+import { DEMO_MACHINE_COUNT, scaledLayout } from '../seed/scale';
 import { HOUR_MS, productionDay, slotStart } from './calendar';
 import { indexFactory, turnsOfShop, type FactoryIndex, type ShopInfo } from './factory';
 import { alarmFrom, bucketFor, createLiveMachine, historyMachine, jobProgress, machineRecord, plannedParts, programOf, startShift, stateDetails, takeOver, type LiveMachine } from './model';
 import { recordAlarm, recordAlarmsCleared, recordCycles as recordHistoryCycles, recordReason, recordStatus } from './record';
 import { createRandom, weighted, type Random } from './random';
+import { checkSettings, DEFAULT_PAGE_SIZE, DEFAULT_RATE, DEFAULT_SEED, DEFAULT_TICK_MS, type SimSettings } from './settings';
 
 export type { LiveMachine } from './model';
+export { DEFAULT_PAGE_SIZE, MAX_RATE, SimSettingsError, type SimSettings } from './settings';
 
 export interface MachineChange {
   id: number;
@@ -46,32 +48,6 @@ export function advanceMachines(machines: TimedMachine[], seconds: number): Mach
   });
 }
 
-export interface SimSettings {
-  /** Machines of the whole factory, 16 (the demo) to 2,000; extra ones go to a generated site. */
-  machines?: number;
-  /** Workshops of the generated site. */
-  workshops?: number;
-  /** Machines per generated line. */
-  lineSize?: number;
-  /** Random events a second, 0 to 500; each gives one pushed machine message. */
-  rate?: number;
-  /** Whether the server starts the runner itself; by default only without the test control. */
-  autoStart?: boolean;
-  seed?: number;
-  clock?: () => number;
-  /** Interval of the runner, ms. */
-  tickMs?: number;
-  /** Machines per page of the machine lists. */
-  pageSize?: number;
-  /** The factory's availability formula (`oee_type`) as it stands; 0 without one. */
-  availabilityFormula?: () => number;
-}
-
-export const MAX_RATE = 500;
-export const DEFAULT_RATE = 4;
-export const DEFAULT_TICK_MS = 100;
-export const DEFAULT_PAGE_SIZE = 20;
-export const DEFAULT_SEED = 20_240_515;
 /** A step of the clock longer than this is a jump the simulator does not follow. */
 export const JUMP_MS = 2 * HOUR_MS;
 /** Workshop time figures go out at most this often unless their machine counts change. */
@@ -126,22 +102,6 @@ export interface Simulator {
   stop(): void;
   /** Listens to every batch with a change in it; returns the way to stop listening. */
   subscribe(listener: (batch: SimBatch) => void): () => void;
-}
-
-export class SimSettingsError extends Error {}
-
-export function checkSettings(settings: SimSettings): void {
-  const whole = (value: number | undefined, name: string, min: number, max: number) => {
-    if (value !== undefined && !(Number.isInteger(value) && value >= min && value <= max)) throw new SimSettingsError(`${name} must be a whole number from ${min} to ${max}`);
-  };
-  whole(settings.machines, 'machines', DEMO_MACHINE_COUNT, MAX_MACHINES);
-  whole(settings.workshops, 'workshops', 1, MAX_MACHINES);
-  whole(settings.lineSize, 'lineSize', 1, MAX_MACHINES);
-  whole(settings.tickMs, 'tickMs', 10, 60_000);
-  whole(settings.pageSize, 'pageSize', 1, MAX_MACHINES);
-  if (settings.rate !== undefined && !(Number.isFinite(settings.rate) && settings.rate >= 0 && settings.rate <= MAX_RATE)) {
-    throw new SimSettingsError(`rate must be a number from 0 to ${MAX_RATE}`);
-  }
 }
 
 type EventKind = 'run' | 'idle' | 'fault' | 'offline' | 'disconnect' | 'setup' | 'alarm' | 'clear' | 'cycle' | 'reason' | 'operator';

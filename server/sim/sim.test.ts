@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_TURNS, TURNS } from '../seed/factory';
-import { createState } from '../state';
+import { createState } from '../create-state';
 import { productionDay, shiftAt, shiftSlots } from './calendar';
 import { advanceMachines, createSimulator, type SimBatch, type Simulator } from './index';
 import { DEMO_MACHINE_COUNT } from '../seed/scale';

@@ -4,10 +4,9 @@
 // read the accounts from here, so a deleted or edited user is deleted or edited for them too.
 import type { user_record } from '../../src/settings/functions';
 import type { Rights } from '../../src/shell/api/types';
-import type { RootName } from '../handlers';
 import { ALL_USERS, findUserById, type DemoUser } from '../seed/users';
 import { CUSTOMER_ID } from '../seed/factory';
-import type { ServerState, Session } from '../state';
+import type { RootName, ServerState, Session } from '../state';
 import { customerOf } from './places';
 import { findStaff, staffOf } from './staff';
 import { DEPARTMENTS, generatedUsers, LIST_USERS, type StaffSeed } from '../seed/staff';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toNumberId } from './access';
+import { toNumberId } from './validate';
 
 describe('toNumberId', () => {
   it.each([
