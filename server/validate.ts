@@ -46,10 +46,6 @@ export function numberField(data: DataObject, name: string): number {
   return parsed;
 }
 
-export function optionalNumberField(data: DataObject, name: string): number | undefined {
-  return data[name] === undefined ? undefined : numberField(data, name);
-}
-
 const MAX_ID_LENGTH = 64;
 
 /** An id as the client sends it: a finite number, or a short non-empty text. */
