@@ -111,14 +111,18 @@ describe('date_by_shift', () => {
   });
 
   it.each([
-    ['06:30, before the first shift', [6, 30], '2019-05-13T16:00', '2019-05-14T16:00', true],
-    ['07:59', [7, 59], '2019-05-13T16:00', '2019-05-14T16:00', true],
-    ['exactly 08:00', [8, 0], '2019-05-14T16:00', '2019-05-15T16:00', false],
-    ['23:00', [23, 0], '2019-05-14T16:00', '2019-05-15T16:00', false],
-  ] as const)('asked for today at %s', (_when, [hours, minutes], start, end, isToday) => {
+    ['today at 06:30, before the first shift', [6, 30], [2019, 4, 15], '2019-05-13T16:00', '2019-05-14T16:00', true],
+    ['today at 07:59', [7, 59], [2019, 4, 15], '2019-05-13T16:00', '2019-05-14T16:00', true],
+    ['today at exactly 08:00', [8, 0], [2019, 4, 15], '2019-05-14T16:00', '2019-05-15T16:00', false],
+    ['today at 08:30, within the first hour', [8, 30], [2019, 4, 15], '2019-05-14T16:00', '2019-05-15T16:00', false],
+    ['today at 23:00', [23, 0], [2019, 4, 15], '2019-05-14T16:00', '2019-05-15T16:00', false],
+    // days with today's day of the month are no today
+    ['the same date a month later, at 06:30', [6, 30], [2019, 5, 15], '2019-06-14T16:00', '2019-06-15T16:00', true],
+    ['the same date a year before, at 06:30', [6, 30], [2018, 4, 15], '2018-05-14T16:00', '2018-05-15T16:00', true],
+  ] as const)('asked for %s', (_when, [hours, minutes], [year, month, date], start, end, isToday) => {
     vi.setSystemTime(new Date(2019, 4, 15, hours, minutes));
     signIn(dayAndNight);
-    const day = date_by_shift(new Date(2019, 4, 15, 0, 0), undefined);
+    const day = date_by_shift(new Date(year, month, date, 0, 0), undefined);
     expect([iso(day.dayStart), iso(day.dayEnd), day.isToday]).toEqual([start, end, isToday]);
   });
 
