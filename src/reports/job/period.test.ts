@@ -69,6 +69,18 @@ describe('the day label', () => {
   });
 });
 
+describe('the left arrow', () => {
+  it.each([
+    { name: 'today goes to yesterday, no longer flagged', state: { kind: 'day', date: d(2019, 5, 15, 8), today: true }, back: ['day', '2019-5-14', 8, false] },
+    { name: 'a day across a month start', state: { kind: 'day', date: d(2019, 5, 1, 8), today: false }, back: ['day', '2019-4-30', 8, false] },
+    { name: 'a week by seven days', state: { kind: 'week', date: d(2019, 5, 13), today: false }, back: ['week', '2019-5-6', 0, false] },
+    { name: 'a month across a year start', state: { kind: 'month', date: d(2019, 1, 10), today: false }, back: ['month', '2018-12-10', 0, false] },
+  ] as const)('$name', ({ state, back }) => {
+    const before = stepBack({ ...state }, setting(0, 10));
+    expect([before.kind, ymd(before.date), before.date.getHours(), before.today]).toEqual(back);
+  });
+});
+
 describe('the right arrow stops at now', () => {
   const now = d(2019, 5, 15, 10);
   it.each([
