@@ -111,6 +111,27 @@ describe('the page call', () => {
     expect(firstLine).not.toHaveBeenCalled();
   });
 
+  type Step = { call: PageCallOptions['key'] } | { drop: string };
+  it.each<[string, Step[], boolean[]]>([
+    ['calls without a key do not replace each other', [{ call: undefined }, { call: undefined }], [true, true]],
+    ['a call under another key stays current', [{ call: 'record' }, { call: 'status' }], [true, true]],
+    ['a newer call under one of its keys replaces it', [{ call: ['list', 'pushed'] }, { call: 'pushed' }], [false, true]],
+    ['a call after its key was dropped replaces the dropped one again', [{ call: 'pushed' }, { drop: 'pushed' }, { call: 'pushed' }], [false, true]],
+    ['a drop of another key leaves it', [{ call: 'record' }, { drop: 'pushed' }], [true]],
+  ])('%s, whichever answers first', async (_name, steps, reached) => {
+    const calls = createPageCall(makePage());
+    const done = reached.map(() => vi.fn());
+    let made = 0;
+    for (const step of steps) {
+      if ('drop' in step) calls.drop(step.drop);
+      else calls.call('get_machine', { machine_id: String(made) }, { key: step.call }, done[made++]);
+    }
+    // the newest answers first, then the older ones
+    for (const request of [...pending].reverse()) request.answer('{"data":{}}');
+    await settle();
+    expect(done.map((handler) => handler.mock.calls.length > 0)).toEqual(reached);
+  });
+
   it('keeps a group of calls current together until the next group of its key', async () => {
     const calls = createPageCall(makePage());
     const old = vi.fn();
