@@ -98,8 +98,13 @@ describe('the right arrow stops at now', () => {
     expect(next && [ymd(next.date), next.today]).toEqual(moves);
   });
 
-  it('a month period whose next start is now still holds now', () => {
-    expect(stepForward({ kind: 'month', date: d(2019, 4, 15), today: false }, setting(0, 15), d(2019, 5, 15))).toBeNull();
+  it.each([
+    { name: 'a month period whose next start is now still holds now', state: { kind: 'month', date: d(2019, 4, 15), today: false }, now: d(2019, 5, 15), moves: null },
+    { name: 'a month period that starts now holds now', state: { kind: 'month', date: d(2019, 5, 15), today: false }, now: d(2019, 5, 15), moves: null },
+    { name: 'a month period after now does not hold it', state: { kind: 'month', date: d(2019, 6, 15), today: false }, now: d(2019, 5, 15), moves: '2019-7-15' },
+    { name: 'a week ending exactly now: its end is not before now', state: { kind: 'week', date: d(2019, 5, 8), today: false }, now: d(2019, 5, 15), moves: null },
+  ] as const)('$name', ({ state, now, moves }) => {
+    expect(ymd(stepForward({ ...state }, setting(0, 15), now)?.date)).toBe(moves);
   });
 });
 
@@ -151,6 +156,11 @@ describe('the report setting', () => {
   it.each([
     [{ week_start: '6', month_start: '28' }, { weekStart: 6, monthStart: 28 }],
     [{ week_start: '9', month_start: '0' }, { weekStart: 0, monthStart: 1 }],
+    [{ week_start: 0, month_start: 1 }, { weekStart: 0, monthStart: 1 }],
+    [{ week_start: 5, month_start: 27 }, { weekStart: 5, monthStart: 27 }],
+    [{ week_start: 7, month_start: 29 }, { weekStart: 0, monthStart: 1 }],
+    [{ week_start: -1, month_start: -1 }, { weekStart: 0, monthStart: 1 }],
+    [{ week_start: 2.5, month_start: 2.5 }, { weekStart: 0, monthStart: 1 }],
     [undefined, { weekStart: 0, monthStart: 1 }],
   ])('%j reads as %j', (report_setting, expected) => {
     expect(readReportSetting({ session_id: 's', place_info: { members: {}, report_setting } } as unknown as SessionRecord)).toEqual(expected);
