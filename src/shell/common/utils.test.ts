@@ -188,6 +188,7 @@ describe('permissionFormat', () => {
   const tree: SiteTree = {
     '1': { name: '一厂', members: { '2': { name: '机加车间', members: {} } } },
     '3': { name: '二厂', members: {} },
+    '4': { members: {} },
   };
 
   it('reads the factory id alone as the company administrator', () => {
@@ -205,6 +206,9 @@ describe('permissionFormat', () => {
     ['a key that is not in the tree', '12|9|1', ['一厂']],
     ['a key of Object.prototype', '12|constructor|1', ['一厂']],
     ['a workshop key at the site level', '12|2', []],
+    // the factory id is no key of the tree, even where a site has the same key
+    ['a factory id that is also a site key', '3|1', ['一厂']],
+    ['a node without a name', '12|4', ['']],
   ])('names the nodes of %s', (_case, permission, names) => {
     const scope = permissionFormat(permission, tree);
     expect(scope?.display_name).toEqual(names);
@@ -216,6 +220,7 @@ describe('permissionFormat', () => {
     expect(scope?.uid).toEqual([['12', '1', '2'], ['12', '1'], ['12', '3']]);
     expect(scope?.name).toEqual([['一厂', '机加车间'], ['一厂'], ['二厂']]);
     expect([scope?.display_code, scope?.display_name]).toEqual(['12|1', ['一厂']]);
+    expect(permissionFormat(['12|1', '12|3'], tree)?.display_code).toBe('12|1');
   });
 
   it('gives empty lists for an empty list', () => {
@@ -269,6 +274,21 @@ describe('transerval', () => {
     expect(Object.keys(shop.members!)).toEqual(['2']);
     expect([tree['2'].status, shop.status, shop.members!['2'].status]).toEqual([false, false, false]);
     expect(tree['3']).toEqual({ type: 'group' });
+  });
+
+  it('passes over empty entries and members of a tree read from a reply', () => {
+    const tree = { ...plant(), '4': null, '5': { name: '空车间', status: true, members: null } } as unknown as SiteTree;
+    transerval(tree);
+    expect(Object.keys(tree)).toEqual(['2', '3', '4', '5']);
+    expect(tree['5']).toEqual({ name: '空车间', status: false, members: null });
+  });
+
+  it('cleans a deep copy of the tree as it cleans the tree', () => {
+    const tree = plant();
+    const copy = deepCopy(tree);
+    transerval(tree);
+    transerval(copy);
+    expect(copy).toEqual(tree);
   });
 });
 
@@ -324,6 +344,13 @@ describe('deepCopy', () => {
     expect(Array.isArray(copy)).toBe(true);
     expect(copy).toEqual(turns);
     expect(copy[0]).not.toBe(turns[0]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an empty nested list', { jobs: [], owner: {} }],
+  ])('copies %s as empty', (_name, source) => {
+    expect(deepCopy(source)).toStrictEqual(source);
   });
 
   it('keeps a "__proto__" key of a parsed reply as plain data', () => {
