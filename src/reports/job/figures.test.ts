@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { CutterUse, JobFigures } from '../functions';
+import type { CutterUse, JobFigures, MachineFiguresEntry } from '../functions';
 import {
   achievementText,
   cutAchievementText,
   cutterRowsOf,
   cutterSum,
+  machineAt,
   machineColumn,
+  machineFigures,
   machineHeading,
   percentText,
   prepareFigures,
@@ -34,6 +36,7 @@ describe('state shares', () => {
     { name: 'halves round up', figures: durations(1, 0, 0, 0, 1), shares: ['50%', '0%', '0%', '0%', '50%'] },
     { name: '12.5 % rounds up to 13', figures: durations(7, 1, 0, 0, 0), shares: ['88%', '13%', '0%', '0%', '0%'] },
     { name: 'numeric text, fractions cut', figures: durations('300.9', '100', 0, '0', '100.7'), shares: ['60%', '20%', '0%', '0%', '20%'] },
+    { name: 'a negative duration counts as none', figures: durations(-5, 5, 0, 0, 0), shares: ['0%', '100%', '0%', '0%', '0%'] },
   ])('$name', ({ figures, shares }) => {
     const s = sharesOf(figures);
     expect([s.active, s.fault, s.offline, s.idle, s.disconnect]).toEqual(shares);
@@ -72,6 +75,9 @@ describe('achievement rate', () => {
     [1.5, 150],
     [2, 200],
     [0.005, 0.5],
+    [10.155, 1015.5],
+    // no decimal digits to work on: multiplied as it is
+    [1e21, 1e23],
   ])('%s × 100 is %s exactly', (ratio, product) => {
     expect(times100(ratio)).toBe(product);
   });
@@ -177,6 +183,8 @@ describe('headings', () => {
     { detail: [machine('A'), machine('B'), machine('C')], heading: '3台机床' },
     { detail: [], heading: 'before' },
     { detail: undefined, heading: 'before' },
+    { detail: [{ A: [] }], heading: '' },
+    { detail: [{ A: [{}] }], heading: '' },
   ])('the reduced view with $detail.length machines reads $heading', ({ detail, heading }) => {
     expect(machineHeading(detail, 'before')).toBe(heading);
   });
@@ -185,7 +193,44 @@ describe('headings', () => {
     ['30001|车床 #1', '车床 #1'],
     ['a|b|c', 'c'],
     ['无竖线', '无竖线'],
+    [undefined, ''],
+    [null, ''],
   ])('%s is shown as %s', (name, short) => {
     expect(shortName(name)).toBe(short);
+  });
+});
+
+describe('the machines of the report', () => {
+  const figures = (name: string): JobFigures[] => [{ machine_name: name }];
+  const detail = Array.from({ length: 11 }, (_, i) => ({ [`m${i}`]: figures(`机床${i}`) }));
+
+  it.each([
+    ['an entry', { m: figures('A') }, figures('A')],
+    ['an entry without a list', { m: 'A' }, []],
+    ['no entry', undefined, []],
+    ['null', null, []],
+  ])('the figures of %s', (_name, entry, list) => {
+    expect(machineFigures(entry as MachineFiguresEntry | undefined)).toEqual(list);
+  });
+
+  it.each([
+    ['the first position', '0', '机床0'],
+    ['a position as a number', 3, '机床3'],
+    ['a position of two digits', '10', '机床10'],
+    ['a position past the end', '11', null],
+    ['a negative position', '-1', null],
+    ['a position with a fraction', '1.0', null],
+    ['a position with blanks', ' 1', null],
+    ['a position with a trailing blank', '1 ', null],
+    ['no position', undefined, null],
+  ])('%s: %j', (_name, key, name) => {
+    expect(machineAt(detail, key)?.[0].machine_name ?? null).toBe(name);
+  });
+
+  it.each([
+    ['no list of machines', { m: figures('A') }],
+    ['a machine without figures', [{ m: [] }]],
+  ])('nothing for %s', (_name, report) => {
+    expect(machineAt(report, '0')).toBeNull();
   });
 });
