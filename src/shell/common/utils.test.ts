@@ -306,13 +306,16 @@ describe('removeByValue', () => {
 });
 
 describe('sortMachines', () => {
-  it.each<[string, { id: number; sort?: number | string }[], number[]]>([
+  it.each<[string, { id: number; sort?: number | string | null }[], number[]]>([
     ['a list by sort', [{ id: 1, sort: 3 }, { id: 2, sort: 1 }, { id: 3, sort: 2 }], [2, 3, 1]],
     ['numeric texts by value', [{ id: 1, sort: '10' }, { id: 2, sort: '9' }], [2, 1]],
     ['a sort of 0 as a value', [{ id: 1, sort: 0 }, { id: 2, sort: -1 }], [2, 1]],
     ['items without sort last', [{ id: 1, sort: 2 }, { id: 2 }, { id: 3, sort: 1 }], [3, 1, 2]],
+    ['items with an empty sort last', [{ id: 1, sort: 2 }, { id: 2, sort: null }, { id: 3, sort: '' }, { id: 4, sort: 1 }], [4, 1, 2, 3]],
     ['nothing when the first item has no sort', [{ id: 1 }, { id: 2, sort: 2 }, { id: 3, sort: 1 }], [1, 2, 3]],
+    ['nothing when the first item has a sort of null', [{ id: 1, sort: null }, { id: 2, sort: 2 }, { id: 3, sort: 1 }], [1, 2, 3]],
     ['nothing in a one-item list', [{ id: 1, sort: 5 }], [1]],
+    ['nothing in an empty list', [], []],
   ])('orders %s and returns the same list', (_case, list, ids) => {
     expect(sortMachines(list)).toBe(list);
     expect(list.map((item) => item.id)).toEqual(ids);
