@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildConfig } from './build-config.ts';
 
 // Date tests assume a fixed zone (UTC+8, no daylight saving); workers inherit it from here.
+// Suites in other zones go through describeInZones (src/shell/common/test-zones.ts).
 process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({

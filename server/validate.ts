@@ -72,10 +72,6 @@ export function numberField(data: DataObject, name: string): number {
   return parsed;
 }
 
-export function optionalNumberField(data: DataObject, name: string): number | undefined {
-  return data[name] === undefined ? undefined : numberField(data, name);
-}
-
 /** The number an id names; ids arrive as numbers or as texts of numbers. */
 export function toNumberId(value: number | string | undefined): number | undefined {
   if (value === undefined) return undefined;

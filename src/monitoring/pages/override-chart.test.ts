@@ -43,6 +43,11 @@ describe('the query and the screen', () => {
     [{ machine_id: '12', machine_name: '车床 1', shafts: '3' }, { machine_id: '12', machine_name: '车床 1', shafts: 3 }],
     [{ machine_id: 'a/b 1' }, { machine_id: 'a/b 1', machine_name: '', shafts: 0 }],
     [{ machine_id: '7', shafts: 'x' }, { machine_id: '7', machine_name: '', shafts: 0 }],
+    [{ machine_id: 12, machine_name: 7, shafts: 2 }, { machine_id: '12', machine_name: '7', shafts: 2 }],
+    [{ machine_id: '7', shafts: '2.7' }, { machine_id: '7', machine_name: '', shafts: 2 }],
+    [{ machine_id: '7', shafts: '-2' }, { machine_id: '7', machine_name: '', shafts: 0 }],
+    [{ machine_id: '7', shafts: 'Infinity' }, { machine_id: '7', machine_name: '', shafts: 0 }],
+    [{ machine_id: true, machine_name: { name: 'x' }, shafts: true }, { machine_id: '', machine_name: '', shafts: 0 }],
     [undefined, { machine_id: '', machine_name: '', shafts: 0 }],
   ])('reads %j as given', (query, expected) => {
     expect(readOverrideQuery(query)).toEqual(expected);
@@ -99,14 +104,23 @@ describe('the request and the reply', () => {
     ['no content', { content: [] }],
     ['content not a list', { content: {} }],
     ['an entry without rotateRate', { content: [{ feedRate: [] }] }],
+    ['an entry that is no object', { content: ['x'] }],
     ['no reply at all', null],
   ])('%s leaves the chart as it is', (_case, reply) => {
     expect(seriesFromReply(reply, OFFSET)).toBeNull();
   });
 
-  it('reads a value that is not a number as empty', () => {
-    const reply = { content: [{ rotateRate: [{ timestamp: 0, value: '90' }], feedRate: [] }] };
-    expect(seriesFromReply(reply, 0)?.mainRotateRate).toEqual([null]);
+  it.each([
+    ['a value that is not a number as empty', [{ timestamp: 0, value: '90' }], [], { mainRotateRate: [null], feedRate: [], xDataTimestamps: [0] }],
+    [
+      'points that are no objects as absent',
+      [null, 3, { timestamp: 1, value: 50 }, [2, 60]],
+      ['x', { timestamp: 1, value: Number.POSITIVE_INFINITY }],
+      { mainRotateRate: [50], feedRate: [null], xDataTimestamps: [1000] },
+    ],
+    ['a feed series that is no list as none', [{ timestamp: 1, value: 50 }], 'x', { mainRotateRate: [50], feedRate: [], xDataTimestamps: [1000] }],
+  ])('reads %s', (_case, rotateRate, feedRate, expected) => {
+    expect(seriesFromReply({ content: [{ rotateRate, feedRate }] }, 0)).toEqual(expected);
   });
 });
 

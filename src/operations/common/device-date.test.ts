@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { describeInZones } from '@/shell/common/test-zones';
 import { deviceDateSeconds, deviceDateText, deviceDateValue } from './device-date';
 
 const HOUR = 3_600_000;
@@ -48,14 +49,8 @@ describe('device dates with the offset given', () => {
   });
 });
 
-describe("device dates at the device's own offset", () => {
-  const before = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = before;
-  });
-
-  it.each(ZONES)('agree with the given offset at %s', (_name, zone, offset) => {
-    process.env.TZ = zone;
+describeInZones(ZONES)("device dates at the device's own offset, at %s", (_name, _zone, offset) => {
+  it('agree with the given offset', () => {
     expect(-new Date(2026, 2, 15).getTimezoneOffset() * 60_000 + 0).toBe(offset);
     const chosen = new Date(2026, 2, 15, 0, 0, 0);
     const sent = deviceDateSeconds(chosen);

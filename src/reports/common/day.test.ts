@@ -14,8 +14,11 @@ describe('minutesOf', () => {
     ['8:05', 485],
     ['23:59', 1439],
     ['00:00', 0],
+    [' 7:30', 450],
     ['', Number.NaN],
     ['later', Number.NaN],
+    ['at 8:00', Number.NaN],
+    [null, Number.NaN],
   ])('%s → %s', (text, minutes) => {
     expect(minutesOf(text)).toBe(minutes);
   });

@@ -3,6 +3,7 @@ import { effectScope } from 'vue';
 import type { AlarmRecord, AlarmReportReply } from '../functions';
 import { APPEND_DELAY_MS } from '../common/pager';
 import { minutePairs } from '../components/charts/pareto';
+import { describeInZones } from '@/shell/common/test-zones';
 import { alarmHeader, alarmLines, alarmPairs, alarmTotal, dayBounds, isToday, nextDay, useAlarmList } from './failure-warning';
 
 const ZONES = [
@@ -10,15 +11,7 @@ const ZONES = [
   ['UTC', 'UTC'],
 ] as const;
 
-describe.each(ZONES)('the shown day in %s', (_name, zone) => {
-  const before = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = zone;
-  });
-  afterEach(() => {
-    process.env.TZ = before;
-  });
-
+describeInZones(ZONES)('the shown day in %s', (_name, zone) => {
   // 3 May 2024 00:00 and 4 May 00:00 as the server counts them: in UTC+8 the instant's epoch
   // seconds less 28,800; in UTC the epoch seconds themselves.
   const MAY_3 = { 'Asia/Shanghai': [1714636800, 1714723200], UTC: [1714694400, 1714780800] }[zone];

@@ -69,6 +69,18 @@ describe('the day label', () => {
   });
 });
 
+describe('the left arrow', () => {
+  it.each([
+    { name: 'today goes to yesterday, no longer flagged', state: { kind: 'day', date: d(2019, 5, 15, 8), today: true }, back: ['day', '2019-5-14', 8, false] },
+    { name: 'a day across a month start', state: { kind: 'day', date: d(2019, 5, 1, 8), today: false }, back: ['day', '2019-4-30', 8, false] },
+    { name: 'a week by seven days', state: { kind: 'week', date: d(2019, 5, 13), today: false }, back: ['week', '2019-5-6', 0, false] },
+    { name: 'a month across a year start', state: { kind: 'month', date: d(2019, 1, 10), today: false }, back: ['month', '2018-12-10', 0, false] },
+  ] as const)('$name', ({ state, back }) => {
+    const before = stepBack({ ...state }, setting(0, 10));
+    expect([before.kind, ymd(before.date), before.date.getHours(), before.today]).toEqual(back);
+  });
+});
+
 describe('the right arrow stops at now', () => {
   const now = d(2019, 5, 15, 10);
   it.each([
@@ -86,8 +98,13 @@ describe('the right arrow stops at now', () => {
     expect(next && [ymd(next.date), next.today]).toEqual(moves);
   });
 
-  it('a month period whose next start is now still holds now', () => {
-    expect(stepForward({ kind: 'month', date: d(2019, 4, 15), today: false }, setting(0, 15), d(2019, 5, 15))).toBeNull();
+  it.each([
+    { name: 'a month period whose next start is now still holds now', state: { kind: 'month', date: d(2019, 4, 15), today: false }, now: d(2019, 5, 15), moves: null },
+    { name: 'a month period that starts now holds now', state: { kind: 'month', date: d(2019, 5, 15), today: false }, now: d(2019, 5, 15), moves: null },
+    { name: 'a month period after now does not hold it', state: { kind: 'month', date: d(2019, 6, 15), today: false }, now: d(2019, 5, 15), moves: '2019-7-15' },
+    { name: 'a week ending exactly now: its end is not before now', state: { kind: 'week', date: d(2019, 5, 8), today: false }, now: d(2019, 5, 15), moves: null },
+  ] as const)('$name', ({ state, now, moves }) => {
+    expect(ymd(stepForward({ ...state }, setting(0, 15), now)?.date)).toBe(moves);
   });
 });
 
@@ -139,6 +156,11 @@ describe('the report setting', () => {
   it.each([
     [{ week_start: '6', month_start: '28' }, { weekStart: 6, monthStart: 28 }],
     [{ week_start: '9', month_start: '0' }, { weekStart: 0, monthStart: 1 }],
+    [{ week_start: 0, month_start: 1 }, { weekStart: 0, monthStart: 1 }],
+    [{ week_start: 5, month_start: 27 }, { weekStart: 5, monthStart: 27 }],
+    [{ week_start: 7, month_start: 29 }, { weekStart: 0, monthStart: 1 }],
+    [{ week_start: -1, month_start: -1 }, { weekStart: 0, monthStart: 1 }],
+    [{ week_start: 2.5, month_start: 2.5 }, { weekStart: 0, monthStart: 1 }],
     [undefined, { weekStart: 0, monthStart: 1 }],
   ])('%j reads as %j', (report_setting, expected) => {
     expect(readReportSetting({ session_id: 's', place_info: { members: {}, report_setting } } as unknown as SessionRecord)).toEqual(expected);

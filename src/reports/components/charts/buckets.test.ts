@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { describeInZones } from '@/shell/common/test-zones';
 import { axisLabel, bucketBounds, bucketLabel, bucketLabels, bucketSize } from './buckets';
 
 const MINUTE = 60_000;
@@ -36,15 +37,7 @@ const ZONES = [
   ['UTC', 'UTC'],
 ] as const;
 
-describe.each(ZONES)('buckets on the device clock at %s', (_name, zone) => {
-  const before = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = zone;
-  });
-  afterEach(() => {
-    process.env.TZ = before;
-  });
-
+describeInZones(ZONES)('buckets on the device clock at %s', () => {
   const at = (day: number, hour: number, minute = 0) => new Date(2019, 4, day, hour, minute).getTime();
 
   it('cuts the last bucket of 08:00 to 10:00 the next day to 2 hours, its read-out from 08:00', () => {

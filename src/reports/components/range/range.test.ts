@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { describeInZones } from '@/shell/common/test-zones';
 import { defaultRange, rangeSeconds, readRange } from './range';
 
 const ZONES = [
@@ -6,15 +7,7 @@ const ZONES = [
   ['UTC', 'UTC', 0],
 ] as const;
 
-describe.each(ZONES)('report range in %s', (_name, zone, offsetHours) => {
-  const before = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = zone;
-  });
-  afterEach(() => {
-    process.env.TZ = before;
-  });
-
+describeInZones(ZONES)('report range in %s', (_name, _zone, offsetHours) => {
   const at = (day: number, hour: number, minute = 0, second = 0, ms = 0) => new Date(2024, 4, day, hour, minute, second, ms);
 
   it.each([
