@@ -111,7 +111,7 @@ describe('service areas', () => {
     ['add: a blank name', 'add_area', { area_name: '  ', place_id_list: [510000] }, 400],
     ['add: a name of 21 characters', 'add_area', { area_name: '一二三四五六七八九十一二三四五六七八九十一', place_id_list: [510000] }, 400],
     ['add: ids that are not a list', 'add_area', { area_name: '新区', place_id_list: '510000' }, 400],
-    ['alter: a place of another area', 'alter_area', { area_id: 1, place_id_list: [110000], area_id_list: [11] }, CODE_PLACE_IN_USE],
+    ['alter: a place of another area', 'alter_area', { area_id: 1, place_id_list: [120000], area_id_list: [11] }, CODE_PLACE_IN_USE],
     ['alter: a link of another area', 'alter_area', { area_id: 1, place_id_list: [510000], area_id_list: [21] }, 404],
     ['alter: an unknown area', 'alter_area', { area_id: 99, place_id_list: [], area_id_list: [] }, CODE_NO_AREA],
     ['alter: a blank new name', 'alter_area', { area_id: 1, place_id_list: [510000], area_id_list: [], area_name_new: '' }, 400],

@@ -103,9 +103,9 @@ export const AREAS: readonly AreaSeed[] = [
     id: 2,
     name: '华北区',
     places: [
-      [21, 110000],
-      [22, 120000],
-      [23, 370100],
+      [21, 120000],
+      [22, 370100],
+      [23, 210200],
     ],
   },
   {
@@ -163,15 +163,15 @@ export const CUSTOMER_RECORDS: readonly CustomerRecordSeed[] = [
   },
   {
     id: 102,
-    licence: '91110105MA01NB2C4D',
+    licence: '91120116MA05NB2C4D',
     area_id: 2,
     link_id: 21,
-    address_place: 110105,
-    house_num: '酒仙桥路10号',
+    address_place: 120116,
+    house_num: '港城大道18号',
     add_region: {
       area: { name: '华北区', id: 2 },
-      provice: { name: '中国北京', id: 21, place_id: 110000 },
-      city: { name: '朝阳区', id: 110105 },
+      provice: { name: '中国天津', id: 21, place_id: 120000 },
+      city: { name: '滨海新区', id: 120116 },
       region: { name: '', id: '' },
     },
     defend: 0,
@@ -183,7 +183,7 @@ export const CUSTOMER_RECORDS: readonly CustomerRecordSeed[] = [
 /** Companies the platform knows by their registration numbers: the customers' and three more. */
 export const COMPANIES: readonly CompanySeed[] = [
   { licence: '91330106MA27XK1A3B', name: nameOf(101), phone: '13900001001', users: ['13900001001'], is_delete: 0 },
-  { licence: '91110105MA01NB2C4D', name: nameOf(102), phone: '13900001002', users: ['13900001002'], is_delete: 0 },
+  { licence: '91120116MA05NB2C4D', name: nameOf(102), phone: '13900001002', users: ['13900001002'], is_delete: 0 },
   { licence: '91510107MA6C3D5E6F', name: nameOf(103), phone: '13900001003', users: ['13900001003'], is_delete: 0 },
   // known, not yet a customer
   { licence: '91320505MA1W2K3L4M', name: '苏州恒力精工有限公司', phone: '13912340505', users: ['13912340505'], is_delete: 0 },
