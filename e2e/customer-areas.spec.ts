@@ -1,16 +1,23 @@
 // Customer management on the operations platform, its service areas: the menu from the home
 // tile, the area list with its search, an area's detail with its edit and delete, and the area
 // form adding and editing places picked among the free ones.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pagePerTest, screenshot, shotContext } from './support';
 import { mainViewUrl } from './signin-helpers';
 import { answer, arrived, back, badgeShown, dialogText, go, main, popup, sent, sentCount, signInOperations, texts } from './customer-support';
 
 let page: Page;
+let errors: string[] = [];
 
 pagePerTest({ context: shotContext }, (session) => {
   ({ page } = session);
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+});
+
+afterEach(() => {
+  expect(errors).toEqual([]);
 });
 
 const AREA_LIST = '/account_manager/?type=area';

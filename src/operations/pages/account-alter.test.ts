@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import type { add_region, consumer_detail } from '../functions';
 import { addRequest, addressText, companyOf, editSelection, failedRow, placeRequest, withAddress, type CustomerValues } from './account-alter';
 
@@ -87,11 +88,16 @@ describe('the address selection', () => {
 
   it.each([
     ['a customer with an area keeps its whole selection', detail({}), FULL],
+    ['the hand-over as the store holds it', reactive(detail({})), FULL],
     ['a customer of 未分类 starts with none', detail({ area: '未分类' }), {}],
     ['a selection without an area starts with none', detail({ add_region: { provice: PLACE } }), {}],
     ['no hand-over', null, {}],
   ])('%s', (_name, handed, selection) => {
-    expect(editSelection(handed)).toEqual(selection);
+    const started = editSelection(handed);
+    expect(started).toEqual(selection);
+    // the form's changes stay out of the hand-over
+    if (started.provice) started.provice.name = '改';
+    expect(handed?.add_region.provice?.name).not.toBe('改');
   });
 
   it.each([

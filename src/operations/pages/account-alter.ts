@@ -53,7 +53,8 @@ export function editSelection(detail: consumer_detail | null): add_region {
   if (!detail || detail.area === '未分类' || !isRecord(detail.add_region) || !isRecord(detail.add_region.area)) return {};
   const { area, provice, city, region } = detail.add_region;
   const selection: add_region = { area: area as NonNullable<add_region['area']>, ...(provice ? { provice } : {}), ...(city ? { city } : {}), ...(region ? { region } : {}) };
-  return structuredClone(selection);
+  // a copy the form may change; the hand-over may be the store's proxy, which structuredClone refuses
+  return JSON.parse(JSON.stringify(selection)) as add_region;
 }
 
 /** Another area chosen: the selection is that area alone. */
