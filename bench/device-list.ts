@@ -23,7 +23,7 @@ export interface DeviceListFigures extends PageFigures {
   keystrokeMaxMs: number | null;
 }
 
-async function signIn(page: Page, baseURL: string): Promise<void> {
+export async function signIn(page: Page, baseURL: string): Promise<void> {
   await page.goto(`${baseURL}/`);
   const view = page.locator('#loginView');
   await view.locator('#login-phone').waitFor({ state: 'visible' });
