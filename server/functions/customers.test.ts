@@ -177,7 +177,8 @@ describe('customers', () => {
     });
     // its device list is there, empty
     expect(await ok('get_box_set', { brenk_id: entry?.id, search: '' })).toEqual([]);
-    if (company.name) expect(await ok('get_consumer_info_by_licence', { licence })).toMatchObject({ name: company.name, is_delete: 0 });
+    // a new company becomes one the platform knows
+    if ('name' in company) expect(await ok('get_consumer_info_by_licence', { licence })).toMatchObject({ name: company.name, is_delete: 0 });
   });
 
   it('a place without a district below it gives the place as the address', async () => {
