@@ -3,7 +3,7 @@
 // (median of 20). Figures only: nothing fails a run.
 import { startServer } from '../server/app';
 import { launch, median, navigate, phonePage } from './browser';
-import { signIn } from './device-list';
+import { keystrokeIn, signIn } from './device-list';
 
 const CUSTOMERS = 5000;
 const SEEDED = 3;
@@ -17,15 +17,7 @@ export interface CustomerListFigures {
   keystrokeMaxMs: number | null;
 }
 
-// From the input event to the first frame drawn after it, in the page.
-const KEYSTROKE = `(async (text) => {
-  const input = document.querySelector('#main-view .page-current .area-list-search');
-  const start = performance.now();
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return performance.now() - start;
-})`;
+const KEYSTROKE = keystrokeIn('#main-view .page-current .area-list-search');
 
 export async function benchCustomerList(): Promise<CustomerListFigures> {
   const server = await startServer({ distDir: 'dist', testControl: true, customers: { count: CUSTOMERS } });

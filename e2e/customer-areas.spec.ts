@@ -1,23 +1,17 @@
 // Customer management on the operations platform, its service areas: the menu from the home
 // tile, the area list with its search, an area's detail with its edit and delete, and the area
 // form adding and editing places picked among the free ones.
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pagePerTest, screenshot, shotContext } from './support';
+import { screenshot } from './support';
 import { mainViewUrl } from './signin-helpers';
-import { answer, arrived, back, badgeShown, dialogText, go, main, popup, sent, sentCount, signInOperations, texts } from './customer-support';
+import { answer, arrived, back, saveAndReturn, dialogText, go, main, popup, sent, sentCount, signInOperations, texts, pagePerCustomerTest } from './customer-support';
 
+const pageOf = pagePerCustomerTest();
 let page: Page;
-let errors: string[] = [];
 
-pagePerTest({ context: shotContext }, (session) => {
-  ({ page } = session);
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-
-afterEach(() => {
-  expect(errors).toEqual([]);
+beforeEach(() => {
+  page = pageOf();
 });
 
 const AREA_LIST = '/account_manager/?type=area';
@@ -167,9 +161,7 @@ describe('area detail', () => {
     await arrived(page, '/area_alter/?type=add');
     await main(page).locator('.add-area-name').fill(name);
     await pick('四川省');
-    await main(page).locator('.add-area-save').click();
-    await badgeShown(page);
-    await arrived(page, AREA_LIST);
+    await saveAndReturn(page, '.add-area-save', AREA_LIST);
     await openArea(name);
     expect((await main(page).locator('.navbar .title').textContent())?.trim()).toBe(`${name}详情`);
     await expect.poll(() => texts(main(page).locator('.area-detail-place'))).toEqual(['四川省']);
@@ -221,9 +213,7 @@ describe('area form', () => {
     await pick('江苏省', '所有市');
     expect(await places()).toEqual(['北京市辖区', '江苏省所有市', '江苏省南京市', '四川省所有市']);
     await screenshot(page, 'area-form-add');
-    await main(page).locator('.add-area-save').click();
-    await badgeShown(page);
-    await arrived(page, AREA_LIST);
+    await saveAndReturn(page, '.add-area-save', AREA_LIST);
     expect(await sent('add_area')).toEqual([{ area_name: '华中区', place_id_list: [110000, 320000, 510000] }]);
     await expect.poll(rows).toEqual(['华东区', '华北区', '华南区', '西北区', '华中区']);
   });
@@ -270,9 +260,7 @@ describe('area form', () => {
     await removePlace('中国江苏省苏州市');
     await pick('北京', '市辖区');
     await removePlace('北京市辖区');
-    await main(page).locator('.add-area-save').click();
-    await badgeShown(page);
-    await arrived(page, `/area_detail/?area_id=1&name=${encodeURIComponent('华东区')}`);
+    await saveAndReturn(page, '.add-area-save', `/area_detail/?area_id=1&name=${encodeURIComponent('华东区')}`);
     expect(await sent('alter_area')).toEqual([{ place_id_list: [], area_id_list: [13], area_id: '1' }]);
     await expect.poll(() => texts(main(page).locator('.area-detail-place'))).toEqual(['浙江省', '上海']);
 
@@ -280,9 +268,7 @@ describe('area form', () => {
     await openMenuAction('edit');
     await expect.poll(places).toEqual(['中国上海', '中国浙江省']);
     await main(page).locator('.add-area-name').fill('东部区');
-    await main(page).locator('.add-area-save').click();
-    await badgeShown(page);
-    await arrived(page, `/area_detail/?area_id=1&name=${encodeURIComponent('华东区')}`);
+    await saveAndReturn(page, '.add-area-save', `/area_detail/?area_id=1&name=${encodeURIComponent('华东区')}`);
     expect((await sent('alter_area'))[1]).toEqual({ place_id_list: [], area_id_list: [], area_id: '1', area_name_new: '东部区' });
     expect((await main(page).locator('.navbar .title').textContent())?.trim()).toBe('华东区详情');
     await back(page);

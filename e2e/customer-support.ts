@@ -1,9 +1,27 @@
 // Steps the customer-management journeys share: signing in to the operations platform, moving
 // in the main view, the calls the back end received and the store the pages write.
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { control, viewSettled } from './support';
+import { control, pagePerTest, shotContext, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
+
+/**
+ * A fresh page of the screenshot size for each test of the file, reset back end included; the
+ * test fails on any error the page threw. Gives the test's page.
+ */
+export function pagePerCustomerTest(): () => Page {
+  let page: Page;
+  let errors: string[] = [];
+  pagePerTest({ context: shotContext }, (session) => {
+    page = session.page;
+    errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+  });
+  afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+  return () => page;
+}
 
 export const main = (page: Page): Locator => page.locator('#main-view > .page-current');
 
@@ -52,10 +70,12 @@ export function operationsField(page: Page, field: string): Promise<unknown> {
   }, field);
 }
 
-/** The success badge came and went. */
-export async function badgeShown(page: Page): Promise<void> {
+/** Taps the form's confirm; the success badge comes and goes, and the form returns to `url`. */
+export async function saveAndReturn(page: Page, button: string, url: string): Promise<void> {
+  await main(page).locator(button).click();
   await page.locator('.submit_success').waitFor({ state: 'attached', timeout: 10_000 });
   await page.locator('.submit_success').waitFor({ state: 'detached', timeout: 10_000 });
+  await arrived(page, url);
 }
 
 export const texts = (locator: Locator): Promise<string[]> => locator.evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()));

@@ -1,23 +1,17 @@
 // Customer management on the operations platform, its customers: the list with its search and
 // the customer in hand, the detail with its device list, adding a customer by its registration
 // number (unknown, known, deleted) with its area and address, and editing one.
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, pagePerTest, screenshot, shotContext } from './support';
+import { control, screenshot } from './support';
 import { mainViewUrl } from './signin-helpers';
-import { arrived, back, badgeShown, go, main, operationsField, popup, sent, sentCount, signInOperations, texts } from './customer-support';
+import { arrived, back, saveAndReturn, go, main, operationsField, popup, sent, sentCount, signInOperations, texts, pagePerCustomerTest } from './customer-support';
 
+const pageOf = pagePerCustomerTest();
 let page: Page;
-let errors: string[] = [];
 
-pagePerTest({ context: shotContext }, (session) => {
-  ({ page } = session);
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-
-afterEach(() => {
-  expect(errors).toEqual([]);
+beforeEach(() => {
+  page = pageOf();
 });
 
 const CUSTOMER_LIST = '/account_manager/?type=account';
@@ -156,9 +150,7 @@ describe('adding a customer', () => {
     expect(await shownValue('address')).toBe('中国广东省东莞市');
     await screenshot(page, `customer-add-${licence}`);
 
-    await main(page).locator('.account-alter-save').click();
-    await badgeShown(page);
-    await arrived(page, CUSTOMER_LIST);
+    await saveAndReturn(page, '.account-alter-save', CUSTOMER_LIST);
     const region = { area: { name: '华南区', id: 3 }, provice: { name: '中国广东省东莞市', id: 32, place_id: 441900 }, city: {}, region: { name: '', id: '' } };
     expect(await sent('add_consumer')).toEqual([{ license_registration: licence, area: 32, house_num: '', add_region: region, ...(typed ?? {}) }]);
     await expect.poll(rows).toEqual([...SEEDED, `${typed?.name ?? shown.name}／华南区`]);
@@ -230,9 +222,7 @@ describe('adding a customer', () => {
     expect(await wrong('name')).toBe(true);
     expect(await sentCount('add_consumer')).toBe(0);
     await field('name-input').fill('新客户');
-    await main(page).locator('.account-alter-save').click();
-    await badgeShown(page);
-    await arrived(page, CUSTOMER_LIST);
+    await saveAndReturn(page, '.account-alter-save', CUSTOMER_LIST);
     expect(await sent('add_consumer')).toEqual([
       {
         license_registration: 'X-2026-002',
@@ -297,9 +287,7 @@ describe('editing a customer', () => {
     expect(await sentCount('alter_consumer')).toBe(0);
     await chooseAddress('中国广东省深圳市', '南山区');
     await field('house-input').fill('科技园8栋');
-    await main(page).locator('.account-alter-save').click();
-    await badgeShown(page);
-    await arrived(page, '/account_detail/?id=103');
+    await saveAndReturn(page, '.account-alter-save', '/account_detail/?id=103');
     expect(await sent('alter_consumer')).toEqual([
       {
         consumer_id: '103',
@@ -324,9 +312,7 @@ it('a registration number with "/", "?", "#" and "%" reaches the form, the serve
   await field('account-input').fill('13612345678');
   await chooseArea('华南区');
   await chooseAddress('中国广东省东莞市');
-  await main(page).locator('.account-alter-save').click();
-  await badgeShown(page);
-  await arrived(page, CUSTOMER_LIST);
+  await saveAndReturn(page, '.account-alter-save', CUSTOMER_LIST);
   expect((await sent<{ license_registration: string }>('add_consumer'))[0].license_registration).toBe(licence);
 
   await main(page).locator('.area-list-row', { hasText: '符号客户' }).click();

@@ -300,7 +300,7 @@ export const get_consumer_name: FunctionHandler<'get_consumer_name'> = {
   },
 };
 
-export const customersHandlers = {
+export const handlers = {
   get_brenk_area,
   list_district,
   get_used_place_id,

@@ -3,7 +3,7 @@ import type { HandlerTable } from '../handlers';
 import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
 import { operationsHandlers } from '../functions/operations';
-import { customersHandlers } from '../functions/customers';
+import { handlers as customersHandlers } from '../functions/customers';
 import { selfHandlers } from '../functions/users';
 
 export const brenkHandlers: HandlerTable = {

@@ -2,7 +2,6 @@
 // knows by registration number, as one server holds them. Requests add, change and delete areas
 // and add and change customers; the test control's reset returns them to the seed (and the
 // bench's generated customers, when the server was given a number of them).
-import type { add_region } from '../../src/operations/functions';
 import {
   AREAS,
   COMPANIES,
@@ -13,6 +12,7 @@ import {
   FIRST_NEW_CUSTOMER_ID,
   FIRST_NEW_LINK_ID,
   type CompanySeed,
+  type CustomerRecordSeed,
   type DistrictSeed,
 } from '../seed/customers';
 import { CUSTOMERS } from '../seed/operations';
@@ -29,18 +29,10 @@ export interface StoredLink {
   place_id: number;
 }
 
-export interface StoredCustomer {
-  id: number;
-  licence: string;
+/** A customer: its seed's fields, with the name and phone of its company. */
+export interface StoredCustomer extends CustomerRecordSeed {
   name: string;
   phone: string;
-  area_id: number | null;
-  link_id: number | null;
-  /** The district the address names: the county or city chosen, else the area's place. */
-  address_place: number | null;
-  house_num: string;
-  add_region: add_region;
-  defend: number;
 }
 
 export type StoredCompany = CompanySeed;
