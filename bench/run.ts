@@ -4,7 +4,8 @@
 // 64 machines is worked out; Lighthouse's mobile figures of the first screen beside a
 // blank page of the UI kit; then the monitoring pages' longest tasks, frame times and
 // ticker cost in a headless browser, how long the machine detail takes to open, and the
-// downtime report's tasks and frames while 2,000 stops are scrolled in.
+// downtime report's tasks and frames while 2,000 stops are scrolled in, and a search keystroke
+// over 5,000 customers.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -13,6 +14,7 @@ import { benchReportLoad, printReportLoad } from './report-load';
 import { benchTimelineDraw, printTimelineDraw } from './timeline-draw';
 import { benchFingerprint, printFingerprint } from './fingerprint';
 import { benchDeviceList, printDeviceList } from './device-list';
+import { benchCustomerList, printCustomerList } from './customer-list';
 import { benchLighthouse, printLighthouse } from './lighthouse';
 import { benchMachinePicker, printMachinePicker } from './machine-picker';
 import { benchUsers, printUsers } from './users';
@@ -84,6 +86,7 @@ printMachineDetail(await benchMachineDetail());
 printFingerprint(await benchFingerprint());
 printTimelineDraw(await benchTimelineDraw());
 printDeviceList(await benchDeviceList());
+printCustomerList(await benchCustomerList());
 printMachinePicker(benchMachinePicker());
 printUsers(await benchUsers());
 printReportChooser(await benchReportChooser());

@@ -12,6 +12,7 @@ import { serverLimits, type ServerLimits } from './limits';
 import { attachSockets } from './sockets';
 import type { SimSettings } from './sim';
 import { configureBoxes, type BoxSettings } from './sim/boxes';
+import { configureCustomers, type CustomerSettings } from './sim/customers';
 import { attachMonitoringPushes } from './sim/push';
 import { passwordHashes } from './seed';
 import { createState } from './create-state';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   /** The operations boxes: the bench customer's size and the rate of box changes; they change by
    *  themselves unless the test control is on. */
   boxes?: BoxSettings;
+  /** The operations customers: generated ones after the seed's (the bench's long list). */
+  customers?: CustomerSettings;
   /** Stands in for the SMS gateway: told every code the back end "sends". */
   onSmsCode?: (number: string, code: string) => void;
   /** Time limits and the socket cap; tests shorten them. */
@@ -72,6 +75,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state = createState({ recordTraffic: testControl, sim: options.sim, onSmsCode: options.onSmsCode, userListSize: options.userListSize, startAt: options.startAt });
   const pushes = attachMonitoringPushes(state);
   const boxes = configureBoxes(state, options.boxes ?? {});
+  configureCustomers(state, options.customers ?? {});
   const control = createControl();
   const limits = serverLimits(options.limits);
   // The demo accounts' hashes are made off the event loop while the server starts listening.

@@ -21,6 +21,7 @@ import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
 import { resetUserStores } from './sim/users';
 import { resetStaffStore, staffOf } from './sim/staff';
+import { customersOf, resetCustomerStore } from './sim/customers';
 import { resetPlaceStore } from './sim/places';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
 
@@ -143,6 +144,7 @@ const POST_ROUTES: Record<string, Route> = {
     resetGroupStore(groupsOf(state));
     resetUserStores(state);
     resetStaffStore(staffOf(state));
+    resetCustomerStore(customersOf(state));
     resetCutterStores(state);
     resetLibraries(state);
     resetMachineJobStore(machineJobsOf(state));

@@ -4,6 +4,7 @@ import type { device_record, staff_user } from '../../src/operations/functions';
 import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { STAFF_DEPARTMENTS } from '../seed/operations';
 import { boxesOf } from '../sim/boxes';
+import { customersOf, findCustomer } from '../sim/customers';
 import { findStaff, staffDepartment, staffOf, type StoredStaff } from '../sim/staff';
 import { endSessionsOf } from '../state';
 import { DataError, dataObject, emptyData, idValue, textField, type DataObject } from '../validate';
@@ -44,7 +45,8 @@ export const get_box_set: FunctionHandler<'get_box_set'> = {
   handle(data, ctx) {
     const boxes = boxesOf(ctx.state);
     const id = String(data.brenk_id).trim();
-    const customer = boxes.customers.find((c) => String(c.id) === id);
+    // a customer added since the server started has no devices yet
+    const customer = boxes.customers.find((c) => String(c.id) === id) ?? findCustomer(customersOf(ctx.state), id);
     if (!customer) throw new ApiError(CODE_NO_CUSTOMER, OPERATIONS_MESSAGES.noCustomer);
     return boxes.devices
       .filter((device) => device.customer_id === customer.id)
