@@ -23,6 +23,8 @@ import { resetUserStores } from './sim/users';
 import { resetStaffStore, staffOf } from './sim/staff';
 import { resetPlaceStore } from './sim/places';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
+import { ControlError } from './control-error';
+import { BOX_CONTROLS } from './box-control';
 
 export type Fault =
   | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
@@ -93,15 +95,6 @@ export function createControl(): Control {
     },
   };
   return control;
-}
-
-class ControlError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 const ROOT_NAMES: readonly RootName[] = ['login', 'tolva', 'brenk'];
@@ -375,6 +368,7 @@ const POST_ROUTES: Record<string, Route> = {
     const changes = boxesOf(state).step(count);
     return { changes: changes.map((change) => ({ box_id: change.box_id, ...change.fields })) };
   },
+  ...BOX_CONTROLS,
   sim_status(body, _url, _control, state) {
     const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
     if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
