@@ -1,6 +1,7 @@
 // State of the operations platform: the desktop's breadcrumb and the view it shows, and the
 // records one page hands to the page it opens. Created when the first page asks.
 import { defineStore } from 'pinia';
+import type { IdValue } from '../shell/common/guards';
 import type { device_record, staff_user } from './functions';
 
 /** Breadcrumb entry of the operations desktop. */
@@ -19,8 +20,8 @@ export interface OperationsState {
   device_detail: device_record | null;
   /** The device model in hand. */
   device_type_detail: Record<string, unknown> | null;
-  /** The customer in hand. */
-  currentAccount: Record<string, unknown> | null;
+  /** The id of the customer in hand (the box detail sets it to the customer of its box). */
+  currentAccount: IdValue | null;
   /** The staff account the staff form edits; none when it adds one. Kept apart from the
    *  customer in hand, so the staff pages never change whose boxes the box pages list. */
   currentStaff: staff_user | null;
