@@ -13,6 +13,8 @@ export interface BoxPageLiveOptions {
   /** The texts the page subscribes with, in order; the last one is its subscription. */
   subscription(): readonly Subscription[];
   onPush(message: BoxPush): void;
+  /** The page is back in view after the page above it went. */
+  onReturn?(): void;
 }
 
 export interface PageTransition {
@@ -63,6 +65,7 @@ export function useBoxPageLive(options: BoxPageLiveOptions): BoxPageLive {
       const last = options.subscription().at(-1);
       const ownIsLast = last !== undefined && currentChannel()?.remembered === subscriptionText(last);
       if (returned || (page?.from === 'previous' && !ownIsLast)) subscribe();
+      if (returned) options.onReturn?.();
     },
   };
 }
