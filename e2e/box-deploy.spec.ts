@@ -2,16 +2,15 @@
 // edit of a stored map, and as a deployment only; the linked type and protocol fields; a save
 // that fails and the one after it.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext, viewSettled } from './support';
 import { boxStore, calls, expectAlert, lines, main, openPath, shown, signInOperations } from './box-support';
 import { mainViewUrl } from './signin-helpers';
 
-let context: BrowserContext;
 let page: Page;
 
 pagePerTest({ context: shotContext }, (session) => {
-  ({ context, page } = session);
+  ({ page } = session);
 });
 
 const DEPLOY_CALLS = ['config_network', 'publish_box', 'replace_box'];

@@ -3,12 +3,11 @@
 // and its actions; the occupied-box page met while binding. The phone shell's scanner is the
 // scripted stand-in of e2e/support.ts.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { control, pagePerTest, scanOptionsSeen, screenshot, scriptedScans, scriptedScansLeft, scriptScanner, shotContext, viewSettled, type ScriptedScan } from './support';
 import { mainViewUrl } from './signin-helpers';
-import { alertDialog, back, boxStore, calls, expectAlert, lines, main, openPath, push, sentTexts, shown, signInOperations, viewHistory } from './box-support';
+import { alertDialog, back, boxStore, calls, expectAlert, lines, main, push, sentTexts, shown, signInOperations, viewHistory } from './box-support';
 
-let context: BrowserContext;
 let page: Page;
 
 pagePerTest(
@@ -20,7 +19,7 @@ pagePerTest(
     },
   },
   (session) => {
-    ({ context, page } = session);
+    ({ page } = session);
   },
 );
 

@@ -2,15 +2,14 @@
 // its configuration, bringing it online, repairing it, upgrading it, and the end of the flow back
 // on the page it started from, which follows its box again.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext, viewSettled } from './support';
 import { back, boxStore, calls, expectAlert, lines, main, openPath, push, sentTexts, shown, signInOperations, viewHistory } from './box-support';
 
-let context: BrowserContext;
 let page: Page;
 
 pagePerTest({ context: shotContext }, (session) => {
-  ({ context, page } = session);
+  ({ page } = session);
 });
 
 const Q = '{"page":"q"}';
