@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext, viewSettled } from './support';
-import { boxStore, calls, expectAlert, lines, main, openPath, shown, signInOperations } from './box-support';
+import { boxStore, calls, expectAlert, lines, main, openBoxDetail, openPath, openQuickEdit, shown, signInOperations } from './box-support';
 import { mainViewUrl } from './signin-helpers';
 
 let page: Page;
@@ -43,11 +43,7 @@ async function choose(kind: 'types' | 'protocols', entry: string): Promise<void>
 
 /** From a box detail: unbinds the box for another one, which is free, and opens its quick deployment. */
 async function firstDeployment(): Promise<void> {
-  await signInOperations(page);
-  await openPath(page, '/manual_input/?isScan=true');
-  await main(page).locator('.manual-input-field').fill('BX1001');
-  await main(page).locator('.manual-input-confirm').click();
-  await shown(page, '/box_detail/?box_id=BX1001');
+  await openBoxDetail(page, 'BX1001');
   await main(page).locator('.box-detail-menu').click();
   await page.locator('.actions-modal.modal-in .box-detail-rebind').click();
   await shown(page, '/manual_input/');
@@ -56,21 +52,6 @@ async function firstDeployment(): Promise<void> {
   await shown(page, '/deploy_index/?occupy=0&box_id=BX3001');
   await main(page).locator('.deploy-index-row', { hasText: '快速配置' }).click();
   await shown(page, '/deploy_simple/?box_id=BX3001');
-  await input('type').waitFor();
-}
-
-/** Opens the quick deployment of a bound box for an edit, from its detail. */
-async function editDeployment(boxId: string): Promise<void> {
-  await signInOperations(page);
-  await openPath(page, '/manual_input/?isScan=true');
-  await main(page).locator('.manual-input-field').fill(boxId);
-  await main(page).locator('.manual-input-confirm').click();
-  await shown(page, `/box_detail/?box_id=${boxId}`);
-  await main(page).locator('.box-detail-menu').click();
-  await page.locator('.actions-modal.modal-in .box-detail-deploy').click();
-  await shown(page, `/deploy_index/?box_id=${boxId}&isEdit=true`);
-  await main(page).locator('.deploy-index-row', { hasText: '快速配置' }).click();
-  await shown(page, `/deploy_simple/?box_id=${boxId}&isEdit=true`);
   await input('type').waitFor();
 }
 
@@ -137,7 +118,7 @@ describe('the quick deployment', () => {
   });
 
   it('as an edit: the stored protocol, address and port show, a dynamic address shows an empty box address; no binding follows', async () => {
-    await editDeployment('B12X');
+    await openQuickEdit(page, 'B12X');
     expect(await form()).toEqual(['西门子', '828D', 'OPC UA', '192.168.0.7', '4841', '']);
     await screenshot(page, 'deploy-simple-edit');
     await input('ip').fill('192.168.0.8');

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, scanOptionsSeen, screenshot, scriptedScans, scriptedScansLeft, scriptScanner, shotContext, viewSettled, type ScriptedScan } from './support';
 import { mainViewUrl } from './signin-helpers';
-import { alertDialog, back, boxStore, calls, expectAlert, lines, main, push, sentTexts, shown, signInOperations, viewHistory } from './box-support';
+import { alertDialog, back, boxStore, calls, expectAlert, lines, main, openBoxDetail, push, sentTexts, shown, signInOperations, viewHistory } from './box-support';
 
 let page: Page;
 
@@ -38,12 +38,7 @@ async function lookUp(boxId: string): Promise<void> {
   await main(page).locator('.manual-input-confirm').click();
 }
 
-/** Opens the detail of an occupied box through a typed lookup in scan mode. */
-async function openDetail(boxId: string): Promise<void> {
-  await openScanMode();
-  await lookUp(boxId);
-  await shown(page, `/box_detail/?box_id=${boxId}`);
-}
+const openDetail = (boxId: string) => openBoxDetail(page, boxId);
 
 /** The socket's texts from the last one of `text` on (an empty list without it). */
 async function sentFromLast(text: string): Promise<string[]> {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext, viewSettled } from './support';
-import { back, boxStore, calls, expectAlert, lines, main, openPath, push, sentTexts, shown, signInOperations, viewHistory } from './box-support';
+import { back, boxStore, calls, expectAlert, lines, main, openPath, openQuickEdit, push, sentTexts, shown, signInOperations, viewHistory } from './box-support';
 
 let page: Page;
 
@@ -23,16 +23,7 @@ const remark = () => main(page).locator('.box-status-remark').allTextContents();
 /** From the box's detail (found in scan mode) its stored map is saved again by the quick
  *  deployment, which then opens the status page. */
 async function redeploy(boxId: string, online: 0 | 1): Promise<void> {
-  await signInOperations(page);
-  await openPath(page, '/manual_input/?isScan=true');
-  await main(page).locator('.manual-input-field').fill(boxId);
-  await main(page).locator('.manual-input-confirm').click();
-  await shown(page, `/box_detail/?box_id=${boxId}`);
-  await main(page).locator('.box-detail-menu').click();
-  await page.locator('.actions-modal.modal-in .box-detail-deploy').click();
-  await shown(page, `/deploy_index/?box_id=${boxId}&isEdit=true`);
-  await main(page).locator('.deploy-index-row', { hasText: '快速配置' }).click();
-  await shown(page, `/deploy_simple/?box_id=${boxId}&isEdit=true`);
+  await openQuickEdit(page, boxId);
   await main(page).locator('.deploy-simple-save').click();
   await shown(page, `/box_status/?box_id=${boxId}&isOnline=${online}`);
 }

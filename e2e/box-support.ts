@@ -98,3 +98,23 @@ export function lines(page: Page, scope = '.box-body'): Promise<string[]> {
     .locator(`${scope} .box-line`)
     .evaluateAll((els) => els.filter((el) => (el as HTMLElement).offsetParent !== null).map((el) => [...el.children].map((c) => c.textContent?.trim() ?? '').join('')));
 }
+
+/** Signs in and opens the detail of an occupied box through a typed lookup in scan mode. */
+export async function openBoxDetail(page: Page, boxId: string): Promise<void> {
+  await signInOperations(page);
+  await openPath(page, '/manual_input/?isScan=true');
+  await main(page).locator('.manual-input-field').fill(boxId);
+  await main(page).locator('.manual-input-confirm').click();
+  await shown(page, `/box_detail/?box_id=${boxId}`);
+}
+
+/** From the box's detail, opens its quick deployment for an edit of its stored map. */
+export async function openQuickEdit(page: Page, boxId: string): Promise<void> {
+  await openBoxDetail(page, boxId);
+  await main(page).locator('.box-detail-menu').click();
+  await page.locator('.actions-modal.modal-in .box-detail-deploy').click();
+  await shown(page, `/deploy_index/?box_id=${boxId}&isEdit=true`);
+  await main(page).locator('.deploy-index-row', { hasText: '快速配置' }).click();
+  await shown(page, `/deploy_simple/?box_id=${boxId}&isEdit=true`);
+  await main(page).locator('.deploy-simple-type').waitFor();
+}
