@@ -219,7 +219,7 @@ export const update_box: BoxHandler<'update_box'> = {
   },
 };
 
-export const boxHandlers = {
+export const handlers = {
   get_box_info,
   unbound_box,
   get_config_enum,
