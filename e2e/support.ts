@@ -232,3 +232,49 @@ const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../package.json', impo
 /** The personal centres' version line of a build with the default version text: the package's
  *  version, the commit's short hash (a build outside a checkout has none) and the build time. */
 export const VERSION_LINE = new RegExp(`^版本号：v${PACKAGE_VERSION.replaceAll('.', '\\.')}(\\.[0-9a-f]{7,})? \\(\\d{2}:\\d{2}:\\d{2} \\d{2}/\\d{2}/\\d{2} CST\\)$`);
+
+// ---- the phone shell's scanner, scripted ----
+
+/** One scripted answer of the scanner: a text, the user's cancel, a failure, or no scanner. */
+export type ScriptedScan = { text: string } | 'cancel' | 'fail' | 'unavailable';
+
+/** Hangs a scripted stand-in for the phone shell's scanner on `window.tolvaScanner` in every
+ *  page of the context: it answers from the script (with the script used up it has no scanner),
+ *  fails with "camera failed", and keeps the options of every scan. */
+export async function scriptScanner(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    type Answer = { text: string } | 'cancel' | 'fail' | 'unavailable';
+    const w = window as unknown as { __scans: Answer[]; __scanCalls: unknown[]; tolvaScanner: unknown };
+    w.__scans = [];
+    w.__scanCalls = [];
+    w.tolvaScanner = {
+      scan(ok: (r: { text: string; cancelled: boolean }) => void, fail: (message: string) => void, options: unknown) {
+        w.__scanCalls.push(options);
+        const next = w.__scans.shift() ?? 'unavailable';
+        if (next === 'unavailable') throw new Error('no scanner plugin');
+        setTimeout(() => {
+          if (next === 'cancel') ok({ text: '', cancelled: true });
+          else if (next === 'fail') fail('camera failed');
+          else ok({ text: next.text, cancelled: false });
+        }, 10);
+      },
+    };
+  });
+}
+
+/** Adds answers for the page's next scans. */
+export function scriptedScans(page: Page, ...answers: ScriptedScan[]): Promise<void> {
+  return page.evaluate((list) => {
+    (window as unknown as { __scans: unknown[] }).__scans.push(...list);
+  }, answers);
+}
+
+/** The scripted answers the scanner has not given yet. */
+export function scriptedScansLeft(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __scans: unknown[] }).__scans.length);
+}
+
+/** The options of every scan the page started, in order. */
+export function scanOptionsSeen(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __scanCalls: unknown[] }).__scanCalls);
+}

@@ -24,17 +24,10 @@ import { resetStaffStore, staffOf } from './sim/staff';
 import { customersOf, resetCustomerStore } from './sim/customers';
 import { resetPlaceStore } from './sim/places';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
+import { ControlError } from './control-error';
+import { BOX_CONTROLS } from './box-control';
 
 export const MAX_DELAY_MS = 10 * 60 * 1000;
-
-class ControlError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const ROOT_NAMES: readonly RootName[] = ['login', 'tolva', 'brenk'];
 
@@ -308,6 +301,7 @@ const POST_ROUTES: Record<string, Route> = {
     const changes = boxesOf(state).step(count);
     return { changes: changes.map((change) => ({ box_id: change.box_id, ...change.fields })) };
   },
+  ...BOX_CONTROLS,
   sim_status(body, _url, _control, state) {
     const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
     if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');

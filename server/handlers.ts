@@ -27,16 +27,7 @@ export interface FunctionHandler<F extends FuncName> {
 
 export type HandlerTable = { [F in FuncName]?: FunctionHandler<F> };
 
-/** A business refusal: answered as an envelope with this code and message. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly data: unknown = {},
-  ) {
-    super(message);
-  }
-}
+export { ApiError } from './api-error';
 
 /** The table with the types erased, as the dispatcher uses it. */
 export interface BoundHandler {

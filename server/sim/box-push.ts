@@ -32,7 +32,9 @@ export function covers(subscription: BoxSubscription, change: BoxChange): boolea
     case 'box':
       return subscription.boxId === change.box_id;
     case 'customer':
+      // a box in stock belongs to no customer
       return (
+        change.device !== undefined &&
         subscription.customerId === String(change.customer_id) &&
         (subscription.search === '' || change.device.number.includes(subscription.search) || change.box_id.includes(subscription.search))
       );

@@ -20,7 +20,8 @@ export interface OperationsState {
   device_detail: device_record | null;
   /** The device model in hand. */
   device_type_detail: Record<string, unknown> | null;
-  /** The id of the customer in hand: set by the customer list when it opens one. */
+  /** The id of the customer in hand: set by the customer list when it opens one, and by the box
+   *  detail to the customer of its box. */
   currentAccount: IdValue | null;
   /** The customer detail the customer form edits, left by the detail. */
   account_edit: consumer_detail | null;
