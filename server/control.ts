@@ -22,6 +22,7 @@ import { groupsOf, resetGroupStore } from './sim/groups';
 import { resetUserStores } from './sim/users';
 import { resetStaffStore, staffOf } from './sim/staff';
 import { resetPlaceStore } from './sim/places';
+import { resetOrderStore } from './sim/orders';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
 
 export type Fault =
@@ -220,6 +221,7 @@ const POST_ROUTES: Record<string, Route> = {
     state.place = buildPlaceInfo(state.sim.layout);
     resetPlaceStore(state);
     resetReportFixes(state);
+    resetOrderStore(state);
     return { ok: true };
   },
   // The records, cursors, message or totals a report function answers with, per machine and

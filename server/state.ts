@@ -126,13 +126,15 @@ export interface ServerState {
   onSmsCode?: (number: string, code: string) => void;
   /** Generated users added to the user list's seed (the bench's long list). */
   userListSize?: number;
+  /** Generated open work orders added to the orders' seed (the bench's long list). */
+  orderListSize?: number;
 }
 
 export const CALL_LOG_LIMIT = 10_000;
 export const CLOSED_SOCKET_LIMIT = 200;
 
 export function createState(
-  options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void; userListSize?: number; startAt?: number } = {},
+  options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void; userListSize?: number; orderListSize?: number; startAt?: number } = {},
 ): ServerState {
   const clock = createClock();
   // before the simulator starts, which never goes back in time
@@ -158,6 +160,7 @@ export function createState(
     signin: createSigninState(),
     onSmsCode: options.onSmsCode,
     userListSize: options.userListSize,
+    orderListSize: options.orderListSize,
   };
   made.state = state;
   return state;

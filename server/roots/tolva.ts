@@ -10,6 +10,7 @@ import { platformSignin } from '../functions/signin';
 import { monitoringHandlers } from './monitoring';
 import { selfHandlers, userHandlers } from '../functions/users';
 import { settingHandlers } from './settings';
+import { ordersHandlers } from '../functions/orders';
 
 export const tolvaHandlers: HandlerTable = {
   get_verify,
@@ -51,4 +52,5 @@ export const tolvaHandlers: HandlerTable = {
   ...userHandlers,
   ...selfHandlers,
   ...settingHandlers,
+  ...ordersHandlers,
 };
