@@ -135,7 +135,7 @@ function repairSteps(status: number, at: number, reporter: number, assignee: num
     case 6:
       return [submitted, accepted, started, done];
     case 2:
-      return [submitted, step(7, { creator: assignee, operator: assignee, brenk_person: MAKER_PERSON }, 30)];
+      return [submitted, step(7, { creator: assignee, operator: assignee }, 30)];
     case 3:
       return [submitted, step(7, { creator: assignee, operator: assignee }, 30), step(8, { brenk_person: MAKER_PERSON, operator: reporter }, 200)];
     case 1:
@@ -279,6 +279,7 @@ export function seedOrders(now: number, extra = 0): OrderSeed[] {
       // its own snapshot of two paths wins over the alarm's
       ...order('weixiu', 0, 'WX-0102', 1, now - 2 * 60, now - 2 * 60),
       current: ADMIN_ID,
+      steps: repairSteps(0, now - 2 * 60, REPORTER_ID, ADMIN_ID),
       alarm: { event_timestamp: alarmAt, alarm_code: 'EX2040', alarm_info: '第四轴夹紧异常', shafts_state: [millPath('0.000', 0)] },
       shafts_state: [millPath('88.250', 52.4), rotaryPath],
     },
@@ -292,6 +293,8 @@ export function seedOrders(now: number, extra = 0): OrderSeed[] {
     { ...order('weixiu', 0, 'WX-0108', 1, now - 8 * 60, now - 8 * 60), status: null },
     // handed back by the maker without a repair reported: a failed repair has nobody to preset
     { ...order('weixiu', 6, 'WX-0109', 3, now - 9 * 60, now - 9 * 60), current: ADMIN_ID, steps: repairSteps(3, now - 9 * 60, REPORTER_ID, ADMIN_ID) },
+    // waits on its reporter to confirm or close
+    order('weixiu', 6, 'WX-0110', 0, now - 9 * 60 - 30, now - 9 * 60 - 30),
     ...OPEN.baoyang.map((status, i) => order('baoyang', status, `BY-020${i + 1}`, i + 1, now - (10 + i) * 60, now - (10 + i) * 60)),
     ...OPEN.jiagong.map((status, i) => order('jiagong', status, `JG-030${i + 1}`, i + 1, now - (20 + i) * 60, now - (20 + i) * 60)),
     // a kind none of the three texts name
