@@ -2,17 +2,16 @@
 // browser context and account) watches the same order and is sent back to the list when the
 // order moves; the assign popup and its department/user picker.
 import { describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { pagePerTest, phoneContext, screenshot, shotContext, viewSettled } from './support';
 import { recordedCalls } from './report-session';
 import { ACCOUNTS, mainViewUrl, signIn, type DemoAccount } from './signin-helpers';
 
 let browser: Browser;
 let page: Page;
-let context: BrowserContext;
 
 pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }, (session) => {
-  ({ browser, page, context } = session);
+  ({ browser, page } = session);
 });
 
 /** 王海峰, the assignee of the demo repair orders; 周明, who reported them. */
