@@ -4,7 +4,7 @@
 // and forth with the long tab drawn. Prints the longest main-thread task of one append (from the
 // page's long-task entries) and of a tab switch (long-task entries and a devtools trace).
 import { startServer } from '../server/app';
-import { launch, maxOf, navigate, percentile, phonePage, signIn, startTrace } from './browser';
+import { launch, maxOf, navigate, percentile, phonePage, scrollListTo, signIn, startTrace } from './browser';
 
 const CARDS = 1000;
 const PAGE_SIZE = 20;
@@ -33,30 +33,7 @@ export interface OrderListFigures {
 }
 
 // In-page code goes as source text (see browser.ts).
-const SCROLL_TO = `(async ([target, step]) => {
-  const page = document.querySelector('#main-view .page-current[data-name="order_list"]');
-  const content = page.querySelector(':scope > .page-content');
-  const cards = () => page.querySelectorAll('.order-tab-list[data-tab="open"] .order-card').length;
-  const tasks = [];
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
-  observer.observe({ type: 'longtask' });
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  let reachedEnd = null;
-  const deadline = performance.now() + 20000;
-  while (cards() < target) {
-    if (performance.now() > deadline) throw new Error('the list stopped at ' + cards() + ' cards');
-    const end = content.scrollHeight - content.clientHeight;
-    if (content.scrollTop < end - 1) content.scrollTop = Math.min(end, content.scrollTop + step);
-    else if (reachedEnd === null) reachedEnd = performance.now();
-    await frame();
-  }
-  const appendedMs = performance.now() - (reachedEnd ?? performance.now());
-  await frame();
-  await frame();
-  for (const e of observer.takeRecords()) tasks.push(e.duration);
-  observer.disconnect();
-  return { appendedMs, longTasks: tasks };
-})`;
+const SCROLL_TO = scrollListTo('order_list', '.order-tab-list[data-tab="open"] .order-card');
 
 // Taps a tab head and waits until the next frame is painted.
 const SWITCH_TO = `(async (name) => {

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../app';
-import { controlSession, postJson } from '../test-support';
+import { controlSession, postJson, socketClient } from '../test-support';
 import { boxesOf, type BoxChange } from './boxes';
 
 let server: RunningServer;
@@ -19,37 +18,7 @@ beforeEach(async () => {
   await postJson(server, '/__control/reset', {});
 });
 
-type Message = Record<string, unknown>;
-let markers = 0;
-
-async function client(own = session) {
-  const ws = await new Promise<WebSocket>((resolve, reject) => {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/brenk/v1/brenk_real_time?session_id=${own}`, ['websocket']);
-    socket.on('open', () => resolve(socket));
-    socket.on('error', reject);
-  });
-  const received: Message[] = [];
-  ws.on('message', (data) => received.push(JSON.parse(data.toString()) as Message));
-  const id = [...server.state.sockets.values()].at(-1)!.id;
-  return {
-    send: (text: unknown) => ws.send(typeof text === 'string' ? text : JSON.stringify(text)),
-    /** Waits until the server has read what was sent; texts are read in order. */
-    async sent() {
-      const marker = `mark ${++markers}`;
-      ws.send(marker);
-      for (let i = 0; i < 400 && !server.state.sockets.get(id)?.history.texts.includes(marker); i++) await new Promise((r) => setTimeout(r, 5));
-    },
-    /** What arrived after everything the server sent so far. */
-    async received() {
-      const tag = ++markers;
-      await postJson(server, '/__control/push', { session_id: own, message: { marker: tag } });
-      for (let i = 0; i < 400 && !received.some((m) => m.marker === tag); i++) await new Promise((r) => setTimeout(r, 5));
-      const index = received.findIndex((m) => m.marker === tag);
-      return received.splice(0, index + 1).slice(0, -1);
-    },
-    close: () => ws.close(),
-  };
-}
+const client = (own = session) => socketClient(server, '/brenk/v1/brenk_real_time', own);
 
 const asPush = (change: BoxChange) => ({ box_id: change.box_id, ...change.fields });
 const step = (count: number) => boxesOf(server.state).step(count);

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../app';
 import { FLOW_ORDER_ID } from '../seed/orders';
-import { controlSession, postJson } from '../test-support';
+import { controlSession, postJson, socketClient } from '../test-support';
 
 /** 王海峰, the flow order's assignee; 周明 and the administrator watch it. */
 const ASSIGNEE = '13800000002';
@@ -26,38 +25,7 @@ beforeEach(async () => {
   await postJson(server, '/__control/reset', {});
 });
 
-type Message = Record<string, unknown>;
-let markers = 0;
-
-async function client(phone: string) {
-  const own = sessions[phone];
-  const ws = await new Promise<WebSocket>((resolve, reject) => {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/tolva/v1/real_time?session_id=${own}`, ['websocket']);
-    socket.on('open', () => resolve(socket));
-    socket.on('error', reject);
-  });
-  const received: Message[] = [];
-  ws.on('message', (data) => received.push(JSON.parse(data.toString()) as Message));
-  const id = [...server.state.sockets.values()].at(-1)!.id;
-  return {
-    send: (text: unknown) => ws.send(typeof text === 'string' ? text : JSON.stringify(text)),
-    /** Waits until the server has read what was sent; texts are read in order. */
-    async sent() {
-      const marker = `mark ${++markers}`;
-      ws.send(marker);
-      for (let i = 0; i < 400 && !server.state.sockets.get(id)?.history.texts.includes(marker); i++) await new Promise((r) => setTimeout(r, 5));
-    },
-    /** What arrived after everything the server sent so far. */
-    async received() {
-      const tag = ++markers;
-      await postJson(server, '/__control/push', { session_id: own, message: { marker: tag } });
-      for (let i = 0; i < 400 && !received.some((m) => m.marker === tag); i++) await new Promise((r) => setTimeout(r, 5));
-      const index = received.findIndex((m) => m.marker === tag);
-      return received.splice(0, index + 1).slice(0, -1);
-    },
-    close: () => ws.close(),
-  };
-}
+const client = (phone: string) => socketClient(server, '/tolva/v1/real_time', sessions[phone]);
 
 function act(action: string, acceptor: number | '' = '', phone = ASSIGNEE) {
   return postJson(server, '/tolva/v1/api', { func: 'handle_repair_order', session_id: sessions[phone], data: { order_id: FLOW_ORDER_ID, action, acceptor, add_vars: { remark: '' } } });

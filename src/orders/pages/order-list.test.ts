@@ -168,7 +168,7 @@ describe('a tab of the list', () => {
   it.each<[string, CallOutcome<FuncName>]>([
     ['a refused code', { kind: 'refused', code: 4321, message: '查询失败', data: null }],
     ['a transport failure', { kind: 'failed', reason: 'transport' }],
-    ['a reply without a list', { kind: 'ok', data: null } as CallOutcome<FuncName>],
+    ['a reply without a list', { kind: 'ok', data: null } as unknown as CallOutcome<FuncName>],
   ])('after %s, a first page fails and a further page is asked at the next scroll', (_case, outcome) => {
     const first = tab();
     first.tab.loadFirst();

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Picker } from 'framework7/types';
 import { startKit } from '@/shell/common/widgets/test-kit';
@@ -50,10 +50,12 @@ async function open(wrapper: VueWrapper): Promise<HTMLElement | null> {
   return document.querySelector<HTMLElement>('.user-select-picker.modal-in') ?? document.querySelector<HTMLElement>('.user-select-picker');
 }
 
-/** Closes the picker's sheet at once (the test document plays no transitions). */
+/** Closes the picker's sheet at once (the test document plays no transitions), and waits until
+ *  the kit has let the sheet go, as it does a tick after the close. */
 const shut = async (picker: Picker.Picker) => {
-  (picker as unknown as { modal: { close(animate: boolean): void } }).modal.close(false);
-  await flushPromises();
+  const closing = picker as unknown as { modal?: { close(animate: boolean): void } };
+  closing.modal?.close(false);
+  await vi.waitFor(() => expect(closing.modal).toBeUndefined());
 };
 
 const wheel = (sheet: HTMLElement, column: number) => sheet.querySelectorAll('.picker-column')[column];
