@@ -16,7 +16,8 @@ beforeAll(async () => {
 const placed: VueWrapper[] = [];
 afterEach(() => {
   placed.splice(0).forEach((wrapper) => wrapper.unmount());
-  document.querySelectorAll('.toast').forEach((el) => el.remove());
+  // a toast closed now lets go of its timer
+  document.querySelectorAll<HTMLElement & { f7Modal?: { close(animate: boolean): void } }>('.toast.modal-in').forEach((el) => el.f7Modal?.close(false));
 });
 
 const DEPARTMENTS: dpt_user[] = [
