@@ -23,6 +23,7 @@ import { resetUserStores } from './sim/users';
 import { resetStaffStore, staffOf } from './sim/staff';
 import { customersOf, resetCustomerStore } from './sim/customers';
 import { resetPlaceStore } from './sim/places';
+import { resetOrderStore } from './sim/orders';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
 import { ControlError } from './control-error';
 import { BOX_CONTROLS } from './box-control';
@@ -146,6 +147,7 @@ const POST_ROUTES: Record<string, Route> = {
     state.place = buildPlaceInfo(state.sim.layout);
     resetPlaceStore(state);
     resetReportFixes(state);
+    resetOrderStore(state);
     return { ok: true };
   },
   // The records, cursors, message or totals a report function answers with, per machine and

@@ -14,7 +14,7 @@ export function createSigninState(): SigninState {
 }
 
 export function createState(
-  options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void; userListSize?: number; startAt?: number } = {},
+  options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void; userListSize?: number; orderListSize?: number; startAt?: number } = {},
 ): ServerState {
   const clock = createClock();
   // before the simulator starts, which never goes back in time
@@ -40,6 +40,7 @@ export function createState(
     signin: createSigninState(),
     onSmsCode: options.onSmsCode,
     userListSize: options.userListSize,
+    orderListSize: options.orderListSize,
   };
   made.state = state;
   return state;

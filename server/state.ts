@@ -133,6 +133,8 @@ export interface ServerState {
   onSmsCode?: (number: string, code: string) => void;
   /** Generated users added to the user list's seed (the bench's long list). */
   userListSize?: number;
+  /** Generated open work orders added to the orders' seed (the bench's long list). */
+  orderListSize?: number;
 }
 
 export const CALL_LOG_LIMIT = 10_000;

@@ -57,11 +57,14 @@ export async function controlSession(server: RunningServer, root: 'tolva' | 'bre
 type Message = Record<string, unknown>;
 let markers = 0;
 
-/** A client of the operations channel for the push tests: what it sends, and what it has
- *  received up to now (fenced by a marker pushed through the control). */
-export async function operationsSocket(server: RunningServer, session: string) {
+/**
+ * A real-time socket of a session at `path` (such as "/tolva/v1/real_time"): what it sends, and
+ * what it received, read up to a marker pushed through the test control so that nothing still
+ * on its way is missed.
+ */
+export async function socketClient(server: RunningServer, path: string, sessionId: string) {
   const ws = await new Promise<WebSocket>((resolve, reject) => {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/brenk/v1/brenk_real_time?session_id=${session}`, ['websocket']);
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}${path}?session_id=${sessionId}`, ['websocket']);
     socket.on('open', () => resolve(socket));
     socket.on('error', reject);
   });
@@ -79,7 +82,7 @@ export async function operationsSocket(server: RunningServer, session: string) {
     /** What arrived after everything the server sent so far. */
     async received() {
       const tag = ++markers;
-      await postJson(server, '/__control/push', { session_id: session, message: { marker: tag } });
+      await postJson(server, '/__control/push', { session_id: sessionId, message: { marker: tag } });
       for (let i = 0; i < 400 && !received.some((m) => m.marker === tag); i++) await new Promise((r) => setTimeout(r, 5));
       const index = received.findIndex((m) => m.marker === tag);
       return received.splice(0, index + 1).slice(0, -1);
@@ -87,3 +90,6 @@ export async function operationsSocket(server: RunningServer, session: string) {
     close: () => ws.close(),
   };
 }
+
+/** A client of the operations channel. */
+export const operationsSocket = (server: RunningServer, sessionId: string) => socketClient(server, '/brenk/v1/brenk_real_time', sessionId);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
-import { controlSession, operationsSocket, postJson } from '../test-support';
+import { controlSession, postJson, socketClient } from '../test-support';
 import { boxesOf, type BoxChange } from './boxes';
 
 let server: RunningServer;
@@ -18,7 +18,7 @@ beforeEach(async () => {
   await postJson(server, '/__control/reset', {});
 });
 
-const client = (own = session) => operationsSocket(server, own);
+const client = (own = session) => socketClient(server, '/brenk/v1/brenk_real_time', own);
 
 const asPush = (change: BoxChange) => ({ box_id: change.box_id, ...change.fields });
 const step = (count: number) => boxesOf(server.state).step(count);

@@ -6,6 +6,7 @@ import Sheet from 'framework7/components/sheet';
 import Picker from 'framework7/components/picker';
 import Calendar from 'framework7/components/calendar';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Toast from 'framework7/components/toast';
 
 import 'framework7/components/popup/css';
 import 'framework7/components/popover/css';
@@ -14,5 +15,6 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/picker/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/toast/css';
 
-export const kitComponents = [Popup, Popover, Actions, Sheet, Picker, Calendar, PullToRefresh];
+export const kitComponents = [Popup, Popover, Actions, Sheet, Picker, Calendar, PullToRefresh, Toast];

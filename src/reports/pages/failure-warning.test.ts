@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import type { AlarmRecord, AlarmReportReply } from '../functions';
-import { APPEND_DELAY_MS } from '../common/pager';
+import { APPEND_DELAY_MS } from '@/shell/common/pager';
 import { minutePairs } from '../components/charts/pareto';
 import { describeInZones } from '@/shell/common/test-zones';
 import { alarmHeader, alarmLines, alarmPairs, alarmTotal, dayBounds, isToday, nextDay, useAlarmList } from './failure-warning';

@@ -4,7 +4,7 @@ import { midnight, sameDay, serverSeconds } from '@/shell/common/time';
 import { timekeep } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
 import type { IdValue } from '@/shell/common/guards';
-import type { CursorPager, PageTicket } from '../common/pager';
+import type { CursorPager, PageTicket } from '@/shell/common/pager';
 import { RANGE_BATCH, machineHeader, replyContent, useRangePager } from '../components/range';
 import { minutePairs, totalPairs, type ParetoPair } from '../components/charts/pareto';
 import { hasAlarmCode } from '../common/alarm-code';

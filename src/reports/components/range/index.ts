@@ -20,10 +20,11 @@ export { default as ReportNavbar } from './ReportNavbar.vue';
 export { default as BackToTop } from '../BackToTop.vue';
 // A list with its totals: first page and totals as one first load, later pages quietly.
 export { useRangeList, pagerSource, type RangeList, type RangeListSpec, type ListSource } from './use-range-list';
-// The rows of a paged list in blocks of one page, and texts made once per record.
-export { default as RangeRows } from './RangeRows.vue';
+// The rows of a paged list in blocks of one page, and texts made once per record (the shell's,
+// which the work orders share).
+export { default as RangeRows } from '@/shell/common/widgets/BlockRows.vue';
 // A report card with its title and the machines it covers.
 export { default as RangeCard } from './RangeCard.vue';
-export { ROW_BLOCK, inBlocks, oncePer } from './blocks';
+export { ROW_BLOCK, inBlocks, oncePer } from '@/shell/common/blocks';
 // A report drawn from one reply over the range: its load, retry and the range it was asked for.
 export { useRangeSummary, SUMMARY_TIMEOUT_MS, type RangeSummary, type RangeSetFunc } from './use-range-summary';

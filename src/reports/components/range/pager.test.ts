@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { APPEND_DELAY_MS } from '../../common/pager';
+import { APPEND_DELAY_MS } from '@/shell/common/pager';
 import { replyContent, replyLocation, useRangePager } from './pager';
 
 const records = (count: number, from = 0) => Array.from({ length: count }, (_, i) => from + i);

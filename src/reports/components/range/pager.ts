@@ -1,6 +1,6 @@
 // The cursor paging of the range reports: 20 records asked a page, the list closed by any page
 // (the first included) of fewer than 10, and a reply without a cursor keeping the one before.
-import { useCursorPager, type CursorPager, type PagerOptions } from '../../common/pager';
+import { useCursorPager, type CursorPager, type PagerOptions } from '@/shell/common/pager';
 
 export const RANGE_BATCH = 20;
 export const RANGE_FULL_PAGE = 10;

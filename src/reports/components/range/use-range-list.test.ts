@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, type EffectScope } from 'vue';
 import type { CallOutcome, PageCall, PageCallOptions } from '@/shell/api/page-call';
 import type { WasteEntry } from '../../functions';
-import { APPEND_DELAY_MS } from '../../common/pager';
+import { APPEND_DELAY_MS } from '@/shell/common/pager';
 import { RANGE_BATCH, useRangePager } from './pager';
 import { pagerSource, useRangeList } from './use-range-list';
 

@@ -6,7 +6,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import type { PageCall } from '@/shell/api/page-call';
 import type { FuncName, ReqOf, ResOf } from '@/shell/api/functions';
-import type { Cursor, CursorPager, PageTicket } from '../../common/pager';
+import type { Cursor, CursorPager, PageTicket } from '@/shell/common/pager';
 import { useFirstLoads } from './first-load';
 import { RANGE_BATCH, replyContent, replyLocation } from './pager';
 

@@ -1,4 +1,4 @@
-// The rows of a paged report list go in blocks: appending a page redraws only the last block,
+// The rows of a paged list go in blocks: appending a page redraws only the last block,
 // and the browser skips the blocks out of sight, however long the list.
 
 /** Rows of a paged list go in blocks of this many, one page's worth. */
