@@ -52,12 +52,17 @@ describe('"bc" box answers', () => {
     ['takes', 1],
     ['fails', 2],
   ] as const)('a box that %s a map it was sent answers 0 while applying it, then %s', async (_case, outcome) => {
-    await control('box_plan', { box_id: 'BX1001', apply_ms: 40, outcome, notice_ms: null });
+    // long enough that a loaded machine still reads the first answer before the box is done
+    await control('box_plan', { box_id: 'BX1001', apply_ms: 1500, outcome, notice_ms: null });
     await api('config_network', MAP);
     const c = await following();
     expect(await c.received()).toEqual([{ ...A120, config_success: 0 }]);
-    await wait(80);
-    expect(await c.received()).toEqual([{ ...A120, config_success: outcome }]);
+    const later: unknown[] = [];
+    for (let i = 0; i < 100 && later.length === 0; i++) {
+      await wait(50);
+      later.push(...(await c.received()));
+    }
+    expect(later).toEqual([{ ...A120, config_success: outcome }]);
     c.close();
   });
 
@@ -81,11 +86,11 @@ describe('"bc" box answers', () => {
     ['the empty text', ''],
     ['a box form for another box', { page: 'bc', box_id: 'B12X' }],
   ])('%s ends what the box sends, the pending notice included', async (_case, text) => {
-    await control('box_plan', { box_id: 'BX1001', notice_ms: 40 });
+    await control('box_plan', { box_id: 'BX1001', notice_ms: 300 });
     const c = await following();
     c.send(text);
     await c.sent();
-    await wait(80);
+    await wait(400);
     await control('box_state', { box_id: 'BX1001', fields: { status: 0 } });
     const messages = await c.received();
     expect(messages.filter((m) => m.box_id === 'BX1001').slice(1)).toEqual([]);
