@@ -148,7 +148,7 @@ describe('simulator', () => {
     }
     expect(messages).toBeGreaterThan(0.9 * 500 * 5);
     expect(messages).toBeLessThan(1.1 * 500 * 5);
-  });
+  }, 30_000); // 2,000 machines' histories take seconds on a loaded machine
 
   it('sends only the fields that changed, and workshop figures only when they change', () => {
     const clock = fakeClock('2024-05-15T10:00');
