@@ -168,6 +168,27 @@ describe('the page call', () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
+  it('layers named by a selector serve the pages that show them: a tap retries the page that timed out last', async () => {
+    const screen = document.createElement('div');
+    screen.className = 'screen-layers';
+    screen.append(Object.assign(document.createElement('div'), { className: 'page-content-loading' }), Object.assign(document.createElement('div'), { className: 'page-content-timeout' }));
+    document.body.append(screen);
+    const [first, second] = [makePage(), makePage()];
+    const firstRetry = vi.fn();
+    const secondRetry = vi.fn();
+    createPageCall(first).call('get_machine', { machine_id: '1' }, { timeoutTime: 1000, retry: firstRetry, loadingPage: '.screen-layers' });
+    await vi.advanceTimersByTimeAsync(1000);
+    const layer = screen.querySelector<HTMLElement>('.page-content-timeout')!;
+    layer.click();
+    expect(firstRetry).toHaveBeenCalledTimes(1);
+    createPageCall(second).call('get_machine', { machine_id: '2' }, { timeoutTime: 1000, retry: secondRetry, loadingPage: '.screen-layers' });
+    expect(screen.querySelector('.page-content-loading')?.classList.contains('showAnimation')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(layer.classList.contains('showAnimation')).toBe(true);
+    layer.click();
+    expect([firstRetry.mock.calls.length, secondRetry.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('drives the overlays of its page only, and of none when asked', async () => {
     const page = makePage();
     const calls = createPageCall(page);
