@@ -12,3 +12,4 @@ export { handlers as settings } from '../functions/settings';
 export { handlers as groups } from '../functions/groups';
 export { handlers as organisation } from '../functions/organisation';
 export { handlers as shifts } from '../functions/shifts';
+export { handlers as programs } from '../functions/programs';
