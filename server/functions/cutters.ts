@@ -5,7 +5,7 @@ import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable 
 import { serverSeconds } from '../sim/calendar';
 import { cuttersOf, findCutterForm, type CutterStore } from '../sim/cutters';
 import { customerOf } from '../sim/places';
-import { boundedText, DataError, dataObject, emptyData, idValue, objectAt, textField, type DataObject } from '../validate';
+import { boundedText, DataError, dataObject, emptyData, idValue, objectAt, type DataObject } from '../validate';
 import { CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE } from './access';
 
 /** The cutter forms' module: 20 creates, changes and deletes forms; every user may read them. */
