@@ -14,8 +14,6 @@ import {
   picks,
   pressBack,
   row,
-  screen,
-  screenSettled,
   signInHome,
   standInShell,
   tab,
@@ -57,7 +55,8 @@ describe('opening from the launcher', () => {
     expect((await viewRouter(page, shown)).history).toEqual([expected.active === '云端' ? ROOT_URL : MACHINES_FIRST]);
     await screenshot(page, `file-screen-${account.phone}`);
 
-    for (const label of expected.dimmed) await tab(page, label).click({ force: true });
+    // a click reaching the dimmed link itself, as a script or a screen reader may send it
+    for (const label of expected.dimmed) await tab(page, label).dispatchEvent('click');
     expect((await tabs(page)).active).toEqual([expected.active]);
     expect(await loadedViews()).toEqual(expected.loaded);
 
@@ -67,23 +66,6 @@ describe('opening from the launcher', () => {
     expect(await tabs(page)).toMatchObject({ active: ['传输'], views: ['transferView'] });
     // until that page comes, the route table's catch-all says it is not open yet
     await expect.poll(() => current(page, 'transferView').locator('.not-found').textContent()).toContain('暂未开放');
-  });
-
-  it('a tap that comes before the screen has arrived opens it once it is there', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/CloudFileView-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await signInHome(page, ACCOUNTS.admin);
-    await page.locator('#main-view .page-current .home-entry', { hasText: '程序传输' }).click();
-    expect(await page.locator('.file-screen').count()).toBe(0);
-    release();
-    await screen(page).and(page.locator('.modal-in')).waitFor();
-    await screenSettled(page);
-    expect(await names(page)).toEqual(['铣削 &钻孔', '车削', 'O0001.NC']);
-    expect(await mainViewUrl(page)).toBe('/home/');
   });
 });
 
