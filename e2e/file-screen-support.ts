@@ -108,10 +108,11 @@ export async function stripAction(page: Page, name: string, label: '删除' | '�
 
 export const dialogText = (page: Page) => dialog(page).locator('.dialog-text').first().textContent();
 
-/** Presses a button of the open dialog, and waits for it to go. */
+/** Presses a button of the open dialog, and waits for that dialog to go (another may follow). */
 export async function answerDialog(page: Page, button: '确定' | '取消'): Promise<void> {
+  const open = await dialog(page).elementHandle();
   await dialog(page).locator('.dialog-button', { hasText: button }).click();
-  await expect.poll(() => page.locator('.dialog.modal-in, .dialog.modal-out').count()).toBe(0);
+  await expect.poll(() => open?.evaluate((el) => el.isConnected && (el.classList.contains('modal-in') || el.classList.contains('modal-out'))) ?? false).toBe(false);
 }
 
 /** Types into the open prompt and confirms it. */
