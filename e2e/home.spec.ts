@@ -83,22 +83,38 @@ async function goBack(): Promise<void> {
 }
 
 describe('the home launcher', () => {
-  it('"程序传输" without its screen opens the page that says the function is not open yet; no load asks for a missing file', async () => {
+  it.each([
+    ['with the screen in the frame', false],
+    ['tapped before the screen has arrived', true],
+  ])('"程序传输" opens the file screen over the launcher, on the cloud library, %s; no load asks for a missing file', async (_case, holdScreen) => {
     const missing: string[] = [];
     page.on('response', (response) => {
       if (response.status() === 404) missing.push(new URL(response.url()).pathname);
     });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    if (holdScreen) {
+      await page.route('**/assets/CloudFileView-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
     await signInTo(ACCOUNTS.admin);
+    if (!holdScreen) await page.locator('.file-screen').waitFor({ state: 'attached' });
     await entry('程序传输').click();
-    await expect.poll(() => mainViewUrl(page)).toBe('/not-open/');
-    await settled();
-    expect((await main().locator('.navbar .title').textContent())?.trim()).toBe('暂未开放');
-    expect((await main().locator('.not-found').textContent())?.trim()).toBe('该功能暂未开放，敬请期待');
-    expect(await main().textContent()).not.toContain('/not-open/');
-    await screenshot(page, 'not-open');
-    // the back link returns to the launcher, whose back button works as before
-    await goBack();
+    if (holdScreen) {
+      expect(await page.locator('.file-screen').count()).toBe(0);
+      release();
+    }
+    const screen = page.locator('.file-screen.modal-in');
+    await screen.waitFor();
+    await expect.poll(() => screen.locator('#cloudFileView > .page-current .cloud-row').count()).toBe(3);
+    expect((await screen.locator('#cloudFileView > .page-current .navbar .title').textContent())?.trim()).toBe('云端');
+    expect(await screen.locator('#viewTab .tab-link.active').textContent()).toContain('云端');
+    // the launcher stays below it, and nothing landed in the main view
     expect(await mainViewUrl(page)).toBe('/home/');
+    expect(await viewHistory()).toEqual(['/home/']);
+    if (!holdScreen) await screenshot(page, 'home-file-screen');
     expect(missing).toEqual([]);
   });
 

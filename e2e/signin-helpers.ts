@@ -28,6 +28,8 @@ export const ACCOUNTS = {
   staff: { phone: '13800000020', password: 'Lingli-staff-20', platform: 2 },
   smallAdmin: { phone: '13800000031', password: 'Lingli-small-31', platform: 1 },
   treelessAdmin: { phone: '13800000032', password: 'Lingli-treeless-32', platform: 1 },
+  machineFiles: { phone: '13800000041', password: 'Lingli-machine-41', platform: 1 },
+  cloudFiles: { phone: '13800000042', password: 'Lingli-cloud-42', platform: 1 },
 } as const satisfies Record<string, DemoAccount>;
 
 export const HOME_PATH = { 1: '/home/', 2: '/brenk_home/' } as const;

@@ -13,6 +13,7 @@ import { attachSockets } from './sockets';
 import type { SimSettings } from './sim';
 import { configureBoxes, type BoxSettings } from './sim/boxes';
 import { configureCustomers, type CustomerSettings } from './sim/customers';
+import { configureLibraries, type LibrarySettings } from './sim/vfs';
 import { attachMonitoringPushes } from './sim/push';
 import { attachOrderPushes } from './sim/order-push';
 import { passwordHashes } from './seed';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   boxes?: BoxSettings;
   /** The operations customers: generated ones after the seed's (the bench's long list). */
   customers?: CustomerSettings;
+  /** The cloud program libraries: the bench's long folder. */
+  library?: LibrarySettings;
   /** Stands in for the SMS gateway: told every code the back end "sends". */
   onSmsCode?: (number: string, code: string) => void;
   /** Time limits and the socket cap; tests shorten them. */
@@ -80,6 +83,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const orderPushes = attachOrderPushes(state);
   const boxes = configureBoxes(state, options.boxes ?? {});
   configureCustomers(state, options.customers ?? {});
+  configureLibraries(state, options.library ?? {});
   const control = createControl();
   const limits = serverLimits(options.limits);
   // The demo accounts' hashes are made off the event loop while the server starts listening.

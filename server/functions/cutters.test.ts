@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { cutter_form, vfs_entry } from '../../src/production/functions';
+import type { cutter_form } from '../../src/production/functions';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
 
@@ -131,27 +131,5 @@ describe('the control\'s long list of forms', () => {
     expect((await postJson(server, '/__control/cutter_forms', { count: -1, tools: 2 })).status).toBe(400);
     await postJson(server, '/__control/reset', {});
     expect(await list()).toHaveLength(5);
-  });
-});
-
-describe('the program library', () => {
-  const folder = async (path: string, factory: number | string = 101) => call<Record<string, vfs_entry[]>>('list_vfs_file', { factory_id: factory, file_path: path });
-
-  it.each([
-    ['/', ['车削', '铣削 &钻孔', 'O0001.NC']],
-    ['/车削/', ['O1001.NC', 'O1002.NC', '齿轮轴 A&B']],
-    ['/车削/齿轮轴 A&B/精车 v2/', ['O1201.NC', 'O1202.NC']],
-  ])('lists %s under a field named by the path', async (path, names) => {
-    const reply = await folder(path);
-    expect(Object.keys(reply.data)).toEqual([path]);
-    expect(reply.data[path].map((entry) => entry.name)).toEqual(names);
-  });
-
-  it.each(['/无此目录/', '/车削/O1001.NC/', 'relative/'])('answers no field for %s', async (path) => {
-    expect((await folder(path)).data).toEqual({});
-  });
-
-  it('refuses another factory', async () => {
-    expect((await folder('/', 999)).code).toBe(2020);
   });
 });

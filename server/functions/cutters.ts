@@ -1,12 +1,11 @@
-// Functions of the cutter forms (list, detail, create, change, delete) and of the program library
-// the process pickers browse. Each company sees and changes only its own forms.
+// Functions of the cutter forms (list, detail, create, change, delete). Each company sees and
+// changes only its own forms.
 import type { cutter_form, CutterFormWrite, CutterLine } from '../../src/production/functions';
 import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { serverSeconds } from '../sim/calendar';
 import { cuttersOf, findCutterForm, type CutterStore } from '../sim/cutters';
 import { customerOf } from '../sim/places';
-import { folderEntries, libraryOf } from '../sim/vfs';
-import { boundedText, DataError, dataObject, emptyData, idValue, objectAt, textField, type DataObject } from '../validate';
+import { boundedText, DataError, dataObject, emptyData, idValue, objectAt, type DataObject } from '../validate';
 import { CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE } from './access';
 
 /** The cutter forms' module: 20 creates, changes and deletes forms; every user may read them. */
@@ -146,21 +145,6 @@ export const alter_cutter_form: FunctionHandler<'alter_cutter_form'> = {
   },
 };
 
-export const list_vfs_file: FunctionHandler<'list_vfs_file'> = {
-  parse(data) {
-    const d = dataObject(data);
-    const file_path = textField(d, 'file_path');
-    if (file_path.length > 1000) throw new DataError('data.file_path', '过长');
-    return { factory_id: idValue(d.factory_id, 'data.factory_id'), file_path };
-  },
-  handle(data, ctx) {
-    // the library is the signed-in user's factory's, whatever id the request names
-    if (String(data.factory_id) !== String(ctx.state.place.id)) throw new ApiError(CODE_NO_RIGHT, '您无查看此工厂文件的权限');
-    const entries = folderEntries(libraryOf(ctx.state, data.factory_id), data.file_path);
-    return entries === undefined ? {} : { [data.file_path]: entries };
-  },
-};
-
 export const handlers = {
   get_cutter_form,
   get_cutter_form_detail,
@@ -168,5 +152,4 @@ export const handlers = {
   del_cutter_form,
   add_cutter_form,
   alter_cutter_form,
-  list_vfs_file,
 } satisfies HandlerTable;

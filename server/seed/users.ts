@@ -202,8 +202,15 @@ export const SMALL_FACTORY_USERS: readonly DemoUser[] = [
   { id: 32, name: '何静怡', phone: '13800000032', admin_type: 1, permission: String(TREELESS_CUSTOMER_ID), handle_role: rights({}, 20), platform: 1, role: 1 },
 ];
 
+/** The file screen's rights the other accounts lack: machines without the cloud, and the cloud
+ *  with machines to view only. */
+export const FILE_RIGHT_USERS: readonly DemoUser[] = [
+  { id: 41, name: '钱立群', phone: '13800000041', admin_type: 3, permission: EAST_SITE_SCOPE, handle_role: rights({ web_file: 0, machine_file: 20 }, 10), platform: 1, role: 1 },
+  { id: 42, name: '邵雅婷', phone: '13800000042', admin_type: 3, permission: EAST_SITE_SCOPE, handle_role: rights({ web_file: 20, machine_file: 10 }, 10), platform: 1, role: 1 },
+];
+
 /** Every account the server knows. */
-export const ALL_USERS: readonly DemoUser[] = [...USERS, ...SIGNIN_USERS, ...SMALL_FACTORY_USERS];
+export const ALL_USERS: readonly DemoUser[] = [...USERS, ...SIGNIN_USERS, ...SMALL_FACTORY_USERS, ...FILE_RIGHT_USERS];
 
 /** Demo passwords by phone. Local demo values only; never reuse them anywhere real. */
 const DEMO_PASSWORDS: Record<string, string> = {
@@ -222,6 +229,8 @@ const DEMO_PASSWORDS: Record<string, string> = {
   '13800000020': 'Lingli-staff-20',
   '13800000031': 'Lingli-small-31',
   '13800000032': 'Lingli-treeless-32',
+  '13800000041': 'Lingli-machine-41',
+  '13800000042': 'Lingli-cloud-42',
 };
 
 export interface PasswordHash {

@@ -1,67 +1,186 @@
-// The factory's cloud program library: a folder tree per factory, kept apart from the handlers
-// that read it so that the library's own pages can grow it later. Sizes in bytes, times in
-// whole seconds of the server's convention.
-import type { vfs_entry } from '../../src/production/functions';
+// The factories' cloud program libraries: a folder tree per factory and server, read by the
+// program-file picker of the process form and read and changed by the cloud library's pages. The
+// test control's reset returns every tree to its seed. Refusals come back as reasons, which the
+// handlers turn into the platform's codes and messages.
+import type { vfs_entry } from '../../src/programs/functions';
+import { benchFolder, seedLibrary, type LibraryNode } from '../seed/programs';
 
-export interface VfsNode {
-  id: string;
-  name: string;
-  type: 0 | 1;
-  size: number;
-  modify_time: number;
-  children?: VfsNode[];
+export type { LibraryNode };
+
+/** Programs over this many bytes are flagged as too large for the editor. */
+export const LARGE_PROGRAM = 1_048_576;
+
+export interface LibrarySettings {
+  /** Programs in one folder at the root for the bench (`批量程序`), 0 to MAX_BENCH_ENTRIES. */
+  benchEntries?: number;
 }
 
-const T = 1_714_003_200;
+export const MAX_BENCH_ENTRIES = 20_000;
 
-function file(id: string, name: string, size: number, hours: number): VfsNode {
-  return { id, name, type: 1, size, modify_time: T + hours * 3600 };
+interface LibraryStore {
+  benchEntries: number;
+  trees: Map<string, LibraryNode[]>;
+  nextId: number;
 }
 
-function folder(id: string, name: string, hours: number, children: VfsNode[]): VfsNode {
-  return { id, name, type: 0, size: 0, modify_time: T + hours * 3600, children };
+const stores = new WeakMap<object, LibraryStore>();
+
+function storeOf(owner: object): LibraryStore {
+  let store = stores.get(owner);
+  if (!store) stores.set(owner, (store = { benchEntries: 0, trees: new Map(), nextId: 1 }));
+  return store;
 }
 
-/** Folders with a blank and a "&" in their names, three levels deep. */
-export function seedLibrary(): VfsNode[] {
-  return [
-    folder('d-1', '车削', 1, [
-      file('f-11', 'O1001.NC', 18_432, 2),
-      file('f-12', 'O1002.NC', 9_216, 3),
-      folder('d-12', '齿轮轴 A&B', 4, [
-        file('f-121', 'O1101.NC', 2_048, 5),
-        folder('d-121', '精车 v2', 6, [file('f-1211', 'O1201.NC', 1_536, 7), file('f-1212', 'O1202.NC', 3_072, 8)]),
-      ]),
-    ]),
-    folder('d-2', '铣削 &钻孔', 9, [file('f-21', 'O2001.NC', 40_960, 10), file('f-22', 'O2002.NC', 1_048_576, 11)]),
-    file('f-01', 'O0001.NC', 512, 12),
-  ];
+/** Gives a server its library settings, before anything reads a library. */
+export function configureLibraries(owner: object, settings: LibrarySettings): void {
+  const benchEntries = settings.benchEntries ?? 0;
+  if (!Number.isInteger(benchEntries) || benchEntries < 0 || benchEntries > MAX_BENCH_ENTRIES) throw new RangeError(`benchEntries must be a whole number from 0 to ${MAX_BENCH_ENTRIES}`);
+  stores.set(owner, { benchEntries, trees: new Map(), nextId: 1 });
 }
-
-const stores = new WeakMap<object, Map<string, VfsNode[]>>();
 
 /** The library of one factory on one server. */
-export function libraryOf(owner: object, factoryId: number | string): VfsNode[] {
-  let byFactory = stores.get(owner);
-  if (!byFactory) stores.set(owner, (byFactory = new Map()));
+export function libraryOf(owner: object, factoryId: number | string): LibraryNode[] {
+  const store = storeOf(owner);
   const key = String(factoryId);
-  let tree = byFactory.get(key);
-  if (!tree) byFactory.set(key, (tree = seedLibrary()));
+  let tree = store.trees.get(key);
+  if (!tree) {
+    tree = seedLibrary();
+    if (store.benchEntries > 0) tree.push(benchFolder(store.benchEntries));
+    store.trees.set(key, tree);
+  }
   return tree;
 }
 
 export function resetLibraries(owner: object): void {
-  stores.delete(owner);
+  const store = storeOf(owner);
+  store.trees.clear();
+  store.nextId = 1;
 }
 
+const isFolderPath = (path: string) => path.startsWith('/') && path.endsWith('/');
+
 /** The entries of the folder a path names ("/", "/a/", "/a/b/"), or undefined for no such folder. */
-export function folderEntries(tree: VfsNode[], path: string): vfs_entry[] | undefined {
-  if (!path.startsWith('/') || !path.endsWith('/')) return undefined;
-  let level: VfsNode[] | undefined = tree;
+function folderAt(tree: LibraryNode[], path: string): LibraryNode[] | undefined {
+  if (!isFolderPath(path)) return undefined;
+  let level: LibraryNode[] | undefined = tree;
   for (const name of path.split('/').filter((part) => part !== '')) {
-    const next: VfsNode | undefined = level?.find((node) => node.type === 0 && node.name === name);
+    const next: LibraryNode | undefined = level?.find((node) => node.type === 0 && String(node.name) === name);
     level = next?.children;
     if (!level) return undefined;
   }
-  return level.map(({ id, name, type, size, modify_time }) => ({ id, name, type, size, modify_time }));
+  return level;
+}
+
+function entryOf(node: LibraryNode, file_path: string): vfs_entry {
+  const entry: vfs_entry = { id: node.id, name: node.name, type: node.type, size: node.size, modify_time: node.modify_time, file_path };
+  if (node.type !== 0) entry.is_hadoop = node.size > LARGE_PROGRAM ? 1 : 0;
+  return entry;
+}
+
+/** The entries of a folder as the list sends them, folders alone when asked; undefined for no such folder. */
+export function folderEntries(tree: LibraryNode[], path: string, foldersOnly = false): vfs_entry[] | undefined {
+  const level = folderAt(tree, path);
+  return level?.filter((node) => !foldersOnly || node.type === 0).map((node) => entryOf(node, path));
+}
+
+interface Located {
+  node: LibraryNode;
+  /** The list that holds the node, and that list's folder path. */
+  siblings: LibraryNode[];
+  path: string;
+}
+
+function locate(tree: LibraryNode[], id: number | string, path = '/'): Located | undefined {
+  for (const node of tree) {
+    if (String(node.id) === String(id)) return { node, siblings: tree, path };
+    if (node.children) {
+      const found = locate(node.children, id, `${path}${String(node.name)}/`);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
+export type LibraryRefusal = 'no-entry' | 'no-folder' | 'empty-name' | 'slash-name' | 'duplicate' | 'into-itself' | 'same-folder';
+
+export type LibraryResult = { ok: true } | { ok: false; refusal: LibraryRefusal };
+
+const refused = (refusal: LibraryRefusal): LibraryResult => ({ ok: false, refusal });
+const done: LibraryResult = { ok: true };
+
+function nameRefusal(name: string): LibraryRefusal | undefined {
+  if (name.trim() === '') return 'empty-name';
+  if (name.includes('/')) return 'slash-name';
+  return undefined;
+}
+
+const holds = (list: readonly LibraryNode[], name: string, except?: LibraryNode) => list.some((node) => node !== except && String(node.name) === name);
+
+export interface NewEntry {
+  name: string;
+  path: string;
+  type: 0 | 1;
+  content?: string;
+}
+
+/** Adds every entry or none: a refusal of one leaves the library as it was. */
+export function addEntries(owner: object, tree: LibraryNode[], entries: readonly NewEntry[], now: number): LibraryResult {
+  const placed: { level: LibraryNode[]; node: LibraryNode }[] = [];
+  for (const entry of entries) {
+    const level = folderAt(tree, entry.path);
+    if (!level) return refused('no-folder');
+    const bad = nameRefusal(entry.name);
+    if (bad) return refused(bad);
+    if (holds(level, entry.name) || placed.some((other) => other.level === level && String(other.node.name) === entry.name)) return refused('duplicate');
+    const content = entry.type === 0 ? undefined : (entry.content ?? '');
+    const node: LibraryNode = { id: `v-${storeOf(owner).nextId++}`, name: entry.name, type: entry.type, size: content === undefined ? 0 : Buffer.byteLength(content), modify_time: now, content };
+    if (entry.type === 0) node.children = [];
+    placed.push({ level, node });
+  }
+  for (const { level, node } of placed) level.push(node);
+  return done;
+}
+
+export function renameEntry(tree: LibraryNode[], id: number | string, name: string, now: number): LibraryResult {
+  const found = locate(tree, id);
+  if (!found) return refused('no-entry');
+  const bad = nameRefusal(name);
+  if (bad) return refused(bad);
+  if (holds(found.siblings, name, found.node)) return refused('duplicate');
+  found.node.name = name;
+  found.node.modify_time = now;
+  return done;
+}
+
+/** Deletes every entry or none; a folder goes with everything in it. */
+export function deleteEntries(tree: LibraryNode[], ids: readonly (number | string)[]): LibraryResult {
+  const found = ids.map((id) => locate(tree, id));
+  if (found.some((entry) => !entry)) return refused('no-entry');
+  for (const entry of found as Located[]) {
+    const at = entry.siblings.indexOf(entry.node);
+    // an entry inside a folder deleted before it is gone already
+    if (at >= 0) entry.siblings.splice(at, 1);
+  }
+  return done;
+}
+
+/** Moves every entry into the folder `path`, or none. */
+export function moveEntries(tree: LibraryNode[], ids: readonly (number | string)[], path: string): LibraryResult {
+  const target = folderAt(tree, path);
+  if (!target) return refused('no-folder');
+  const found: Located[] = [];
+  for (const id of ids) {
+    const entry = locate(tree, id);
+    if (!entry) return refused('no-entry');
+    if (entry.path === path) return refused('same-folder');
+    // the folder itself, or a folder inside it
+    if (entry.node.type === 0 && path.startsWith(`${entry.path}${String(entry.node.name)}/`)) return refused('into-itself');
+    if (holds(target, String(entry.node.name)) || found.some((other) => String(other.node.name) === String(entry.node.name))) return refused('duplicate');
+    found.push(entry);
+  }
+  for (const entry of found) {
+    entry.siblings.splice(entry.siblings.indexOf(entry.node), 1);
+    target.push(entry.node);
+  }
+  return done;
 }

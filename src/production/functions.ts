@@ -368,17 +368,6 @@ export interface CutterFormWrite {
   cutters: CutterLine[];
 }
 
-/** An entry of the cloud program library. */
-export interface vfs_entry {
-  id: IdValue;
-  name: string;
-  /** 0 folder, 1 file. */
-  type: number;
-  size: number;
-  modify_time: number;
-  [key: string]: unknown;
-}
-
 export interface CutterFunctions {
   get_cutter_form: { req: Record<string, never>; res: cutter_form[] };
   del_cutter_form: { req: { record_id: IdValue }; res: Record<string, never> };
@@ -386,8 +375,6 @@ export interface CutterFunctions {
   add_cutter_form: { req: CutterFormWrite; res: Record<string, never> };
   alter_cutter_form: { req: CutterFormWrite & { record_id: IdValue }; res: Record<string, never> };
   get_cutter_form_by_production: { req: { detail: '1' }; res: cutter_form[] };
-  /** The reply holds one field, named by the folder asked for. */
-  list_vfs_file: { req: { factory_id: IdValue; file_path: string }; res: Record<string, vfs_entry[]> };
 }
 
 /** Every back-end function of production planning and quality, as the registry joins them. */

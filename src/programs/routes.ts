@@ -1,4 +1,11 @@
 import type { Router } from 'framework7/types';
 
-// Program files and transfers; they arrive with their pages.
-export const file_routes: Router.RouteParameters[] = [];
+// Program files and transfers, in the group's order; the pages still to come show the route
+// table's page that says they are not open yet.
+export const file_routes: Router.RouteParameters[] = [
+  { path: '/transfer-file/', asyncComponent: () => import('./pages/TransferFile.vue') },
+  { path: '/move_to/', asyncComponent: () => import('./pages/MoveTo.vue') },
+];
+
+/** The file screen, which the frame places after sign-in; loaded only then. */
+export const loadFileScreen = () => import('./components/CloudFileView.vue');

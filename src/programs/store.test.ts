@@ -18,6 +18,7 @@ describe('initial state', () => {
       e_selected: { count: 0, files: {} },
       storage: 'cnc',
       uploadFile: [],
+      movingEntry: null,
     });
   });
 

@@ -6,7 +6,8 @@ import { bytes } from '@/shell/store/helpers';
 /** A cloud entry as the cloud library lists it (only the fields the store touches are named). */
 export interface CloudFileEntry {
   id?: string | number;
-  name?: string;
+  /** Arrives as a number for names made of digits. */
+  name?: string | number;
   type?: number;
   size?: number | string;
   file_path?: string;
@@ -76,6 +77,8 @@ export interface ProgramsState {
   e_selected: MachineSelection;
   storage: MachineStorage;
   uploadFile: UploadEntry[];
+  /** The cloud entry the move page moves, as the cloud list handed it over. */
+  movingEntry: CloudFileEntry | null;
 }
 
 const initialCloudSelection = (): CloudSelection => ({ count: 0, size: 0, files: {} });
@@ -93,6 +96,7 @@ export const useProgramsStore = defineStore('programs', {
     e_selected: { count: 0, files: {} },
     storage: 'cnc',
     uploadFile: [],
+    movingEntry: null,
   }),
 
   actions: {
@@ -131,6 +135,9 @@ export const useProgramsStore = defineStore('programs', {
     },
     reset_f() {
       this.f_selected = initialCloudSelection();
+    },
+    setMovingEntry(entry: CloudFileEntry | null) {
+      this.movingEntry = entry;
     },
 
     /**

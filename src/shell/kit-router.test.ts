@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils';
 import { f7App, f7Page, f7View } from 'framework7-vue';
 import type { Router } from 'framework7/types';
 import { installFramework7 } from './f7';
-import { ARRIVAL_GIVE_UP_MS, backPast, backToPage, keepPageStack, offerPageReload, reloadPageAt, useReloadOffer, type StackRouter } from './kit-router';
+import { ARRIVAL_GIVE_UP_MS, backPast, backToPage, keepPageStack, offerPageReload, reloadPageAt, reloadPagesIn, useReloadOffer, type StackRouter } from './kit-router';
 
 // A stand-in for the kit's router over a view element holding `positions.length` pages.
 function setup(positions: ('previous' | 'current' | 'next')[], history: string[]) {
@@ -226,6 +226,17 @@ describe('reload by position in the page stack', () => {
     offerPageReload(pages[1], reload);
     expect(reloadPageAt(position, undefined, view)).toBe(false);
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('asks every page of a view that offers a reload, and no other', () => {
+    const { view, pages } = stack(3);
+    const first = vi.fn();
+    const third = vi.fn();
+    offerPageReload(pages[0], first);
+    offerPageReload(pages[2], third);
+    expect(reloadPagesIn(view)).toBe(2);
+    expect([first.mock.calls.length, third.mock.calls.length]).toEqual([1, 1]);
+    expect(reloadPagesIn(null)).toBe(0);
   });
 
   it('withdraws the offer when the page component goes', async () => {

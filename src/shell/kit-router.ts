@@ -280,3 +280,15 @@ export function reloadPageAt(position: number, planId?: string, viewEl: Element 
   reload(planId);
   return true;
 }
+
+/** Asks every page of a view that offers a reload (the cloud list's folders, say); how many did. */
+export function reloadPagesIn(viewEl: Element | null): number {
+  let asked = 0;
+  for (const pageEl of pagesOf(viewEl)) {
+    const reload = offers.get(pageEl);
+    if (!reload) continue;
+    reload();
+    asked += 1;
+  }
+  return asked;
+}

@@ -6,7 +6,7 @@ import NotFound from './pages/NotFound.vue';
 import Blank from './pages/Blank.vue';
 import { login_routes } from './login/routes';
 import { home_routes, machine_routes, scan_routes } from '../monitoring/routes';
-import { file_routes } from '../programs/routes';
+import { file_routes, loadFileScreen } from '../programs/routes';
 import { produce_routes } from '../production/routes';
 import { order_routes } from '../orders/routes';
 import { account_routes, setting_routes } from '../settings/routes';
@@ -30,9 +30,9 @@ export const route_table: Router.RouteParameters[] = [
   ...brenk_home_routes,
 ];
 
-// What a group gives the frame besides its routes: the operations navbar, which the frame
-// registers as `v-navbar`.
-export { loadNavbar };
+// What the groups give the frame besides their routes: the operations navbar, which the frame
+// registers as `v-navbar`, and the file screen, which it places as `v-cloud-file-view`.
+export { loadNavbar, loadFileScreen };
 
 // Small pages that may be a view's first page are given as components, not loaded lazily.
 export const notFoundRoute: Router.RouteParameters = { path: '(.*)', component: NotFound };

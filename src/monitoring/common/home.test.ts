@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rights, SiteTree } from '@/shell/api/types';
-import { entryEnabled, fileScreenTab, levelText, lineSelectPath, machineReportsPath, visibleBlocks } from './home';
+import { entryEnabled, lineSelectPath, machineReportsPath, visibleBlocks } from './home';
 
 /** Every entry the launcher shows, with whether it is enabled. */
 function launcher(adminType: unknown, roles: Rights): Record<string, boolean> {
@@ -103,54 +103,21 @@ describe('who sees the settings', () => {
   });
 });
 
-const machine = (id: number): SiteTree[string] => ({ type: 'machine', machine_id: id, name: `m${id}` });
-const line = (key: string, machines: number[] = [1]): SiteTree[string] => ({
-  type: 'group',
-  name: `line ${key}`,
-  members: Object.fromEntries(machines.map((id, i) => [String(i), machine(id)])),
-});
-const shop = (lines: SiteTree): SiteTree[string] => ({ type: 'shop_floor', name: 'shop', members: lines });
 const site = (shops: SiteTree): SiteTree[string] => ({ type: 'site', name: 'site', members: shops });
 
-describe('the level text', () => {
-  it.each<[string, SiteTree | undefined, string]>([
-    ['no tree', undefined, ''],
-    ['no sites', {}, ''],
-    ['two sites', { 0: site({ 0: shop({ 0: line('a') }) }), 1: site({}) }, ''],
-    ['one site with two workshops', { 2: site({ 0: shop({ 0: line('a') }), 1: shop({ 0: line('b') }) }) }, '2/members/'],
-    ['one site, one workshop, three lines', { 0: site({ 1: shop({ 0: line('a'), 1: line('b'), 2: line('c') }) }) }, '0/members/1/members/'],
-    ['a single branch down to one line stops at the line', { 0: site({ 0: shop({ 3: line('a', [1]) }) }) }, '0/members/0/members/3/members/'],
-    ['a site without members', { 5: { type: 'site', name: 'empty' } }, '5/members/'],
-  ])('%s', (_name, tree, expected) => {
-    expect(levelText(tree)).toBe(expected);
-  });
-
+describe('the machine reports', () => {
   it('reaches the machine reports URI-encoded', () => {
     expect(machineReportsPath('0/members/1/members/')).toBe('/tool-select/?first=true&level=0%2Fmembers%2F1%2Fmembers%2F&type=1');
     expect(machineReportsPath('')).toBe('/tool-select/?first=true&level=&type=1');
   });
 });
 
-describe('the status dialog and the file screen', () => {
+describe('the status dialog', () => {
   it.each<[string, SiteTree, string]>([
     ['one site goes straight into it', { 3: site({}) }, '/m-line-select/?siteIndex=3'],
     ['two sites offer the choice', { 0: site({}), 1: site({}) }, '/m-line-select/'],
     ['no site', {}, '/m-line-select/'],
   ])('按生产线查看: %s', (_name, sites, path) => {
     expect(lineSelectPath(sites)).toBe(path);
-  });
-
-  it.each<[string, Rights, string, number]>([
-    ['web_file opens the cloud root', { web_file: 10, machine_file: 0 }, 'cloudFileView', 0],
-    ['web_file wins whatever machine_file holds', { web_file: 20, machine_file: 20 }, 'cloudFileView', 0],
-    ['machine_file alone opens the machines', { web_file: 0, machine_file: 10 }, 'machineView', 1],
-    ['an empty map falls to the machines', {}, 'machineView', 1],
-  ])('程序传输: %s', (_name, roles, view, tabIndex) => {
-    expect(fileScreenTab(roles, '0/members/')).toMatchObject({ view, tabIndex });
-  });
-
-  it('gives each tab its first page', () => {
-    expect(fileScreenTab({ web_file: 10 }, '').url).toBe('/transfer-file/?file_path=%2F&title=');
-    expect(fileScreenTab({ machine_file: 10 }, '0/members/').url).toBe('/transfer-equip/?first=true&level=0%2Fmembers%2F');
   });
 });

@@ -10,23 +10,16 @@ const hoisted = vi.hoisted(() => ({
   navigate: vi.fn(),
   dialog: { open: vi.fn(), close: vi.fn() },
   reloads: 0,
-  views: {} as Record<string, { el: HTMLElement; router: { navigate: ReturnType<typeof vi.fn> } }>,
+  openFileScreen: vi.fn(() => Promise.resolve()),
 }));
 
-vi.mock('framework7-vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('framework7-vue')>()),
-  f7: {
-    get views() {
-      return hoisted.views;
-    },
-  },
-}));
 vi.mock('@/shell/app-reload', () => ({ reloadApp: () => (hoisted.reloads += 1) }));
+// the screen's own opener is tested with the programs; here, what the launcher hands it
+vi.mock('@/programs', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/programs')>()), openFileScreen: hoisted.openFileScreen }));
 
 import Home from './Home.vue';
 import { root } from '@/shell/root';
 import { useMainStore } from '@/shell/store';
-import { useProgramsStore } from '@/programs';
 
 const PageStub = defineComponent({
   setup(_, { slots }) {
@@ -86,7 +79,7 @@ beforeEach(() => {
   hoisted.dialog.open.mockClear();
   hoisted.dialog.close.mockClear();
   hoisted.reloads = 0;
-  hoisted.views = {};
+  hoisted.openFileScreen.mockClear();
   localStorage.clear();
   document.body.innerHTML = '';
 });
@@ -138,58 +131,19 @@ describe('the launcher page', () => {
 });
 
 describe('程序传输', () => {
-  // The program-file screen as the frame places it: a tab bar of three links over three views.
-  function fileScreen(): { links: HTMLElement[]; views: Record<string, HTMLElement> } {
-    const screen = document.createElement('div');
-    screen.className = 'file-screen';
-    screen.style.display = 'none';
-    const bar = document.createElement('div');
-    bar.id = 'viewTab';
-    const views: Record<string, HTMLElement> = {};
-    const links = ['cloudFileView', 'machineView', 'transferView'].map((name) => {
-      const view = document.createElement('div');
-      view.className = 'view';
-      view.id = name;
-      view.dataset.name = name;
-      screen.appendChild(view);
-      views[name] = view;
-      hoisted.views[name] = { el: view, router: { navigate: vi.fn() } };
-      const link = document.createElement('a');
-      link.className = 'tab-link';
-      link.setAttribute('href', `#${name}`);
-      bar.appendChild(link);
-      return link;
-    });
-    screen.appendChild(bar);
-    document.body.appendChild(screen);
-    return { links, views };
-  }
-
-  const active = (els: HTMLElement[]) => els.map((el) => el.classList.contains('active'));
-
-  it.each<[string, Rights, string, string, boolean[]]>([
-    ['web_file opens the cloud root', { web_file: 10, machine_file: 10 }, 'cloudFileView', '/transfer-file/?file_path=%2F&title=', [true, false, false]],
-    ['machine_file alone opens the machine tab', { web_file: 0, machine_file: 10 }, 'machineView', '/transfer-equip/?first=true&level=0%2Fmembers%2F1%2Fmembers%2F', [false, true, false]],
-  ])('%s and opens the screen', async (_name, roles, viewName, url, tabs) => {
-    const { links, views } = fileScreen();
-    const { wrapper } = mountHome({ roles, sites: oneSiteOneShop });
-    expect((document.querySelector('.file-screen') as HTMLElement).style.display).toBe('');
+  it.each<[string, Rights, SiteTree, string]>([
+    ['web_file', { web_file: 10, machine_file: 0 }, oneSiteOneShop, '0/members/1/members/'],
+    ['machine_file alone, with two sites', { web_file: 0, machine_file: 20 }, twoSites, ''],
+  ])('with %s hands the rights and the single branch of the site tree to the file screen', async (_name, roles, sites, level) => {
+    const { wrapper } = mountHome({ roles, sites });
     await entry(wrapper, '程序传输').trigger('click');
-    expect(active(links)).toEqual(tabs);
-    expect(active(Object.values(views))).toEqual(tabs);
-    expect(hoisted.views[viewName].router.navigate).toHaveBeenCalledWith(url, { animate: false, reloadCurrent: true });
-    expect(useProgramsStore().isCloudFile).toBe(true);
-
-    // the tab links then switch the views
-    links[2].click();
-    expect(active(links)).toEqual([false, false, true]);
-    expect(active(Object.values(views))).toEqual([false, false, true]);
+    expect(hoisted.openFileScreen).toHaveBeenCalledWith(roles, level);
+    expect(hoisted.navigate).not.toHaveBeenCalled();
   });
 
-  it('without the screen in the document it opens the page that says the function is not open, and commits nothing', async () => {
-    const { wrapper } = mountHome({ roles: { web_file: 10 } });
+  it('without either right the entry does nothing', async () => {
+    const { wrapper } = mountHome({ roles: { web_file: 0, machine_file: 0, 3: 20 } });
     await entry(wrapper, '程序传输').trigger('click');
-    expect(useProgramsStore().isCloudFile).toBe(false);
-    expect(hoisted.navigate).toHaveBeenLastCalledWith('/not-open/');
+    expect(hoisted.openFileScreen).not.toHaveBeenCalled();
   });
 });

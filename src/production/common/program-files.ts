@@ -1,6 +1,7 @@
 // The program-file picker's rules: folder paths, what a folder's reply lists, where the tick
 // returns to, and the totals of a process's stored files.
-import type { ProcedureFile, vfs_entry } from '../functions';
+import type { vfs_entry } from '@/programs';
+import type { ProcedureFile } from '../functions';
 import type { ProduceFileEntry } from '../store';
 
 /** A sub-folder's path: its parent's, its name and "/". */
@@ -23,7 +24,7 @@ export function selectionEntries(files: readonly vfs_entry[], path: string): Rec
   const entries: Record<string, ProduceFileEntry> = {};
   for (const file of files) {
     if (file.type !== 1) continue;
-    entries[String(file.id)] = { status: false, id: file.id, size: file.size, name: file.name, file_path: path, modify_time: file.modify_time };
+    entries[String(file.id)] = { status: false, id: file.id, size: file.size, name: String(file.name), file_path: path, modify_time: file.modify_time };
   }
   return entries;
 }

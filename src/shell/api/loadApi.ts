@@ -24,6 +24,8 @@ export interface ApiOptions<F extends FuncName> {
   method: 'POST';
   body: { func: F; data: ReqOf<F>; session_id?: string };
   pageComponent?: PageComponent;
+  /** The page whose view a 554 steps back in, for a request that drives no page's overlays. */
+  backPage?: PageComponent;
   timeoutTime?: number;
   timeout?: Maybe<() => void>;
   islogin?: boolean | string;
@@ -104,15 +106,19 @@ function ensureOverlays(host: HTMLElement, page: PageComponent): void {
   if (timeoutLayer) bindRetry(timeoutLayer, page);
 }
 
-const boundLayers = new WeakSet<HTMLElement>();
+// The page whose time-out a layer shows last: a layer named by `loadingPage` may serve the pages
+// of a whole screen, one after the other.
+const layerPages = new WeakMap<HTMLElement, PageComponent>();
 
 // A tap on a page's time-out layer runs that page's own timed-out retries, each once.
 function bindRetry(layer: HTMLElement, page: PageComponent): void {
-  if (boundLayers.has(layer)) return;
-  boundLayers.add(layer);
+  const bound = layerPages.has(layer);
+  layerPages.set(layer, page);
+  if (bound) return;
   layer.addEventListener('click', () => {
-    const entry = requestsOf(page);
-    const retries = entry.retries.splice(0);
+    const shown = layerPages.get(layer);
+    if (!shown) return;
+    const retries = requestsOf(shown).retries.splice(0);
     retries.forEach((retry) => retry());
   });
 }
@@ -322,7 +328,7 @@ export function loadApi<F extends FuncName>(
       options.ending?.('code');
       if (!quiet) {
         const handle = alertText(message, () => {
-          backInView(page);
+          backInView(page ?? options.backPage);
           closeOtherDialogs(handle.el);
           settleBackdrop(false);
         });

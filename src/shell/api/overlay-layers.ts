@@ -11,15 +11,19 @@ export const OVERLAY_TEXTS = {
   tapToRetry: ' 点击屏幕继续',
 } as const;
 
-export function makeOverlay(className: string, picture: string, text: string): HTMLElement {
+/** A layer of the class with its picture over one caption line per text. */
+export function makeOverlay(className: string, picture: string, ...texts: string[]): HTMLElement {
   const layer = document.createElement('div');
   layer.className = className;
   const pic = document.createElement('div');
   pic.className = picture;
-  const caption = document.createElement('div');
-  caption.className = 'overlay-text';
-  caption.textContent = text;
-  layer.append(pic, caption);
+  layer.append(pic);
+  for (const text of texts) {
+    const caption = document.createElement('div');
+    caption.className = 'overlay-text';
+    caption.textContent = text;
+    layer.append(caption);
+  }
   return layer;
 }
 

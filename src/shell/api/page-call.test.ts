@@ -4,12 +4,25 @@ import { effectScope, reactive } from 'vue';
 import type { PageComponent } from './loadApi';
 import { createPageCall, usePageCall, type CallOutcome, type PageCallOptions } from './page-call';
 
-vi.mock('framework7-vue', () => ({ f7: { views: {} } }));
+// The views a 554 steps back in: looked up by their element, the main view otherwise.
+const views = vi.hoisted(() => ({ main: { router: { back: vi.fn() } }, byElement: new Map<Element, { router: { back: () => void } }>() }));
+vi.mock('framework7-vue', () => ({
+  f7: {
+    views: {
+      get: (el: Element) => views.byElement.get(el),
+      get main() {
+        return views.main;
+      },
+    },
+  },
+}));
 
 const alerts = vi.hoisted(() => [] as string[]);
+const alertClosers = vi.hoisted(() => [] as (() => void)[]);
 vi.mock('../dialogs', () => ({
-  alertText: (text: string) => {
+  alertText: (text: string, onClose?: () => void) => {
     alerts.push(text);
+    if (onClose) alertClosers.push(onClose);
     return { el: null };
   },
   closeOtherDialogs: () => {},
@@ -52,6 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   stubNetwork();
   alerts.length = 0;
+  alertClosers.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -168,6 +182,27 @@ describe('the page call', () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
+  it('layers named by a selector serve the pages that show them: a tap retries the page that timed out last', async () => {
+    const screen = document.createElement('div');
+    screen.className = 'screen-layers';
+    screen.append(Object.assign(document.createElement('div'), { className: 'page-content-loading' }), Object.assign(document.createElement('div'), { className: 'page-content-timeout' }));
+    document.body.append(screen);
+    const [first, second] = [makePage(), makePage()];
+    const firstRetry = vi.fn();
+    const secondRetry = vi.fn();
+    createPageCall(first).call('get_machine', { machine_id: '1' }, { timeoutTime: 1000, retry: firstRetry, loadingPage: '.screen-layers' });
+    await vi.advanceTimersByTimeAsync(1000);
+    const layer = screen.querySelector<HTMLElement>('.page-content-timeout')!;
+    layer.click();
+    expect(firstRetry).toHaveBeenCalledTimes(1);
+    createPageCall(second).call('get_machine', { machine_id: '2' }, { timeoutTime: 1000, retry: secondRetry, loadingPage: '.screen-layers' });
+    expect(screen.querySelector('.page-content-loading')?.classList.contains('showAnimation')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(layer.classList.contains('showAnimation')).toBe(true);
+    layer.click();
+    expect([firstRetry.mock.calls.length, secondRetry.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('drives the overlays of its page only, and of none when asked', async () => {
     const page = makePage();
     const calls = createPageCall(page);
@@ -180,6 +215,25 @@ describe('the page call', () => {
     pending[1].answer('{"data":{"id":1}}');
     await vi.advanceTimersByTimeAsync(200);
     expect(loading?.classList.contains('showAnimation')).toBe(false);
+  });
+
+  it.each([
+    ['that drives its overlays', {}],
+    ['that drives none', { overlays: false }],
+  ])('a 554 of a call %s steps back in the view of its page, not in the main view', async (_name, options: PageCallOptions) => {
+    const view = document.createElement('div');
+    view.className = 'view';
+    const router = { back: vi.fn() };
+    views.byElement.set(view, { router });
+    const page = makePage();
+    view.append(page.$el);
+    document.body.append(view);
+    createPageCall(page).call('get_machine', { machine_id: '1' }, options);
+    pending[0].answer('{"code":554,"message":"该数据已被删除"}');
+    await settle();
+    expect(alerts).toEqual(['该数据已被删除']);
+    alertClosers.forEach((close) => close());
+    expect([router.back.mock.calls.length, views.main.router.back.mock.calls.length]).toEqual([1, 0]);
   });
 
   it.each([
