@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { withLabelMaps } from './config-enum';
 import { addressFields, buildMap, chooseProtocol, chooseType, choiceLists, fillForm, isAutoType, newAddress, newAxis, newRoute, networkRows, openForm, protocolList, type AddressEntry, type NetworkForm } from './complex-form';
 
@@ -135,6 +136,12 @@ describe('the map of the form', () => {
     expect(first['network.static_routing']).toEqual([['', '', '', '', 0]]);
     expect(form.machine.axes[1].axis_type).toBe('主轴');
     expect(buildMap(SCHEMA, form, 'BX1')).toEqual(first);
+  });
+
+  it('works through the reactive proxies of a page and of the store', () => {
+    const stored = reactive({ 'network.static_routing': [['1.1.1.0', '', '', '', 0]], 'machine.axes': [{ path: '0', num: '1', name: 'X', axis_type: 'spindle' }] });
+    const form = reactive(fillForm(SCHEMA, stored));
+    expect(buildMap(SCHEMA, form, 'BX1')).toMatchObject({ 'network.static_routing': [['1.1.1.0', '', '', '', 0]], 'machine.axes': [{ axis_type: 'spindle' }] });
   });
 
   it('a stored map goes back as it came for the keys the form knows', () => {

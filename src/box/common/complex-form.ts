@@ -43,6 +43,14 @@ export interface ComplexForm {
   machine: MachineForm;
 }
 
+/** A deep copy of a map's value (texts, numbers, booleans, lists and plain entries); it also reads
+ *  through the page's reactive proxies, which structuredClone refuses. */
+export function copyValue<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyValue) as T;
+  if (isRecord(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyValue(v)])) as T;
+  return value;
+}
+
 const PORT_FIELDS = ['iptype', 'ipaddr', 'netmask', 'netrate', 'gateway'];
 
 /** The network fields other than the routes, in form order. */
@@ -219,7 +227,7 @@ export function fillForm(schema: config_enum | null, stored: unknown): ComplexFo
   for (const field of NETWORK_FIELDS) if (has(networkKey(field))) form.network[field] = fieldOf(schema, networkKey(field), stored[networkKey(field)]);
   for (const [field] of APP_SWITCHES) if (has(applicationKey(field))) form.application[field] = fieldOf(schema, applicationKey(field), stored[applicationKey(field)]);
   const routes = stored['network.static_routing'];
-  if (has('network.static_routing') && Array.isArray(routes)) form.network.static_routing = structuredClone(routes) as RouteRow[];
+  if (has('network.static_routing') && Array.isArray(routes)) form.network.static_routing = copyValue(routes) as RouteRow[];
 
   const { machine } = form;
   if (has('machine.cnc.type')) {
@@ -228,11 +236,11 @@ export function fillForm(schema: config_enum | null, stored: unknown): ComplexFo
   }
   for (const field of MACHINE_FIELDS) if (field !== 'cnc.type' && has(machineKey(field))) machine[field] = fieldOf(schema, machineKey(field), stored[machineKey(field)]);
   const axes = stored['machine.axes'];
-  if (Array.isArray(axes)) machine.axes = axes.filter(isRecord).map((axis) => ({ ...structuredClone(axis), axis_type: labelOf(AXIS_TYPE_ZH, axis.axis_type) }) as AxisEntry);
+  if (Array.isArray(axes)) machine.axes = axes.filter(isRecord).map((axis) => ({ ...copyValue(axis), axis_type: labelOf(AXIS_TYPE_ZH, axis.axis_type) }) as AxisEntry);
   const addresses = stored['machine.user_address'];
   if (Array.isArray(addresses)) {
     machine.user_address = addresses.filter(isRecord).map(
-      (entry) => ({ ...structuredClone(entry), application: orEmpty(fieldOf(schema, USE_KEY, entry.application)), addr_type: labelOf(ADDR_TYPE_ZH, entry.addr_type) }) as AddressEntry,
+      (entry) => ({ ...copyValue(entry), application: orEmpty(fieldOf(schema, USE_KEY, entry.application)), addr_type: labelOf(ADDR_TYPE_ZH, entry.addr_type) }) as AddressEntry,
     );
   }
   return form;
@@ -250,7 +258,7 @@ function put(map: box_config, key: string, value: unknown): void {
 /** An entry of a list with some of its label fields turned into values (one that converts to
  *  none is left out); the form's entry is not changed. */
 function converted<T extends Record<string, unknown>>(entry: T, conversions: Record<string, (label: unknown) => unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...structuredClone(entry) };
+  const out: Record<string, unknown> = { ...copyValue(entry) };
   for (const [field, convert] of Object.entries(conversions)) {
     const value = convert(entry[field]);
     if (value === undefined) delete out[field];
@@ -268,9 +276,9 @@ const fromTable = (table: Readonly<Record<string, string>>) => (label: unknown) 
  */
 export function buildMap(schema: config_enum | null, form: ComplexForm, boxId: string): box_config {
   const map: box_config = { version: 2, box_id: boxId };
-  put(map, 'network.static_routing', structuredClone(form.network.static_routing));
+  put(map, 'network.static_routing', copyValue(form.network.static_routing));
   for (const [field, value] of Object.entries(form.network)) if (field !== 'static_routing') put(map, networkKey(field), valueOf(schema, networkKey(field), value));
-  for (const [field, value] of Object.entries(form.application)) put(map, applicationKey(field), valueOf(schema, applicationKey(field), structuredClone(value)));
+  for (const [field, value] of Object.entries(form.application)) put(map, applicationKey(field), valueOf(schema, applicationKey(field), copyValue(value)));
   for (const [field, value] of Object.entries(form.machine)) {
     if (field === 'axes' || field === 'user_address') continue;
     put(map, machineKey(field), valueOf(schema, machineKey(field), value));
