@@ -11,4 +11,5 @@ export const box_routes: Router.RouteParameters[] = [
   { path: '/deploy_index/', asyncComponent: () => import('./pages/DeployIndex.vue') },
   { path: '/deploy_simple/', asyncComponent: () => import('./pages/DeploySimple.vue') },
   { path: '/deploy_complex/', asyncComponent: () => import('./pages/DeployComplex.vue') },
+  { path: '/deploy_copy/', asyncComponent: () => import('./pages/DeployCopy.vue') },
 ];
