@@ -1,15 +1,7 @@
-// What the advanced and the copy deployment journeys share: their pop-ups stacked over the page,
-// the rows, fields and choices inside them, the confirm of a removal, and the deployment calls.
+// What the advanced deployment's journeys share: its pop-ups stacked over the page, the rows,
+// fields and choices inside them, and the confirm of a removal.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { calls, main, openBoxDetail, shown } from './box-support';
-
-export const DEPLOY_CALLS = ['config_network', 'publish_box', 'replace_box'];
-
-/** The deployment calls the back end received, in order, with their data. */
-export async function deployCalls(): Promise<[string, unknown][]> {
-  return (await calls()).filter((c) => DEPLOY_CALLS.includes(c.func)).map((c) => [c.func, c.body.data]);
-}
 
 /** The open pop-up of this class (the topmost when several are). */
 export const popup = (page: Page, name: string): Locator => page.locator(`.popup.${name}.modal-in`).last();
@@ -66,18 +58,4 @@ export async function confirmDialog(page: Page, question: string, ok: boolean): 
   const buttons = dialog.locator('.dialog-button');
   await (ok ? buttons.last() : buttons.first()).click();
   await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
-}
-
-/** From a box detail: unbinds the box for another one, BX3001, which is free, and opens a
- *  deployment page of the new box. */
-export async function firstDeployment(page: Page, rowLabel: '高级配置' | '复制已有盒子', path: string): Promise<void> {
-  await openBoxDetail(page, 'BX1001');
-  await main(page).locator('.box-detail-menu').click();
-  await page.locator('.actions-modal.modal-in .box-detail-rebind').click();
-  await shown(page, '/manual_input/');
-  await main(page).locator('.manual-input-field').fill('BX3001');
-  await main(page).locator('.manual-input-confirm').click();
-  await shown(page, '/deploy_index/?occupy=0&box_id=BX3001');
-  await main(page).locator('.deploy-index-row', { hasText: rowLabel }).click();
-  await shown(page, path);
 }

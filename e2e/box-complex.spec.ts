@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext } from './support';
-import { back, boxStore, calls, expectAlert, lines, main, openBoxDetail, openPath, shown, signInOperations } from './box-support';
-import { choose, closePopup, confirmDialog, DEPLOY_CALLS, deployCalls, entriesOf, field, firstDeployment, opened, radio, row, rowLabels } from './box-complex-support';
+import { back, boxStore, calls, DEPLOY_CALLS, deployCalls, expectAlert, firstDeployment, lines, main, openBoxDetail, openPath, shown, signInOperations } from './box-support';
+import { choose, closePopup, confirmDialog, entriesOf, field, opened, radio, row, rowLabels } from './box-complex-support';
 import { mainViewUrl } from './signin-helpers';
 
 let page: Page;

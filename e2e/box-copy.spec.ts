@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 import { BOX_CONFIGS } from '../server/seed/box';
 import { DEVICES } from '../server/seed/operations';
 import { control, pagePerTest, screenshot, shotContext } from './support';
-import { calls, expectAlert, main, openBoxDetail, openPath, shown } from './box-support';
-import { closePopup, DEPLOY_CALLS, deployCalls, firstDeployment, opened } from './box-complex-support';
+import { calls, DEPLOY_CALLS, deployCalls, expectAlert, firstDeployment, main, openBoxDetail, openPath, shown } from './box-support';
+import { closePopup, opened } from './box-complex-support';
 
 let page: Page;
 
