@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext, viewSettled } from './support';
-import { boxStore, calls, expectAlert, lines, main, openBoxDetail, openPath, openQuickEdit, shown, signInOperations } from './box-support';
+import { boxStore, calls, DEPLOY_CALLS, deployCalls, expectAlert, firstDeployment as openFirstDeployment, lines, main, openPath, openQuickEdit, shown, signInOperations } from './box-support';
 import { mainViewUrl } from './signin-helpers';
 
 let page: Page;
@@ -12,13 +12,6 @@ let page: Page;
 pagePerTest({ context: shotContext }, (session) => {
   ({ page } = session);
 });
-
-const DEPLOY_CALLS = ['config_network', 'publish_box', 'replace_box'];
-
-/** The deployment calls the back end received, in order, with their data. */
-async function deployCalls(): Promise<[string, unknown][]> {
-  return (await calls()).filter((c) => DEPLOY_CALLS.includes(c.func)).map((c) => [c.func, c.body.data]);
-}
 
 const input = (name: string) => main(page).locator(`.deploy-simple-${name}`);
 
@@ -43,15 +36,7 @@ async function choose(kind: 'types' | 'protocols', entry: string): Promise<void>
 
 /** From a box detail: unbinds the box for another one, which is free, and opens its quick deployment. */
 async function firstDeployment(): Promise<void> {
-  await openBoxDetail(page, 'BX1001');
-  await main(page).locator('.box-detail-menu').click();
-  await page.locator('.actions-modal.modal-in .box-detail-rebind').click();
-  await shown(page, '/manual_input/');
-  await main(page).locator('.manual-input-field').fill('BX3001');
-  await main(page).locator('.manual-input-confirm').click();
-  await shown(page, '/deploy_index/?occupy=0&box_id=BX3001');
-  await main(page).locator('.deploy-index-row', { hasText: '快速配置' }).click();
-  await shown(page, '/deploy_simple/?box_id=BX3001');
+  await openFirstDeployment(page, '快速配置', '/deploy_simple/?box_id=BX3001');
   await input('type').waitFor();
 }
 

@@ -218,7 +218,7 @@ describe('the box detail', () => {
     // a first deployment: the rows open their pages with the box alone
     await main(page).locator('.deploy-index-row', { hasText: '高级配置' }).click();
     await shown(page, '/deploy_complex/?box_id=BX3001');
-    expect((await main(page).locator('.navbar .title').textContent())?.trim()).toBe('暂未开放');
+    await main(page).locator('.complex-save').waitFor();
   });
 
   it('"调试盒子配置信息" hands the record and its customer over and opens the mode choice for an edit; back again, the detail asks anew and follows the box again', async () => {

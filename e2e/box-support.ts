@@ -118,3 +118,24 @@ export async function openQuickEdit(page: Page, boxId: string): Promise<void> {
   await shown(page, `/deploy_simple/?box_id=${boxId}&isEdit=true`);
   await main(page).locator('.deploy-simple-type').waitFor();
 }
+
+export const DEPLOY_CALLS = ['config_network', 'publish_box', 'replace_box'];
+
+/** The deployment calls the back end received, in order, with their data. */
+export async function deployCalls(): Promise<[string, unknown][]> {
+  return (await calls()).filter((c) => DEPLOY_CALLS.includes(c.func)).map((c) => [c.func, c.body.data]);
+}
+
+/** From a box detail: unbinds the box for another one, BX3001, which is free, and opens one of
+ *  the new box's deployment pages. */
+export async function firstDeployment(page: Page, rowLabel: '快速配置' | '高级配置' | '复制已有盒子', path: string): Promise<void> {
+  await openBoxDetail(page, 'BX1001');
+  await main(page).locator('.box-detail-menu').click();
+  await page.locator('.actions-modal.modal-in .box-detail-rebind').click();
+  await shown(page, '/manual_input/');
+  await main(page).locator('.manual-input-field').fill('BX3001');
+  await main(page).locator('.manual-input-confirm').click();
+  await shown(page, '/deploy_index/?occupy=0&box_id=BX3001');
+  await main(page).locator('.deploy-index-row', { hasText: rowLabel }).click();
+  await shown(page, path);
+}

@@ -159,6 +159,28 @@ describe('storing a map', () => {
   });
 });
 
+describe('the application options', () => {
+  type Options = Record<string, { key: string; value: unknown }[]>;
+
+  it('six application groups and one other; each option with the value the box has stored, else its default', async () => {
+    await call('config_network', { ...QUICK, box_id: 'BX3001', 'application.cnc_monitor.count_mode': 'signal' });
+    const reply = await call<Options>('get_config_enum_application', { box_id: 'BX3001' });
+    expect(Object.keys(reply.data).filter((group) => group.startsWith('application.'))).toHaveLength(6);
+    expect(Object.keys(reply.data)).toContain('network.extra');
+    expect(reply.data['application.qzr_file']).toEqual([]);
+    const values = Object.fromEntries(reply.data['application.cnc_monitor'].map((item) => [item.key, item.value]));
+    expect(values).toMatchObject({ 'application.cnc_monitor.count_mode': 'signal', 'application.cnc_monitor.interval': 1000 });
+    expect((await call<Options>('get_config_enum_application', { box_id: 'BX3002' })).data['application.cnc_monitor'][1].value).toBe('program');
+  });
+
+  it.each([
+    ['an unknown box', { box_id: 'NOPE-1' }, CODE_NO_BOX],
+    ['no box', {}, 400],
+  ])('%s is refused', async (_case, data, code) => {
+    expect((await call('get_config_enum_application', data)).code).toBe(code);
+  });
+});
+
 describe('the schema and the maintenance actions', () => {
   it('the schema lists "bridge" first, an AUTO type without protocols and a protocol without address or port', async () => {
     const schema = (await call<Record<string, { enum: unknown }>>('get_config_enum', {})).data;

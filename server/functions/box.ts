@@ -3,9 +3,9 @@
 // the operator may use them; a box the stock does not know is refused, and a refused write
 // changes nothing.
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
-import type { box_config, box_info, config_enum } from '../../src/box/functions';
+import type { app_options, box_config, box_info, config_enum } from '../../src/box/functions';
 import { ApiError } from '../api-error';
-import { CONFIG_ENUM } from '../seed/box';
+import { APP_OPTIONS, CONFIG_ENUM } from '../seed/box';
 import type { DeviceSeed } from '../seed/operations';
 import { boxesOf, type BoxStore } from '../sim/boxes';
 import { DataError, dataObject, emptyData, idValue, plainText, type DataObject } from '../validate';
@@ -149,6 +149,19 @@ export const get_config_enum: BoxHandler<'get_config_enum'> = {
   handle: (): config_enum => structuredClone(CONFIG_ENUM) as config_enum,
 };
 
+export const get_config_enum_application: BoxHandler<'get_config_enum_application'> = {
+  parse: boxRequest,
+  handle(data, ctx) {
+    const stored = knownBox(boxesOf(ctx.state), data.box_id).holder.config ?? {};
+    // each option with the box's stored value, where it has one
+    const options: Record<string, unknown[]> = {};
+    for (const [group, items] of Object.entries(APP_OPTIONS)) {
+      options[group] = items.map((item) => ({ ...structuredClone(item), ...(Object.hasOwn(stored, item.key) ? { value: structuredClone(stored[item.key]) } : {}) }));
+    }
+    return options as app_options;
+  },
+};
+
 export const config_network: BoxHandler<'config_network'> = {
   parse: parseBoxConfig,
   handle(data, ctx) {
@@ -223,6 +236,7 @@ export const handlers = {
   get_box_info,
   unbound_box,
   get_config_enum,
+  get_config_enum_application,
   config_network,
   publish_box,
   replace_box,

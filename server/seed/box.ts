@@ -137,3 +137,41 @@ export const BOX_CONFIGS: Readonly<Record<string, box_config>> = {
 /** Who recorded the binding of a device's box; the others were recorded by the first name. */
 export const BINDING_WORKERS: Readonly<Record<string, string>> = { BX1001: '孙立伟', B12X: '冯建国' };
 export const DEFAULT_WORKER = '吴晓东';
+
+type OptionSeed = Record<string, unknown> & { key: string; name: string; value: unknown };
+
+/**
+ * The options of the box applications that `get_config_enum_application` answers, with the box's
+ * stored values over these defaults. Choices, text and on/off options; a dependency met and one
+ * unmet at load (and one on a number given as text); a linked list; an application without
+ * options; and a group that is not an application's.
+ */
+export const APP_OPTIONS: Readonly<Record<string, readonly OptionSeed[]>> = {
+  'application.cnc_monitor': [
+    { key: 'application.cnc_monitor.interval', name: '采集周期', value: 1000, type: 'int', enum: [500, 1000, 2000], enum_description: ['0.5秒', '1秒', '2秒'] },
+    { key: 'application.cnc_monitor.count_mode', name: '计数方式', value: 'program', type: 'string', enum: ['program', 'signal'], enum_description: ['程序计数', '信号计数'] },
+    { key: 'application.cnc_monitor.signal_edge', name: '计数信号沿', value: 'rise', type: 'string', enum: ['rise', 'fall'], enum_description: ['上升沿', '下降沿'], dependencies: { 'application.cnc_monitor.count_mode': 'signal' } },
+    { key: 'application.cnc_monitor.program_reset', name: '换程序清零', value: 1, type: 'int', enum: [1, 0], enum_description: ['是', '否'], dependencies: { 'application.cnc_monitor.count_mode': 'program' } },
+    { key: 'application.cnc_monitor.alarm_push', name: '报警推送', value: true, type: 'boolean' },
+  ],
+  'application.cnc_file': [{ key: 'application.cnc_file.root', name: '文件目录', value: '/data/nc', type: 'string' }],
+  'application.qzr_monitor': [
+    { key: 'application.qzr_monitor.region', name: '上传区域', value: 'cn', type: 'string', enum: ['cn', 'eu'], enum_description: ['中国', '欧洲'] },
+    {
+      key: 'application.qzr_monitor.node',
+      name: '上传节点',
+      value: 'cn-east',
+      type: 'string',
+      relation: 'application.qzr_monitor.region',
+      enum: { cn: ['cn-east', 'cn-north'], eu: ['eu-west'] },
+      enum_description: { cn: ['华东', '华北'], eu: ['西欧'] },
+    },
+  ],
+  'application.qzr_file': [],
+  'application.collect_power': [
+    { key: 'application.collect_power.rate', name: '采样频率', value: 10, type: 'int', enum: [10, 50], enum_description: ['10Hz', '50Hz'] },
+    { key: 'application.collect_power.window', name: '滤波窗口', value: 'short', type: 'string', enum: ['short', 'long'], enum_description: ['短', '长'], dependencies: { 'application.collect_power.rate': '50' } },
+  ],
+  'application.watchdog': [{ key: 'application.watchdog.timeout', name: '超时时间(秒)', value: 60, type: 'int' }],
+  'network.extra': [{ key: 'network.extra.mtu', name: 'MTU', value: 1500, type: 'int' }],
+};

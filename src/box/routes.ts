@@ -1,8 +1,6 @@
 import type { Router } from 'framework7/types';
 
-// Gateway box binding and deployment. The full and the copying deployment ("/deploy_complex/",
-// "/deploy_copy/") come with their own pages; until then their paths show the page that says the
-// function is not open yet.
+// Gateway box binding and deployment.
 export const box_routes: Router.RouteParameters[] = [
   { path: '/manual_input/', asyncComponent: () => import('./pages/ManualInput.vue') },
   { path: '/box_detail/', asyncComponent: () => import('./pages/BoxDetail.vue') },
@@ -12,4 +10,6 @@ export const box_routes: Router.RouteParameters[] = [
   { path: '/box_check/', asyncComponent: () => import('./pages/BoxCheck.vue') },
   { path: '/deploy_index/', asyncComponent: () => import('./pages/DeployIndex.vue') },
   { path: '/deploy_simple/', asyncComponent: () => import('./pages/DeploySimple.vue') },
+  { path: '/deploy_complex/', asyncComponent: () => import('./pages/DeployComplex.vue') },
+  { path: '/deploy_copy/', asyncComponent: () => import('./pages/DeployCopy.vue') },
 ];

@@ -7,6 +7,7 @@ import Picker from 'framework7/components/picker';
 import Calendar from 'framework7/components/calendar';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
 import Toast from 'framework7/components/toast';
+import Toggle from 'framework7/components/toggle';
 
 import 'framework7/components/popup/css';
 import 'framework7/components/popover/css';
@@ -16,5 +17,6 @@ import 'framework7/components/picker/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/pull-to-refresh/css';
 import 'framework7/components/toast/css';
+import 'framework7/components/toggle/css';
 
-export const kitComponents = [Popup, Popover, Actions, Sheet, Picker, Calendar, PullToRefresh, Toast];
+export const kitComponents = [Popup, Popover, Actions, Sheet, Picker, Calendar, PullToRefresh, Toast, Toggle];
