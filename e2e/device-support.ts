@@ -39,6 +39,7 @@ export function detailLines(page: Page, group: 'device' | 'connection'): Promise
 
 export interface OpsSocket {
   id: number;
+  session_id: string;
   open: boolean;
   messages: string[];
 }
