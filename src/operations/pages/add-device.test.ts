@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { device_record } from '../functions';
-import { addRequest, alterRequest, canSubmit, dateText, defaultWarranty, formAtStart, isEditMode, pickedWarranty, rangeText, tapCounter } from './add-device';
+import { addRequest, alterRequest, canSubmit, dateText, defaultWarranty, formAtStart, isEditMode, pickedWarranty, rangeText, calendarTaps } from './add-device';
 
 const HOUR = 3600;
 /** The server's seconds of a day chosen at UTC+8 (unit tests run there). */
@@ -94,10 +94,22 @@ describe('the calendars', () => {
     [1, [true, true]],
     [2, [false, true]],
   ])('a calendar closing at tap %i closes at the taps %j, counting anew after closing', (closeAt, closes) => {
-    const taps = tapCounter(closeAt);
+    const taps = calendarTaps(closeAt);
     expect([taps.tap(), taps.tap()]).toEqual(closes);
     taps.reset();
     expect(taps.tap()).toBe(closeAt === 1);
+  });
+
+  it('takes only a change that follows a tap as a pick, once', () => {
+    const taps = calendarTaps(2);
+    // the kit's own changes: its first value, its opening
+    expect(taps.picked()).toBe(false);
+    taps.tap();
+    expect([taps.picked(), taps.picked()]).toEqual([true, false]);
+    // the closing tap: the calendar closes before the kit raises the change
+    taps.tap();
+    taps.reset();
+    expect([taps.picked(), taps.picked()]).toEqual([true, false]);
   });
 });
 

@@ -74,14 +74,24 @@ export function pickedWarranty(current: readonly [Date, Date], picked: readonly 
   return [current[0], current[1]];
 }
 
-/** Counts the taps on a calendar's days: it closes at the `closeAt`-th, and counts anew once closed. */
-export function tapCounter(closeAt: number): { tap(): boolean; reset(): void } {
+/** The taps on a calendar's days: it closes at the `closeAt`-th, and counts anew once closed.
+ *  Only a change that follows a tap is a pick: the kit also raises one when it takes its first
+ *  value (at midnight) and when it opens, which would move an untouched date. */
+export function calendarTaps(closeAt: number): { tap(): boolean; picked(): boolean; reset(): void } {
   let taps = 0;
+  let tapped = false;
   return {
     tap() {
       taps += 1;
+      tapped = true;
       return taps >= closeAt;
     },
+    picked() {
+      const was = tapped;
+      tapped = false;
+      return was;
+    },
+    // the close comes inside the tap, before the change it makes
     reset() {
       taps = 0;
     },
