@@ -4,8 +4,9 @@
 // 64 machines is worked out; Lighthouse's mobile figures of the first screen beside a
 // blank page of the UI kit; then the monitoring pages' longest tasks, frame times and
 // ticker cost in a headless browser, how long the machine detail takes to open, and the
-// downtime report's tasks and frames while 2,000 stops are scrolled in, and a search keystroke
-// over 5,000 customers.
+// downtime report's tasks and frames while 2,000 stops are scrolled in, a search keystroke
+// over 5,000 customers, the device model form's picture preparation and the box upgrade log
+// under 100 lines a second.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -22,6 +23,8 @@ import { benchReportChooser, printReportChooser } from './report-chooser';
 import { benchCutterPicker, printCutterPicker } from './cutter-picker';
 import { benchPlanSelect, printPlanSelect } from './plan-select';
 import { benchHaltScroll, printHaltScroll } from './halt-scroll';
+import { benchModelPicture, printModelPicture } from './model-picture';
+import { benchUpgradeLog, printUpgradeLog } from './upgrade-log';
 
 interface ManifestChunk {
   file: string;
@@ -93,3 +96,5 @@ printReportChooser(await benchReportChooser());
 printCutterPicker(await benchCutterPicker());
 printPlanSelect(await benchPlanSelect());
 printHaltScroll(await benchHaltScroll());
+printModelPicture(await benchModelPicture());
+printUpgradeLog(await benchUpgradeLog());
