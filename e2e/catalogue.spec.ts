@@ -4,7 +4,7 @@
 // form's "删除", a wrong file and a file too large).
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, screenshot, viewSettled } from './support';
+import { control, drawnPhoto, screenshot, viewSettled } from './support';
 import { back, calls, main, openPath, shown, signInOperations } from './box-support';
 import { answer, dialogText, operationsField, texts } from './customer-support';
 import { pagePerDeviceTest } from './device-support';
@@ -148,24 +148,7 @@ describe('the product series', () => {
 });
 
 describe('the device models', () => {
-  /** A JPEG drawn by the browser, as a picked file would carry it. */
-  async function photo(width: number, height: number): Promise<Buffer> {
-    const base64 = await page.evaluate(
-      ([w, h]) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = '#2a6';
-        context.fillRect(0, 0, w, h);
-        context.fillStyle = '#c33';
-        context.fillRect(0, 0, w / 2, h / 2);
-        return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-      },
-      [width, height],
-    );
-    return Buffer.from(base64, 'base64');
-  }
+  const photo = (width: number, height: number) => drawnPhoto(page, width, height);
 
   /** The width and height of a picture given as a data URL, decoded by the browser. */
   const sizeOf = (url: unknown) =>

@@ -9,6 +9,8 @@ import { back, calls, main, openPath, shown, signInOperations, viewHistory } fro
 import { operationsField, popup } from './customer-support';
 import { mainViewUrl } from './signin-helpers';
 import { detailLines, detailUrl, pagePerDeviceTest } from './device-support';
+import type { StoredDevice } from '../server/device-control';
+import { chosenDay } from '../server/seed/operations';
 
 const current = pagePerDeviceTest();
 let page: Page;
@@ -18,22 +20,7 @@ beforeEach(() => {
 
 const HOUR_MS = 3_600_000;
 const FACTORY_OFFSET_MS = 8 * HOUR_MS;
-/** The seconds stored for a day chosen at UTC+8 (month from 1). */
-const chosenDay = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) / 1000 - 16 * 3600;
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-interface StoredDevice {
-  device_id: number;
-  number: string;
-  box_id: string;
-  model: string;
-  model_id: number;
-  serie: string;
-  serie_id: number;
-  ddate: number;
-  adate: number;
-  gdate: [number, number];
-}
 
 const stored = (id: number) => control<StoredDevice[]>('devices?customer_id=101').then((devices) => devices.find((d) => d.device_id === id));
 const sent = async (func: string) => (await calls(func)).map((c) => c.body.data as Record<string, unknown>);

@@ -6,6 +6,10 @@ import { ControlError } from './control-error';
 import { boxesOf } from './sim/boxes';
 import { MAX_LOG_RATE, upgradeLogsOf, type UpgradeLogPlan } from './sim/upgrade-log';
 import { holdUpgrades, resetHolds } from './socket-hold';
+import type { DeviceSeed } from './seed/operations';
+
+/** A device as the control's `devices` lists it: as stored, dates in seconds. */
+export type StoredDevice = Pick<DeviceSeed, 'customer_id' | 'device_id' | 'number' | 'box_id' | 'model' | 'model_id' | 'serie' | 'serie_id' | 'ddate' | 'adate' | 'gdate'>;
 
 type DeviceControl = (body: Record<string, unknown>, url: URL, control: unknown, state: object) => unknown;
 
@@ -59,7 +63,7 @@ export const DEVICE_READS: Record<string, DeviceControl> = {
     const customer = url.searchParams.get('customer_id');
     return boxesOf(state)
       .devices.filter((device) => customer === null || String(device.customer_id) === customer)
-      .map(({ customer_id, device_id, number, box_id, model, model_id, serie, serie_id, ddate, adate, gdate }) => ({ customer_id, device_id, number, box_id, model, model_id, serie, serie_id, ddate, adate, gdate }));
+      .map(({ customer_id, device_id, number, box_id, model, model_id, serie, serie_id, ddate, adate, gdate }): StoredDevice => ({ customer_id, device_id, number, box_id, model, model_id, serie, serie_id, ddate, adate, gdate }));
   },
 };
 

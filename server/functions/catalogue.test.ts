@@ -3,22 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { brand_serie, device_model, device_model_report, device_record } from '../../src/operations/functions';
 import { startServer, type RunningServer } from '../app';
 import { VMC_BIG, VMC_SMALL } from '../seed/model-pictures';
-import { controlSession, postJson } from '../test-support';
+import { apiCall, controlSession, postJson } from '../test-support';
 import { CODE_NO_MODEL, CODE_NO_SERIE } from './catalogue';
-
-interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
 
 let server: RunningServer;
 let session: string;
 
-async function call<T = unknown>(func: string, data: unknown): Promise<Envelope<T>> {
-  const { json } = await postJson(server, '/brenk/v1/api', { func, data, session_id: session });
-  return json as Envelope<T>;
-}
+const call = <T = unknown>(func: string, data: unknown) => apiCall<T>(server, 'brenk', session, func, data);
 
 async function ok<T = unknown>(func: string, data: unknown): Promise<T> {
   const reply = await call<T>(func, data);

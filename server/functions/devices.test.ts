@@ -2,36 +2,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { device_record } from '../../src/operations/functions';
 import { startServer, type RunningServer } from '../app';
+import type { StoredDevice } from '../device-control';
 import { boxesOf } from '../sim/boxes';
-import { controlSession, postJson } from '../test-support';
+import { apiCall, controlSession, postJson } from '../test-support';
 import { CODE_NO_CUSTOMER, CODE_NO_DEVICE, CODE_NO_MODEL, CODE_NO_SERIE } from './devices';
-
-interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
 
 let server: RunningServer;
 let session: string;
 
-async function call<T = unknown>(func: string, data: unknown): Promise<Envelope<T>> {
-  const { json } = await postJson(server, '/brenk/v1/api', { func, data, session_id: session });
-  return json as Envelope<T>;
-}
-
-interface StoredDevice {
-  device_id: number;
-  number: string;
-  box_id: string;
-  model: string;
-  model_id: number;
-  serie: string;
-  serie_id: number;
-  ddate: number;
-  adate: number;
-  gdate: number[];
-}
+const call = <T = unknown>(func: string, data: unknown) => apiCall<T>(server, 'brenk', session, func, data);
 
 async function stored(customer = 101): Promise<StoredDevice[]> {
   const res = await fetch(`${server.url}/__control/devices?customer_id=${customer}`);
