@@ -6,7 +6,8 @@
 // ticker cost in a headless browser, how long the machine detail takes to open, and the
 // downtime report's tasks and frames while 2,000 stops are scrolled in, a search keystroke over
 // 5,000 customers, the work-order list's tasks while 1,000 cards are scrolled in and its tabs
-// switched, and the cloud library's folder of 5,000 programs drawn and searched.
+// switched, the cloud library's folder of 5,000 programs drawn and searched, the device model
+// form's picture preparation and the box upgrade log under 100 lines a second.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -25,6 +26,8 @@ import { benchPlanSelect, printPlanSelect } from './plan-select';
 import { benchHaltScroll, printHaltScroll } from './halt-scroll';
 import { benchOrderList, printOrderList } from './order-list';
 import { benchCloudFolder, printCloudFolder } from './cloud-folder';
+import { benchModelPicture, printModelPicture } from './model-picture';
+import { benchUpgradeLog, printUpgradeLog } from './upgrade-log';
 
 interface ManifestChunk {
   file: string;
@@ -98,3 +101,5 @@ printPlanSelect(await benchPlanSelect());
 printHaltScroll(await benchHaltScroll());
 printOrderList(await benchOrderList());
 printCloudFolder(await benchCloudFolder());
+printModelPicture(await benchModelPicture());
+printUpgradeLog(await benchUpgradeLog());

@@ -2,7 +2,7 @@
 // with the shell's stand-in, sign-out, the version lines, the rights view and a new avatar.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, pagePerTest, screenshot, shotContext, VERSION_LINE, viewSettled } from './support';
+import { control, drawnPhoto, pagePerTest, screenshot, shotContext, VERSION_LINE, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, overlayOpen, signIn, type DemoAccount } from './signin-helpers';
 
 let page: Page;
@@ -163,24 +163,7 @@ describe('signing out', () => {
 });
 
 describe('the avatar', () => {
-  /** A JPEG photo drawn by the browser, as a picked file would carry it. */
-  async function photo(width: number, height: number): Promise<Buffer> {
-    const base64 = await page.evaluate(
-      ([w, h]) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = '#3a7';
-        context.fillRect(0, 0, w, h);
-        context.fillStyle = '#d33';
-        context.fillRect(0, 0, w / 2, h / 2);
-        return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-      },
-      [width, height],
-    );
-    return Buffer.from(base64, 'base64');
-  }
+  const photo = (width: number, height: number) => drawnPhoto(page, width, height);
 
   async function pick(name: string, buffer: Buffer, mimeType = 'image/jpeg'): Promise<void> {
     await main().locator('.account-avatar').click();

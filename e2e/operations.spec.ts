@@ -276,7 +276,9 @@ describe('device list', () => {
     await control('fault', { func: 'get_box_set', root: 'brenk', fault: { type: 'delay', ms: 1500 } });
     await back();
     await expect.poll(() => mainViewUrl(page)).toBe('/device_list/?id=101');
-    await expect.poll(boxSetCalls).toBe(2);
+    await viewSettled(page);
+    // the list's load, the detail's own, and the list's again
+    await expect.poll(boxSetCalls).toBe(3);
     // the quiet load shows no overlay and keeps the rows while it runs
     expect(await main().locator(':scope > .page-content-loading.showAnimation').count()).toBe(0);
     expect(await rows()).toEqual(ALL_ROWS);

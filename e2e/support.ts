@@ -157,6 +157,25 @@ export async function chartsStill(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** A JPEG photo drawn by the page's browser (two coloured fields), as a picked file would carry it. */
+export async function drawnPhoto(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3a7';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#d33';
+      context.fillRect(0, 0, w / 2, h / 2);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
+}
+
 /** Saves a picture of the page once what moves on it (transitions, fades) has come to rest. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/artifacts', { recursive: true });

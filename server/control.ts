@@ -27,6 +27,7 @@ import { resetOrderStore } from './sim/orders';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
 import { ControlError } from './control-error';
 import { BOX_CONTROLS } from './box-control';
+import { DEVICE_CONTROLS, DEVICE_READS, resetDeviceControls } from './device-control';
 
 export const MAX_DELAY_MS = 10 * 60 * 1000;
 
@@ -107,12 +108,14 @@ function describeSocket(record: SocketRecord, history = false) {
   };
 }
 
-/** The open sockets a socket control acts on: those of `session_id` and of `path`, when given. */
+/** The open sockets a socket control acts on: those of `session_id` and of `path`, and the one
+ *  socket `id` (as the control's `sockets` lists it), when given. */
 function socketMatch(body: Record<string, unknown>): (socket: SocketRecord) => boolean {
   for (const key of ['path', 'session_id'] as const) {
     if (body[key] !== undefined && typeof body[key] !== 'string') throw new ControlError(400, `${key} must be a text`);
   }
-  return (s) => (body.path === undefined || s.path === body.path) && (body.session_id === undefined || s.session_id === body.session_id);
+  if (body.id !== undefined && !Number.isSafeInteger(body.id)) throw new ControlError(400, 'id must be a whole number');
+  return (s) => (body.path === undefined || s.path === body.path) && (body.session_id === undefined || s.session_id === body.session_id) && (body.id === undefined || s.id === body.id);
 }
 
 type Route = (body: Record<string, unknown>, url: URL, control: Control, state: ServerState) => unknown;
@@ -148,6 +151,7 @@ const POST_ROUTES: Record<string, Route> = {
     resetPlaceStore(state);
     resetReportFixes(state);
     resetOrderStore(state);
+    resetDeviceControls(state);
     return { ok: true };
   },
   // The records, cursors, message or totals a report function answers with, per machine and
@@ -304,6 +308,7 @@ const POST_ROUTES: Record<string, Route> = {
     return { changes: changes.map((change) => ({ box_id: change.box_id, ...change.fields })) };
   },
   ...BOX_CONTROLS,
+  ...DEVICE_CONTROLS,
   sim_status(body, _url, _control, state) {
     const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
     if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
@@ -446,6 +451,7 @@ const GET_ROUTES: Record<string, Route> = {
   faults(_body, _url, control) {
     return control.faults;
   },
+  ...DEVICE_READS,
   sim(_body, _url, _control, state) {
     const { sim } = state;
     return { running: sim.running, rate: sim.rate, ticks: sim.ticks, now: sim.now(), machines: sim.machines.length, tickMs: sim.tickMs, pageSize: sim.pageSize };

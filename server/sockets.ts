@@ -1,8 +1,8 @@
 // Real-time socket upgrades at the monitoring and operations roots. An upgrade needs a valid
 // session of that root in its `session_id` query; the first offered sub-protocol is echoed.
 // Every open socket is kept in the state's registry so features and tests can push to it; the
-// test control can also silence, drop or refuse the sockets of a session. Sockets are pinged and
-// ended when they stop answering, and one session may open only so many at a time.
+// test control can also silence, drop, refuse or hold the sockets of a session. Sockets are
+// pinged and ended when they stop answering, and one session may open only so many at a time.
 import type { Duplex } from 'node:stream';
 import type http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -11,6 +11,8 @@ import { ROOTS, type ApiRoot } from './roots';
 import { attachDetailPushes } from './sim/detail-push';
 import { attachBoxPushes } from './sim/box-push';
 import { attachBoxConfigPushes } from './sim/box-config-push';
+import { attachUpgradeLogs } from './sim/upgrade-log';
+import { takeHold } from './socket-hold';
 import { isPowerPath, POWER_PROTOCOL, powerOf } from './sim/power-feed';
 import type { ServerLimits } from './limits';
 import { CLOSED_SOCKET_LIMIT, findSession, type ServerState, type SocketRecord, type SocketRefusal } from './state';
@@ -140,11 +142,17 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
       refuse(socket, 400, 'Sub-protocol websoket required');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      wss.emit('connection', ws, req);
-      const record = track(state, ws, root, url.pathname, sessionId);
-      if (power) powerOf(state).opened(record);
-    });
+    const accept = () => {
+      if (socket.destroyed) return;
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        wss.emit('connection', ws, req);
+        const record = track(state, ws, root, url.pathname, sessionId);
+        if (power) powerOf(state).opened(record);
+      });
+    };
+    const held = takeHold(state, sessionId);
+    if (held > 0) setTimeout(accept, held).unref();
+    else accept();
   };
   const stopHeartbeat = startHeartbeat(wss, limits.heartbeatMs);
   server.on('upgrade', onUpgrade);
@@ -153,6 +161,7 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
   const detachPower = powerOf(state).attach();
   const boxPushes = attachBoxPushes(state);
   const configPushes = attachBoxConfigPushes(state);
+  const upgradeLogs = attachUpgradeLogs(state);
   return {
     close() {
       stopHeartbeat();
@@ -160,6 +169,7 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
       detachPower();
       boxPushes.detach();
       configPushes.detach();
+      upgradeLogs.detach();
       if (state.detailPushes === detailPushes) state.detailPushes = undefined;
       server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();

@@ -49,6 +49,18 @@ export async function postJson(server: RunningServer, path: string, body: unknow
   return { status: res.status, json, text };
 }
 
+export interface Envelope<T = unknown> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+/** A call of the root's API with the session, as the client sends it. */
+export async function apiCall<T = unknown>(server: RunningServer, root: 'tolva' | 'brenk', session: string, func: string, data: unknown): Promise<Envelope<T>> {
+  const { json } = await postJson(server, `/${root}/v1/api`, { func, data, session_id: session });
+  return json as Envelope<T>;
+}
+
 export async function controlSession(server: RunningServer, root: 'tolva' | 'brenk', phone?: string): Promise<string> {
   const { json } = await postJson(server, '/__control/session', { root, phone });
   return (json as { session_id: string }).session_id;

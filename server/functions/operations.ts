@@ -38,9 +38,12 @@ const MAX_SEARCH = 100;
 export const get_box_set: FunctionHandler<'get_box_set'> = {
   parse(data) {
     const d = dataObject(data);
+    const brenk_id = idValue(d.brenk_id, 'data.brenk_id');
+    // the device detail asks for one device of the customer
+    if (d.device_id !== undefined) return { brenk_id, device_id: idValue(d.device_id, 'data.device_id') };
     const search = d.search === undefined || d.search === null ? '' : d.search;
     if (typeof search !== 'string') throw new DataError('data.search', '必须是文本');
-    return { brenk_id: idValue(d.brenk_id, 'data.brenk_id'), search: search.slice(0, MAX_SEARCH) };
+    return { brenk_id, search: search.slice(0, MAX_SEARCH) };
   },
   handle(data, ctx) {
     const boxes = boxesOf(ctx.state);
@@ -48,9 +51,12 @@ export const get_box_set: FunctionHandler<'get_box_set'> = {
     // a customer added since the server started has no devices yet
     const customer = boxes.customers.find((c) => String(c.id) === id) ?? findCustomer(customersOf(ctx.state), id);
     if (!customer) throw new ApiError(CODE_NO_CUSTOMER, OPERATIONS_MESSAGES.noCustomer);
+    const search = 'search' in data ? data.search : '';
+    const deviceId = 'device_id' in data ? String(data.device_id).trim() : undefined;
     return boxes.devices
       .filter((device) => device.customer_id === customer.id)
-      .filter((device) => data.search === '' || device.number.includes(data.search) || device.box_id.includes(data.search))
+      .filter((device) => deviceId === undefined || String(device.device_id) === deviceId)
+      .filter((device) => search === '' || device.number.includes(search) || device.box_id.includes(search))
       .map(({ customer_id: _customer, ...record }): device_record => structuredClone(record));
   },
 };

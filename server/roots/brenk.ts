@@ -5,3 +5,5 @@ export { handlers as operations } from '../functions/operations';
 export { handlers as customers } from '../functions/customers';
 export { handlers as box } from '../functions/box';
 export { handlers as personal } from '../functions/personal';
+export { handlers as devices } from '../functions/devices';
+export { handlers as catalogue } from '../functions/catalogue';

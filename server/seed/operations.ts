@@ -3,6 +3,7 @@
 // handle; another has none. Dates are seconds in the server's convention (the chosen day at
 // UTC+8 moved back eight hours).
 import type { device_record } from '../../src/operations/functions';
+import { LATHE_BIG, LATHE_SMALL, VMC_BIG, VMC_SMALL } from './model-pictures';
 
 export interface CustomerSeed {
   id: number;
@@ -26,10 +27,49 @@ const HOUR = 3600;
 /** The server's seconds for a day chosen at UTC+8. */
 export const chosenDay = (y: number, m: number, d: number): number => Date.UTC(y, m - 1, d) / 1000 - 16 * HOUR;
 
+// The product catalogue: series and device models, each device taking one of each.
+export interface SerieSeed {
+  brand_serie_id: number;
+  serie: string;
+}
+
+export const SERIES: readonly SerieSeed[] = [
+  { brand_serie_id: 1, serie: '立式加工中心' },
+  { brand_serie_id: 2, serie: '数控车床' },
+  { brand_serie_id: 3, serie: '卧式加工中心' },
+  // sold to nobody yet
+  { brand_serie_id: 4, serie: '五轴加工中心' },
+];
+
+/** A device model: its name (the machine model) and CNC system, and its pictures as JPEG data
+ *  URLs; `null` is a picture that was deleted, none one that was never given. */
+export interface ModelSeed {
+  device_model_id: number;
+  cnc_class: string;
+  cnc_model: string;
+  small_photo?: string | null;
+  big_photo?: string | null;
+}
+
+// Two models share a name with different controllers; one older model was recorded without its
+// CNC system and has lost its picture; one never had a picture.
+export const MODELS_SEED: readonly ModelSeed[] = [
+  { device_model_id: 11, cnc_class: 'VMC850', cnc_model: 'FANUC 0i-MF', small_photo: VMC_SMALL, big_photo: VMC_BIG },
+  { device_model_id: 21, cnc_class: 'CK6150', cnc_model: 'GSK 980TDi', small_photo: LATHE_SMALL, big_photo: LATHE_BIG },
+  { device_model_id: 12, cnc_class: 'HMC630', cnc_model: '', small_photo: null, big_photo: null },
+  { device_model_id: 13, cnc_class: 'VMC850', cnc_model: 'SIEMENS 828D' },
+];
+
+/** New series and models get ids from here on. */
+export const FIRST_NEW_SERIE_ID = 100;
+export const FIRST_NEW_MODEL_ID = 100;
+/** Devices added get ids from here on. */
+export const FIRST_NEW_DEVICE_ID = 6001;
+
 const MODELS = [
   { model: 'VMC850', model_id: 11, serie: '立式加工中心', serie_id: 1 },
   { model: 'CK6150', model_id: 21, serie: '数控车床', serie_id: 2 },
-  { model: 'HMC630', model_id: 12, serie: '卧式加工中心', serie_id: 1 },
+  { model: 'HMC630', model_id: 12, serie: '卧式加工中心', serie_id: 3 },
 ] as const;
 
 const configured = (at: number) => ({ version: 2, config_timestamp: at });

@@ -1,12 +1,14 @@
 // The gateway boxes of the operations demo as one server holds them: the seeded devices (and the
 // bench customer's, when the server is given a size) with live box fields that change over time,
-// the boxes in stock, the stored configuration maps and how far each box has taken its map.
+// the boxes in stock, the stored configuration maps, how far each box has taken its map, and the
+// product catalogue the devices take their series and models from.
 // Under the test control the live fields change only when the control steps or sets them;
 // otherwise a runner makes `rate` changes a second. The control's reset returns every box to its
 // seed.
-import { BENCH_CUSTOMER, benchDevices, CUSTOMERS, DEVICES, type CustomerSeed, type DeviceSeed } from '../seed/operations';
+import { BENCH_CUSTOMER, benchDevices, CUSTOMERS, DEVICES, FIRST_NEW_DEVICE_ID, type CustomerSeed, type DeviceSeed } from '../seed/operations';
 import { BINDING_WORKERS, BOX_CONFIGS, DEFAULT_WORKER, STOCK_BOXES, type BoxLiveSeed } from '../seed/box';
 import { createRandom, weighted, type Random } from './random';
+import { createCatalogue, type Catalogue } from './catalogue';
 
 export interface BoxSettings {
   /** Devices of the bench customer, 0 (none, the default) to MAX_BENCH_DEVICES. */
@@ -75,6 +77,12 @@ export interface BoxStore {
   bind(boxId: string, device: DeviceSeed, worker: string): BindResult;
   /** Takes the box off its device into stock, with its live fields and map; false when no device held it. */
   unbind(boxId: string): boolean;
+  /** Adds the device `make` builds for the next free id (it holds no box); gives the id. */
+  addDevice(make: (id: number) => DeviceSeed): number;
+  /** Removes the device; its box goes to stock. */
+  deleteDevice(device: DeviceSeed): void;
+  /** The product series and device models. */
+  readonly catalogue: Catalogue;
   /** Sets live fields of a box and hands the change to the listeners. */
   setLive(boxId: string, fields: BoxChange['fields']): BoxChange | undefined;
   configState(boxId: string): ConfigState;
@@ -153,6 +161,8 @@ export function createBoxStore(options: BoxSettings = {}): BoxStore {
   let plans = new Map<string, ConfigPlan>();
   const applying = new Map<string, ReturnType<typeof setTimeout>>();
   let random = createRandom(settings.seed);
+  let catalogue = createCatalogue();
+  let nextDeviceId = FIRST_NEW_DEVICE_ID;
   const listeners = new Set<(change: BoxChange) => void>();
   const configListeners = new Set<(boxId: string) => void>();
 
@@ -229,6 +239,19 @@ export function createBoxStore(options: BoxSettings = {}): BoxStore {
       workers.delete(boxId);
       return true;
     },
+    addDevice(make) {
+      while (devices.some((d) => String(d.device_id) === String(nextDeviceId))) nextDeviceId += 1;
+      const id = nextDeviceId++;
+      devices.push(make(id));
+      return id;
+    },
+    deleteDevice(device) {
+      if (hasBox(device)) store.unbind(device.box_id);
+      devices = devices.filter((d) => d !== device);
+    },
+    get catalogue() {
+      return catalogue;
+    },
     setLive(boxId, fields) {
       const found = find(boxId);
       if (!found) return undefined;
@@ -297,6 +320,8 @@ export function createBoxStore(options: BoxSettings = {}): BoxStore {
       plans = new Map();
       store.repairSucceeds = true;
       random = createRandom(settings.seed);
+      catalogue = createCatalogue();
+      nextDeviceId = FIRST_NEW_DEVICE_ID;
     },
   };
   return store;

@@ -36,8 +36,106 @@ export interface device_record {
   [key: string]: unknown;
 }
 
-export interface OperationsFunctions extends StaffFunctions {
-  get_box_set: { req: { brenk_id: IdValue; search: string }; res: device_record[] };
+/** The device list asks for a customer's devices (all of them: `search` ""), the device detail
+ *  for one of them. */
+export type BoxSetRequest = { brenk_id: IdValue; search: string } | { brenk_id: IdValue; device_id: IdValue };
+
+export interface OperationsFunctions extends StaffFunctions, DeviceFunctions, CatalogueFunctions {
+  get_box_set: { req: BoxSetRequest; res: device_record[] };
+}
+
+export type Done = Record<string, never>;
+
+/** The dates of the device form, whole seconds in the device dates' convention. */
+export interface DeviceDates {
+  deliver_timestamp: number;
+  accept_timestamp: number;
+  /** Warranty from and to. */
+  gurantee_timestamp: [number, number];
+}
+
+export interface AddDeviceRequest extends DeviceDates {
+  /** "UNBOUND": a new device has no box. */
+  box_id: string;
+  brand_serie_id: IdValue;
+  model_id: IdValue;
+  /** The customer's id. */
+  consumer: IdValue;
+  /** Serial number. */
+  number: string;
+}
+
+export interface AlterDeviceRequest extends DeviceDates {
+  /** The record's box, or "UNBOUND"; the box itself is bound and unbound by the box pages. */
+  box_id: string;
+  brand_serie_id: IdValue;
+  device_id: IdValue;
+  /** The model's id. */
+  device_type_id: IdValue;
+  /** Serial number. */
+  device_seq: string;
+}
+
+export interface DeviceFunctions {
+  /** Answers the new device's id. */
+  add_device_machine_brenk: { req: AddDeviceRequest; res: IdValue };
+  alter_device_machine_brenk: { req: AlterDeviceRequest; res: Done };
+  /** The device's box is unbound with it. */
+  delete_device_machine_brenk: { req: { device_id: IdValue }; res: Done };
+}
+
+/** One product series of the catalogue. */
+export interface brand_serie {
+  brand_serie_id: IdValue;
+  serie: string;
+  /** Machines sold in this series. */
+  num: number;
+}
+
+/** A device model as the device form's choice list gives it. */
+export interface device_model {
+  /** The model's name. */
+  device_model: string;
+  device_model_id: IdValue;
+}
+
+/** A device model as the model list shows it. */
+export interface device_model_report {
+  /** The machine model immediately followed by its CNC system in parentheses. */
+  model: string;
+  /** The thumbnail as a JPEG data URL; "NULL" or none for no picture. */
+  photo?: string;
+  /** The model's id. */
+  photo_id: IdValue;
+  /** Machines sold of this model. */
+  num: number;
+}
+
+/** A model as the model form writes it: pictures as JPEG data URLs, "" (adding) or "NULL"
+ *  (editing) for none. */
+export interface DeviceModelRequest {
+  big_photo: string;
+  small_photo: string;
+  /** Machine model. */
+  cnc_class: string;
+  /** CNC system. */
+  cnc_model: string;
+}
+
+export interface CatalogueFunctions {
+  get_brand_series: { req: Record<string, never>; res: { content: brand_serie[] } };
+  add_brand_serie: { req: { serie: string }; res: Done };
+  alter_brand_serie: { req: { serie: string; brand_serie_id: IdValue }; res: Done };
+  /** The series' devices stay. */
+  delete_brand_serie: { req: { brand_serie_id: IdValue }; res: Done };
+  get_device_models: { req: Record<string, never>; res: { content: device_model[] } };
+  get_device_model_report: { req: Record<string, never>; res: { content: device_model_report[] } };
+  /** `big_photo` a JPEG data URL, or "NULL". */
+  get_device_model_big_photo: { req: { photo_id: IdValue }; res: { big_photo: string } };
+  add_device_model: { req: DeviceModelRequest; res: Done };
+  alter_device_model: { req: DeviceModelRequest & { device_model_id: IdValue }; res: Done };
+  /** The model's devices stay. */
+  delete_device_model: { req: { device_model_id: IdValue }; res: Done };
 }
 
 /** One account of the operator's own staff. */

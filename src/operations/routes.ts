@@ -1,9 +1,15 @@
 import type { Router } from 'framework7/types';
 import { root } from '../shell/root';
 
-// Operations platform pages: the desktop group (factory choice and the boards), the operations
-// menu pages, the personal centre; "/brenk_home/" stands last in the table.
+// Operations platform pages: the desktop group (the device-management menu, the product
+// catalogue, the factory choice and the boards), the operations menu pages, the personal centre;
+// "/brenk_home/" stands last in the table.
 export const operations_desktop_routes: Router.RouteParameters[] = [
+  { path: '/manager_machine/', asyncComponent: () => import('./pages/ManagerMachine.vue') },
+  { path: '/device_series/', asyncComponent: () => import('./pages/DeviceSeries.vue') },
+  { path: '/operate_series/', asyncComponent: () => import('./pages/OperateSeries.vue') },
+  { path: '/device_type/', asyncComponent: () => import('./pages/DeviceType.vue') },
+  { path: '/operate_type/', asyncComponent: () => import('./pages/OperateType.vue') },
   { path: '/select_factory/', asyncComponent: () => import('./pages/SelectFactory.vue') },
 ];
 export const operations_routes: Router.RouteParameters[] = [
@@ -15,6 +21,9 @@ export const operations_routes: Router.RouteParameters[] = [
   { path: '/account_alter/:license_registration', asyncComponent: () => import('./pages/AccountAlter.vue') },
   { path: '/add_licence/', asyncComponent: () => import('./pages/AddLicence.vue') },
   { path: '/device_list/', asyncComponent: () => import('./pages/DeviceList.vue') },
+  { path: '/device_detail/', asyncComponent: () => import('./pages/DeviceDetail.vue') },
+  { path: '/add_device/', asyncComponent: () => import('./pages/AddDevice.vue') },
+  { path: '/edit_device/', asyncComponent: () => import('./pages/EditDevice.vue') },
 ];
 // The staff accounts are for super administrators only; anyone else's navigation is refused.
 const superAdminOnly: Router.RouteParameters['beforeEnter'] = ({ resolve, reject }) => {

@@ -2,7 +2,7 @@
 // records one page hands to the page it opens. Created when the first page asks.
 import { defineStore } from 'pinia';
 import type { IdValue } from '../shell/common/guards';
-import type { consumer_detail, device_record, staff_user } from './functions';
+import type { consumer_detail, device_model_report, device_record, staff_user } from './functions';
 
 /** Breadcrumb entry of the operations desktop. */
 export interface NavEntry {
@@ -18,8 +18,8 @@ export interface OperationsState {
   brenkName: string;
   /** The device in hand: set by the page that opens its detail or form. */
   device_detail: device_record | null;
-  /** The device model in hand. */
-  device_type_detail: Record<string, unknown> | null;
+  /** The device model in hand: the model list's row the model form edits. */
+  device_type_detail: device_model_report | null;
   /** The id of the customer in hand: set by the customer list when it opens one, and by the box
    *  detail to the customer of its box. */
   currentAccount: IdValue | null;

@@ -61,6 +61,22 @@ describe('socket double', () => {
     expect(socket.readyState).toBe(3);
   });
 
+  it.each([
+    { raw: false, texts: [], messages: [{ a: 1 }] },
+    { raw: true, texts: ['{"a":1}', 'plain'], messages: [] },
+  ])('raw $raw: a pushed text reaches the listeners as the browser client hands it on', ({ raw, texts, messages }) => {
+    const socket = createSocketDouble('wss://x/v1', [], { raw });
+    const seenTexts: string[] = [];
+    const seenMessages: unknown[] = [];
+    socket.on('text', (t) => seenTexts.push(t));
+    socket.on('message', (m) => seenMessages.push(m));
+    socket.open();
+    socket.push({ a: 1 });
+    socket.pushText('plain');
+    expect(seenTexts).toEqual(texts);
+    expect(seenMessages).toEqual(messages);
+  });
+
   it('the factory can fail to create', () => {
     const factory = createSocketFactoryDouble();
     factory.failNext();
@@ -117,6 +133,23 @@ describe('client on a real socket', () => {
     await closed;
     expect(socket.readyState).toBe(3);
     socket.send('after close');
+  });
+
+  it('a raw socket hands on every text as it came, JSON or not, and parses nothing', async () => {
+    const socket = create('/brenk/v1/brenk_real_time?session_id=a', ['websocket'], { transports: 'websocket', raw: true });
+    await next(socket, 'open');
+    const server = connections[connections.length - 1];
+    const texts: string[] = [];
+    const messages: unknown[] = [];
+    socket.on('text', (t) => texts.push(t));
+    socket.on('message', (m) => messages.push(m));
+    const sent = ['{"id": 1}', '升级包下载完成', '', '[1,2]'];
+    for (const text of sent) server.socket.send(text);
+    server.socket.send(Buffer.from([1, 2, 3]), { binary: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(texts).toEqual(sent);
+    expect(messages).toEqual([]);
+    socket.close();
   });
 
   it('reports a close when the server drops the connection', async () => {

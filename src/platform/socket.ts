@@ -1,5 +1,6 @@
 // The real-time socket client: created with the platform's HTTPS (or relative) root address, a
-// sub-protocol list and a transport option, it delivers each server message already parsed.
+// sub-protocol list and a transport option, it delivers each server message already parsed, or
+// for a socket that shows what it receives (`raw`) each text as it came.
 // The channel and the pages' own sockets go through here, never through WebSocket directly.
 import { isRecord } from '@/shell/common/guards';
 
@@ -11,6 +12,8 @@ export const SOCKET_CLOSED = 3;
 export interface SocketOptions {
   /** Only "websocket" exists for this client; the option is taken for the callers' sake. */
   transports?: string;
+  /** Every text message comes as `text`, whatever it holds, and no `message` is parsed. */
+  raw?: boolean;
 }
 
 export interface SocketEvents {
@@ -20,6 +23,8 @@ export interface SocketEvents {
   /** A server message that is a JSON object; other messages (arrays, bare values, non-JSON
    *  text, binary frames) are dropped here, since every caller reads fields of an object. */
   message: Record<string, unknown>;
+  /** A text message as received, on a `raw` socket only. */
+  text: string;
 }
 
 export type SocketEventName = keyof SocketEvents;
@@ -60,7 +65,7 @@ export function parseSocketMessage(data: unknown): Record<string, unknown> | und
 type Listeners = { [K in SocketEventName]: Set<SocketHandler<K>> };
 
 function createListeners(): { on: RealtimeSocket['on']; emit<K extends SocketEventName>(name: K, payload: SocketEvents[K]): void } {
-  const listeners: Listeners = { open: new Set(), close: new Set(), error: new Set(), message: new Set() };
+  const listeners: Listeners = { open: new Set(), close: new Set(), error: new Set(), message: new Set(), text: new Set() };
   return {
     on(name, handler) {
       listeners[name].add(handler);
@@ -69,6 +74,19 @@ function createListeners(): { on: RealtimeSocket['on']; emit<K extends SocketEve
     emit(name, payload) {
       for (const handler of [...listeners[name]]) handler(payload);
     },
+  };
+}
+
+/** How a received frame reaches the listeners: parsed, or on a raw socket as its text. */
+function delivery(events: ReturnType<typeof createListeners>, options: SocketOptions | undefined): (data: unknown) => void {
+  if (options?.raw) {
+    return (data) => {
+      if (typeof data === 'string') events.emit('text', data);
+    };
+  }
+  return (data) => {
+    const message = parseSocketMessage(data);
+    if (message) events.emit('message', message);
   };
 }
 
@@ -85,16 +103,14 @@ export type WebSocketConstructor = new (url: string, protocols: string[]) => Web
 
 /** A socket factory on the given WebSocket implementation; `base` resolves relative roots. */
 export function socketFactoryOn(Impl: WebSocketConstructor, base?: () => string | undefined): SocketFactory {
-  return (url, protocols) => {
+  return (url, protocols, options) => {
     const ws = new Impl(toSocketUrl(url, base?.()), protocols);
     const events = createListeners();
+    const deliver = delivery(events, options);
     ws.addEventListener('open', () => events.emit('open', undefined));
     ws.addEventListener('close', () => events.emit('close', undefined));
     ws.addEventListener('error', () => events.emit('error', undefined));
-    ws.addEventListener('message', (event) => {
-      const message = parseSocketMessage(event.data);
-      if (message) events.emit('message', message);
-    });
+    ws.addEventListener('message', (event) => deliver(event.data));
     return {
       get readyState() {
         return ws.readyState;
@@ -129,13 +145,14 @@ export interface SocketDouble extends RealtimeSocket {
   drop(): void;
   /** An error; a real socket follows it with a close: call `drop()` for that. */
   fail(): void;
-  /** A server message as JSON text, parsed as the browser client parses it. */
+  /** A server message as JSON text, parsed (or on a raw socket handed on) as the browser client does. */
   push(message: unknown): void;
   pushText(text: string): void;
 }
 
 export function createSocketDouble(url = 'wss://example.test/v1/real_time', protocols: string[] = [], options?: SocketOptions): SocketDouble {
   const events = createListeners();
+  const deliver = delivery(events, options);
   let state = SOCKET_CONNECTING;
   let closeReported = false;
   const reportClose = () => {
@@ -176,10 +193,7 @@ export function createSocketDouble(url = 'wss://example.test/v1/real_time', prot
     push(message) {
       double.pushText(JSON.stringify(message));
     },
-    pushText(text) {
-      const message = parseSocketMessage(text);
-      if (message) events.emit('message', message);
-    },
+    pushText: deliver,
   };
   return double;
 }

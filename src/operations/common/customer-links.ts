@@ -15,3 +15,5 @@ export const customerDetailLink = (id: IdValue): string => `/account_detail/?id=
 export const addCustomerLink = (licence: string): string => `/account_alter/${enc(licence)}/?type=add`;
 export const editCustomerLink = (licence: string, id: IdValue): string => `/account_alter/${enc(licence)}/?type=edit&id=${enc(id)}`;
 export const deviceListLink = (id: IdValue, defend: unknown): string => `/device_list/?id=${enc(id)}&defend=${enc(defend)}`;
+/** A device's detail: its serial number, its customer and its id. */
+export const deviceDetailLink = (number: unknown, customerId: unknown, deviceId: unknown): string => `/device_detail/?number=${enc(number)}&id=${enc(customerId)}&device_id=${enc(deviceId)}`;

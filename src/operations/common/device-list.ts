@@ -17,7 +17,7 @@ export const FILTER_CHOICES: readonly { category: StateCategory; label: string }
 ];
 
 /** A 0 or 1 as number or text counts as that number; anything else is not one. */
-function looseBit(value: unknown): 0 | 1 | undefined {
+export function looseBit(value: unknown): 0 | 1 | undefined {
   if (value === 0 || value === 1) return value;
   if (typeof value === 'string' && (value.trim() === '0' || value.trim() === '1')) return Number(value) as 0 | 1;
   return undefined;

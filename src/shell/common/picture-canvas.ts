@@ -55,8 +55,9 @@ export function decoderAppliesOrientation(): Promise<boolean> {
   return probe;
 }
 
-/** The picture drawn to fill the plan's canvas, turned by its `rotate`, as a JPEG data URL. */
-export function drawJpeg(image: CanvasImageSource, plan: PicturePlan, quality = 0.8): string {
+/** The picture drawn to fill the plan's canvas, turned by its `rotate`, as a JPEG data URL;
+ *  `quality` null leaves it to the canvas's own default. */
+export function drawJpeg(image: CanvasImageSource, plan: PicturePlan, quality: number | null = 0.8): string {
   const canvas = document.createElement('canvas');
   canvas.width = plan.width;
   canvas.height = plan.height;
@@ -82,5 +83,5 @@ export function drawJpeg(image: CanvasImageSource, plan: PicturePlan, quality = 
     default:
       context.drawImage(image, 0, 0, width, height);
   }
-  return canvas.toDataURL('image/jpeg', quality);
+  return quality === null ? canvas.toDataURL('image/jpeg') : canvas.toDataURL('image/jpeg', quality);
 }
