@@ -15,6 +15,7 @@ import { configureBoxes, type BoxSettings } from './sim/boxes';
 import { configureCustomers, type CustomerSettings } from './sim/customers';
 import { configureLibraries, type LibrarySettings } from './sim/vfs';
 import { attachMonitoringPushes } from './sim/push';
+import { dncPushesOf } from './sim/dnc-push';
 import { passwordHashes } from './seed';
 import { createState } from './create-state';
 import type { ServerState } from './state';
@@ -115,6 +116,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Tests step the simulator through the control; a normal server keeps it running.
   if (options.sim?.autoStart ?? !testControl) state.sim.start();
   if (!testControl) boxes.start();
+  // Executed blocks, like the simulator, come only when stepped under the test control.
+  if (!testControl) dncPushesOf(state)?.start();
   return {
     port,
     url: `http://127.0.0.1:${port}`,

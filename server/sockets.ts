@@ -10,6 +10,7 @@ import type { Control } from './control-state';
 import { ROOTS, type ApiRoot } from './roots';
 import { attachDetailPushes } from './sim/detail-push';
 import { attachBoxPushes } from './sim/box-push';
+import { attachDncPushes } from './sim/dnc-push';
 import { isPowerPath, POWER_PROTOCOL, powerOf } from './sim/power-feed';
 import type { ServerLimits } from './limits';
 import { CLOSED_SOCKET_LIMIT, findSession, type ServerState, type SocketRecord, type SocketRefusal } from './state';
@@ -151,12 +152,14 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
   state.detailPushes = detailPushes;
   const detachPower = powerOf(state).attach();
   const boxPushes = attachBoxPushes(state);
+  const dncPushes = attachDncPushes(state);
   return {
     close() {
       stopHeartbeat();
       detailPushes.detach();
       detachPower();
       boxPushes.detach();
+      dncPushes.detach();
       if (state.detailPushes === detailPushes) state.detailPushes = undefined;
       server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();

@@ -52,3 +52,49 @@ export async function controlSession(server: RunningServer, root: 'tolva' | 'bre
   const { json } = await postJson(server, '/__control/session', { root, phone });
   return (json as { session_id: string }).session_id;
 }
+
+export type SocketMessage = Record<string, unknown>;
+
+export interface SocketClient {
+  session: string;
+  send(message: unknown): void;
+  /** Waits until the server has handled everything sent so far, then returns what arrived. */
+  settle(): Promise<SocketMessage[]>;
+  close(): void;
+}
+
+let markers = 0;
+
+/** A monitoring socket of a signed-in demo user, with a way to read what arrived in order. */
+export async function socketClient(server: RunningServer, phone?: string): Promise<SocketClient> {
+  const { default: WebSocket } = await import('ws');
+  const session = await controlSession(server, 'tolva', phone);
+  const ws = await new Promise<InstanceType<typeof WebSocket>>((resolve, reject) => {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/tolva/v1/real_time?session_id=${session}`, ['websocket']);
+    socket.on('open', () => resolve(socket));
+    socket.on('error', reject);
+  });
+  const received: SocketMessage[] = [];
+  ws.on('message', (data: Buffer) => received.push(JSON.parse(data.toString()) as SocketMessage));
+  const pause = () => new Promise((r) => setTimeout(r, 5));
+  return {
+    session,
+    send: (message) => ws.send(typeof message === 'string' ? message : JSON.stringify(message)),
+    async settle() {
+      // Texts are handled in order; the marker is not JSON, so it changes no subscription.
+      const marker = `ping ${++markers}`;
+      ws.send(marker);
+      for (let i = 0; i < 200; i++) {
+        const sockets = (await (await fetch(`${server.url}/__control/sockets?session_id=${session}&history=1`)).json()) as { messages: string[] }[];
+        if (sockets.some((s) => s.messages.includes(marker))) break;
+        await pause();
+      }
+      const tag = ++markers;
+      await postJson(server, '/__control/push', { session_id: session, message: { marker: tag } });
+      for (let i = 0; i < 200 && !received.some((m) => m.marker === tag); i++) await pause();
+      const index = received.findIndex((m) => m.marker === tag);
+      return received.splice(0, index + 1).slice(0, -1);
+    },
+    close: () => ws.close(),
+  };
+}
