@@ -5,6 +5,8 @@ import type { Router } from 'framework7/types';
 export const file_routes: Router.RouteParameters[] = [
   { path: '/transfer-file/', asyncComponent: () => import('./pages/TransferFile.vue') },
   { path: '/move_to/', asyncComponent: () => import('./pages/MoveTo.vue') },
+  { path: '/inlineworke/', asyncComponent: () => import('./pages/InlineWorke.vue') },
+  { path: '/inlineworke-detail/', asyncComponent: () => import('./pages/InlineWorkeDetail.vue') },
 ];
 
 /** The file screen, which the frame places after sign-in; loaded only then. */
