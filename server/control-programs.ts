@@ -1,9 +1,11 @@
 // Test-control routes of the program transfers and online machining, which change only when a
-// test says so: machines entering and leaving online machining and the blocks they execute.
+// test says so: machines entering and leaving online machining and the blocks they execute;
+// transfers moving on, finishing, failing and stalling.
 // Joined into the control's routes by control.ts; their stores go back to their seed on a reset.
-import { ControlError, type Route } from './control-error';
+import { ControlError, isWholeNumber, type Route } from './control-error';
 import { dncOf } from './sim/dnc';
 import { dncPushesOf } from './sim/dnc-push';
+import { transfersOf } from './sim/transfers';
 import type { ServerState } from './state';
 
 function machineOf(state: ServerState, body: Record<string, unknown>) {
@@ -12,7 +14,7 @@ function machineOf(state: ServerState, body: Record<string, unknown>) {
   return machine;
 }
 
-export const programControls: Record<string, Route> = {
+export const dncControls: Record<string, Route> = {
   // {machine_id, is_dnc: 1 | 0}: the machine enters or leaves online machining; "db" hears of it.
   dnc(body, _url, _control, state) {
     const machine = machineOf(state, body);
@@ -30,6 +32,42 @@ export const programControls: Record<string, Route> = {
   },
 };
 
+const TRANSFER_ACTIONS = ['finish', 'fail', 'stall', 'resume'] as const;
+
+export const transferControls: Record<string, Route> = {
+  // {ms?: 1..3600000}: every running transfer that is not stalled moves on by that much time.
+  transfer_step(body, _url, _control, state) {
+    const ms = body.ms ?? 1000;
+    if (!isWholeNumber(ms, 1, 3_600_000)) throw new ControlError(400, 'ms must be a whole number from 1 to 3600000');
+    transfersOf(state).advance(ms, state.clock.now());
+    return { ok: true };
+  },
+  // {request_id, action: finish | fail | stall | resume, message?}: one running transfer.
+  transfer(body, _url, _control, state) {
+    if (typeof body.request_id !== 'string') throw new ControlError(400, 'request_id must be a text');
+    const action = body.action as (typeof TRANSFER_ACTIONS)[number];
+    if (!TRANSFER_ACTIONS.includes(action)) throw new ControlError(400, `action must be one of ${TRANSFER_ACTIONS.join(', ')}`);
+    if (body.message !== undefined && typeof body.message !== 'string') throw new ControlError(400, 'message must be a text');
+    const transfers = transfersOf(state);
+    const now = state.clock.now();
+    const done =
+      action === 'finish'
+        ? transfers.finish(body.request_id, now)
+        : action === 'fail'
+          ? transfers.fail(body.request_id, (body.message as string | undefined) ?? '传输失败', now)
+          : transfers.stall(body.request_id, action === 'stall');
+    if (!done) throw new ControlError(404, 'no running transfer has that request_id');
+    return { record: transfers.find(body.request_id)?.stored.record };
+  },
+  // The files finished sends have put into machine storages since the last reset.
+  machine_writes(_body, _url, _control, state) {
+    return { files: transfersOf(state).written() };
+  },
+};
+
 export function resetProgramStores(state: ServerState): void {
   dncOf(state).reset();
+  transfersOf(state).reset();
 }
+
+export const programControls: Record<string, Route> = { ...dncControls, ...transferControls };

@@ -11,6 +11,7 @@ import { ROOTS, type ApiRoot } from './roots';
 import { attachDetailPushes } from './sim/detail-push';
 import { attachBoxPushes } from './sim/box-push';
 import { attachDncPushes } from './sim/dnc-push';
+import { attachTransferPushes } from './sim/transfer-push';
 import { isPowerPath, POWER_PROTOCOL, powerOf } from './sim/power-feed';
 import type { ServerLimits } from './limits';
 import { CLOSED_SOCKET_LIMIT, findSession, type ServerState, type SocketRecord, type SocketRefusal } from './state';
@@ -153,6 +154,7 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
   const detachPower = powerOf(state).attach();
   const boxPushes = attachBoxPushes(state);
   const dncPushes = attachDncPushes(state);
+  const transferPushes = attachTransferPushes(state);
   return {
     close() {
       stopHeartbeat();
@@ -160,6 +162,7 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
       detachPower();
       boxPushes.detach();
       dncPushes.detach();
+      transferPushes.detach();
       if (state.detailPushes === detailPushes) state.detailPushes = undefined;
       server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();

@@ -96,4 +96,51 @@ export interface DncFunctions {
   get_dnc_detail: { req: { machine_id: IdValue }; res: dnc_detail };
 }
 
-export type ProgramsApi = CloudLibraryFunctions & DncFunctions;
+/** One file transfer of the last seven days. */
+export interface trans_record {
+  /** Sent back as `trans_record_id` to delete the record. */
+  request_id: IdValue;
+  /** Sent back unchanged to delete the record. */
+  record_time: ServerInstant;
+  file_name: string;
+  /** 0 local file to the cloud; 1 between the cloud and a machine; 2 local file to a machine. */
+  trans_mode: number;
+  /** 1 from the left end of the row to the right (cloud to machine); others the other way. */
+  trans_type: number;
+  machine_name: string;
+  /** 1 the controller's memory; others the box's storage. */
+  storage_type: number;
+  /** 0..100 */
+  rate: number;
+  /** Bytes. */
+  file_size: number;
+  /** 0 running, 1 stopped, 2 complete, 3 failed. */
+  status: number;
+  /** Why it failed (status 3). */
+  message: string;
+  start_time: ServerInstant;
+  /** Every record that is not running carries it. */
+  end_time?: ServerInstant;
+  /** The platform's clock when the record was sent. */
+  server_time: ServerInstant;
+}
+
+/** One file or folder to move between the cloud library and a machine storage. */
+export interface FtpEntry {
+  machine_id: IdValue;
+  storage_type: 'cnc' | 'box';
+  /** The machine side: "/" for a send; the picked file's path for a receive. */
+  storage_path: string;
+  /** The cloud side: the entry (a folder ends "/") for a send; the receiving folder for a receive. */
+  cloud_path: string;
+}
+
+export interface TransferFunctions {
+  /** Record key to record. */
+  get_trans_file: { req: Nothing; res: Record<string, trans_record> };
+  handle_del_record_command: { req: { trans_record_id: IdValue; record_time: ServerInstant }; res: Nothing };
+  handle_ftp_put_command: { req: { files: FtpEntry[] }; res: Nothing };
+  handle_ftp_get_command: { req: { files: FtpEntry[] }; res: Nothing };
+}
+
+export type ProgramsApi = CloudLibraryFunctions & DncFunctions & TransferFunctions;
