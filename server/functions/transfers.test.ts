@@ -90,7 +90,7 @@ describe('sending and receiving', () => {
       { machine_id: 30001, storage_type: 'box', storage_path: '/O4712.NC', cloud_path: '/车削/' },
     ];
     expect((await call('handle_ftp_get_command', { files })).code).toBe(200);
-    const [added] = await mine.settle();
+    const added = (await mine.settle())[0] as Record<string, trans_record>;
     const keys = Object.keys(added);
     expect(Object.values(added).map((r) => [r.file_name, r.trans_mode, r.trans_type, r.status])).toEqual([
       ['O4711.NC', 1, 2, 0],
