@@ -6,19 +6,19 @@ import { current, isOpen, openScreen, screenSettled, tab } from './file-screen-s
 
 const records = (page: Page) => current(page, 'transferView');
 
-/** The 传输 view's records page, loaded afresh: the screen opened and its tab tapped, or the
- *  page reloaded in its view when the screen is open already. */
+/** The 传输 view's records page, loaded afresh: the screen (closed first when it is open) opened
+ *  and its tab tapped. */
 async function openRecords(page: Page): Promise<void> {
-  if (!(await isOpen(page))) {
-    await openScreen(page);
-    await tab(page, '传输').click();
-    return;
+  if (await isOpen(page)) {
+    await page.evaluate(() => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, { hideCloudFileView(): void }> } } } } }).__vue_app__;
+      app.config.globalProperties.$pinia._s.get('programs')?.hideCloudFileView();
+    });
+    await expect.poll(() => isOpen(page)).toBe(false);
+    await screenSettled(page);
   }
-  await page.evaluate(() => {
-    const el = document.getElementById('transferView') as HTMLElement & { f7View: { router: { navigate(url: string, options: object): void } } };
-    el.f7View.router.navigate('/transfer/', { reloadAll: true, animate: false });
-  });
-  await screenSettled(page);
+  await openScreen(page);
+  await tab(page, '传输').click();
 }
 
 const kinds: PageKind[] = [
