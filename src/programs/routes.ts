@@ -5,6 +5,7 @@ import type { Router } from 'framework7/types';
 export const file_routes: Router.RouteParameters[] = [
   { path: '/transfer/', asyncComponent: () => import('./pages/Transfer.vue') },
   { path: '/transfer-file/', asyncComponent: () => import('./pages/TransferFile.vue') },
+  { path: '/upload/', asyncComponent: () => import('./pages/Upload.vue') },
   { path: '/move_to/', asyncComponent: () => import('./pages/MoveTo.vue') },
   { path: '/inlineworke/', asyncComponent: () => import('./pages/InlineWorke.vue') },
   { path: '/inlineworke-detail/', asyncComponent: () => import('./pages/InlineWorkeDetail.vue') },
