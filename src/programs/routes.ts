@@ -7,6 +7,7 @@ export const file_routes: Router.RouteParameters[] = [
   { path: '/transfer-file/', asyncComponent: () => import('./pages/TransferFile.vue') },
   { path: '/upload/', asyncComponent: () => import('./pages/Upload.vue') },
   { path: '/move_to/', asyncComponent: () => import('./pages/MoveTo.vue') },
+  { path: '/download/', asyncComponent: () => import('./pages/Download.vue') },
   { path: '/inlineworke/', asyncComponent: () => import('./pages/InlineWorke.vue') },
   { path: '/inlineworke-detail/', asyncComponent: () => import('./pages/InlineWorkeDetail.vue') },
 ];
