@@ -60,8 +60,8 @@ export function showTabbar(): void {
  * Back to the latest page of `url` in the router's history, dropping the pages between from the
  * history and the document; a history without it loads it afresh in their place.
  */
-export function backTo(router: Router.Router, url: string): void {
-  if (!backPast(router, url)) router.back(url, { force: true });
+export function backTo(router: Router.Router, url: string, options: { animate?: boolean } = {}): void {
+  if (!backPast(router, url, options)) router.back(url, { force: true, ...options });
 }
 
 /** The view a page of the screen stands in, by its element. */
