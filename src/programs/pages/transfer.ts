@@ -44,6 +44,8 @@ export function createRecordsModel(wrap: (row: TransferRow) => TransferRow = (ro
   const records: Record<string, TransferRow> = {};
   const order: string[] = [];
   const lastBytes = new Map<string, number>();
+  /** The start and end a finished record's elapsed time was last worked out from. */
+  const spans = new Map<string, string>();
   let counts = { toMachine: 0, toCloud: 0 };
 
   const recount = () => {
@@ -108,8 +110,13 @@ export function createRecordsModel(wrap: (row: TransferRow) => TransferRow = (ro
           record.speed = bytes - (lastBytes.get(key) ?? 0);
           lastBytes.set(key, bytes);
         } else {
-          if (record.end_time !== undefined && record.end_time !== null && record.end_time !== '') record.time = span(record.start_time, record.end_time);
-          record.speed = 0;
+          // a finished record's span is worked out once, and again only when its times change
+          const ends = `${String(record.start_time)}|${String(record.end_time)}`;
+          if (spans.get(key) !== ends && record.end_time !== undefined && record.end_time !== null && record.end_time !== '') {
+            record.time = span(record.start_time, record.end_time);
+            spans.set(key, ends);
+          }
+          if (record.speed !== 0) record.speed = 0;
         }
       }
       return running;
