@@ -71,13 +71,13 @@ describe('the online-machining list', () => {
     await page.locator('.mobile-pager-popup.modal-in .mobile-pager-row').nth(1).click();
     await expect.poll(cardIds).toEqual([30012]);
 
-    const search = main().locator('.inline-worke-search-input');
+    const search = main().locator('.search-field-input');
     await search.fill('SUB');
     // the programs fed to every third machine: the page number went back to 1
     await expect.poll(async () => (await cardIds()).every((id) => id % 3 === 0)).toBe(true);
     expect((await cardIds()).length).toBeGreaterThan(0);
     await expect.poll(() => selector.textContent()).not.toMatch(/\//);
-    await main().locator('.inline-worke-search-clear').click();
+    await main().locator('.search-field-clear').click();
     await expect.poll(() => cards().count()).toBe(12);
     // part of a machine's name finds it
     const name = (await cards().nth(3).locator('.inline-worke-name').textContent())!;

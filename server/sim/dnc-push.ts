@@ -8,6 +8,7 @@ import { takeClientText } from './client-text';
 import { sessionUser } from './users';
 import { scopeOf } from './factory';
 import { dncOf, dncRow } from './dnc';
+import { removeHook, repeatEvery } from './repeat';
 import type { ServerState, SocketRecord } from '../state';
 import type { LiveMachine, SimBatch } from './index';
 
@@ -60,7 +61,6 @@ export function attachDncPushes(state: ServerState): DncPushes {
   const { sim } = state;
   const dnc = dncOf(state);
   const subscriptions = new WeakMap<SocketRecord, { current: DncSubscription; lastMachine?: number }>();
-  let timer: ReturnType<typeof setInterval> | undefined;
 
   const canSee = (socket: SocketRecord, machine: LiveMachine): boolean => {
     const user = sessionUser(state, state.sessions.get(socket.session_id));
@@ -153,26 +153,20 @@ export function attachDncPushes(state: ServerState): DncPushes {
     return [...ids].map((id) => sim.findMachine(id)).filter((m): m is LiveMachine => m !== undefined);
   };
 
+  const blocks = repeatEvery(BLOCK_PERIOD_MS, () => {
+    for (const machine of followed()) pushBlock(machine);
+  });
+
   const pushes: DncPushes = {
     subscriptionOf: (socket) => subscriptions.get(socket)?.current ?? { kind: 'none' },
     pushBlock,
-    start() {
-      if (timer) return;
-      timer = setInterval(() => {
-        for (const machine of followed()) pushBlock(machine);
-      }, BLOCK_PERIOD_MS);
-      timer.unref();
-    },
-    stop() {
-      if (timer) clearInterval(timer);
-      timer = undefined;
-    },
+    start: blocks.start,
+    stop: blocks.stop,
     detach() {
-      pushes.stop();
+      blocks.stop();
       unsubscribeSim();
       unsubscribeDnc();
-      const index = state.socketMessageHooks.indexOf(hook);
-      if (index >= 0) state.socketMessageHooks.splice(index, 1);
+      removeHook(state.socketMessageHooks, hook);
       if (handles.get(state) === pushes) handles.delete(state);
     },
   };

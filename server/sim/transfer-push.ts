@@ -5,6 +5,7 @@
 import { takeClientText } from './client-text';
 import { sessionUser } from './users';
 import { transfersOf, TRANSFER_TICK_MS } from './transfers';
+import { removeHook, repeatEvery } from './repeat';
 import type { ServerState, SocketRecord } from '../state';
 
 export interface TransferPushes {
@@ -24,7 +25,7 @@ export function transferPushesOf(state: ServerState): TransferPushes | undefined
 export function attachTransferPushes(state: ServerState): TransferPushes {
   const transfers = transfersOf(state);
   const subscriptions = new WeakMap<SocketRecord, { current: boolean }>();
-  let timer: ReturnType<typeof setInterval> | undefined;
+  const moving = repeatEvery(TRANSFER_TICK_MS, () => transfers.advance(TRANSFER_TICK_MS, state.clock.now()));
 
   const hook = (socket: SocketRecord, text: string) => {
     const taken = takeClientText(subscriptions, socket, text, false);
@@ -42,20 +43,12 @@ export function attachTransferPushes(state: ServerState): TransferPushes {
 
   const pushes: TransferPushes = {
     subscribed: (socket) => subscriptions.get(socket)?.current ?? false,
-    start() {
-      if (timer) return;
-      timer = setInterval(() => transfers.advance(TRANSFER_TICK_MS, state.clock.now()), TRANSFER_TICK_MS);
-      timer.unref();
-    },
-    stop() {
-      if (timer) clearInterval(timer);
-      timer = undefined;
-    },
+    start: moving.start,
+    stop: moving.stop,
     detach() {
-      pushes.stop();
+      moving.stop();
       unsubscribe();
-      const index = state.socketMessageHooks.indexOf(hook);
-      if (index >= 0) state.socketMessageHooks.splice(index, 1);
+      removeHook(state.socketMessageHooks, hook);
       if (handles.get(state) === pushes) handles.delete(state);
     },
   };
