@@ -102,6 +102,15 @@ describe('the transfer records', () => {
     expect((await control<unknown[]>('calls?func=get_trans_file')).length).toBe(loads + 1);
   });
 
+  it('show the notice while the channel is down', async () => {
+    await openRecords();
+    const sockets = await control<(SocketInfo & { session_id: string })[]>('sockets');
+    const session = sockets.find((s) => s.open && s.path.endsWith('/real_time'))!.session_id;
+    await control('refuse', { session_id: session, times: 1000 });
+    await control('drop', {});
+    await records().locator('.connection-notice').waitFor();
+  });
+
   it('take "t" again after the online-machining list of the machine view, and end it when the screen closes', async () => {
     await openRecords();
     await tab(page, '机床').click();
