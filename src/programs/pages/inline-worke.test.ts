@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { dnc_machine } from '../functions';
-import { filterMachines, jobColor, leaveText, pageCount, pageSlice, planUrl, programLine, pushEffect, stateText, STATUS_COLORS, type DncPush } from './inline-worke';
+import { filterMachines, jobColor, leaveText, pageCount, pageSlice, planUrl, programLine, pushEffect, refreshCard, stateText, STATUS_COLORS, type DncPush } from './inline-worke';
 
 const listed = [{ id: 1 }, { id: '2' }, { id: 3 }];
 
@@ -110,5 +110,23 @@ describe('leaving the list', () => {
     ['in the file screen with the records page gives "t" back', true, true, { page: 't' }],
   ])('%s', (_name, inScreen, held, text) => {
     expect(leaveText(inScreen, held)).toEqual(text);
+  });
+});
+
+describe('a reload of the list', () => {
+  it('keeps a card, writing only what changed and dropping fields the row no longer has', () => {
+    const files = ['O1.NC'];
+    const card: Record<string, unknown> = { id: 1, status: 1, file_name: files, idle_reason: {}, job_name: '粗车', keep_time: 30 };
+    const writes: string[] = [];
+    const watched = new Proxy(card, {
+      set(target, key, value) {
+        writes.push(String(key));
+        target[key as string] = value;
+        return true;
+      },
+    });
+    refreshCard(watched, { id: 1, status: 0, file_name: ['O1.NC'], idle_reason: {} });
+    expect(writes).toEqual(['status']);
+    expect(card).toEqual({ id: 1, status: 0, file_name: files, idle_reason: {}, keep_time: 30 });
   });
 });

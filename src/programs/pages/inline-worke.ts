@@ -97,3 +97,14 @@ export function planUrl(machine: Pick<dnc_machine, 'product_id'>, productionRigh
 export function leaveText(inFileScreen: boolean, recordsHeld: boolean): '' | { page: 't' } {
   return inFileScreen && recordsHeld ? { page: 't' } : '';
 }
+
+// Written by the list's ticker, not sent by the server: a kept card keeps it until the next tick.
+const TICKER_FIELDS = new Set(['keep_time']);
+
+const same = (a: unknown, b: unknown) => a === b || (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && JSON.stringify(a) === JSON.stringify(b));
+
+/** Brings a kept card up to its machine's new row, writing only the fields that changed. */
+export function refreshCard(card: Record<string, unknown>, row: Record<string, unknown>): void {
+  for (const key of Object.keys(card)) if (!(key in row) && !TICKER_FIELDS.has(key)) delete card[key];
+  for (const [key, value] of Object.entries(row)) if (!same(card[key], value)) card[key] = value;
+}
