@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext } from './support';
+import { lastSent, sentTexts, takeChannelDown } from './socket-texts';
 import { ACCOUNTS, mainViewUrl } from './signin-helpers';
 import { signInHome } from './file-screen-support';
 
@@ -13,24 +14,12 @@ pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }
   ({ page } = session);
 });
 
-interface SocketInfo {
-  path: string;
-  open: boolean;
-  messages: string[];
-}
-
 const main = () => page.locator('#main-view > .page-current');
 const shown = (className: string) => page.locator(`#main-view > .page-current.${className}`).waitFor();
 const cards = () => main().locator('.inline-worke-card');
 const cardIds = () => cards().evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))));
 const blocks = () => main().locator('.inline-worke-detail-block');
 
-async function sentTexts(): Promise<string[]> {
-  const sockets = await control<SocketInfo[]>('sockets?history=1');
-  return sockets.filter((s) => s.open && s.path.endsWith('/real_time')).flatMap((s) => s.messages);
-}
-
-const lastSent = async () => (await sentTexts()).at(-1);
 
 const dnc = (machine_id: number, is_dnc: 0 | 1) => control('dnc', { machine_id, is_dnc });
 
@@ -90,16 +79,10 @@ describe('the online-machining list', () => {
 
   it('shows the notice while the channel is down', async () => {
     await openList();
-    await control('refuse', { session_id: await sessionOf(), times: 1000 });
-    await control('drop', {});
+    await takeChannelDown();
     await main().locator('.connection-notice').waitFor();
   });
 });
-
-async function sessionOf(): Promise<string> {
-  const sockets = await control<(SocketInfo & { session_id: string })[]>('sockets');
-  return sockets.find((s) => s.open && s.path.endsWith('/real_time'))!.session_id;
-}
 
 describe('the online-machining detail', () => {
   it('shows the last three blocks, goes to the machine detail and back with "dd" live again, and gives the list "db" back', async () => {

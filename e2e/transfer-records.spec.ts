@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, control, pagePerTest, screenshot, shotContext } from './support';
+import { lastSent, sentTexts, takeChannelDown } from './socket-texts';
 import { ACCOUNTS } from './signin-helpers';
 import { current, dialog, openScreen, screenSettled, signInHome, tab } from './file-screen-support';
 
@@ -13,21 +14,10 @@ pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }
   ({ page } = session);
 });
 
-interface SocketInfo {
-  path: string;
-  open: boolean;
-  messages: string[];
-}
-
 const records = () => current(page, 'transferView');
 const rows = () => records().locator('.transfer-row');
 const fileNames = () => rows().locator('.transfer-left').allTextContents();
 
-async function sentTexts(): Promise<string[]> {
-  const sockets = await control<SocketInfo[]>('sockets?history=1');
-  return sockets.filter((s) => s.path.endsWith('/real_time')).flatMap((s) => s.messages);
-}
-const lastSent = async () => (await sentTexts()).at(-1);
 
 /** A call of the signed-in account from a second session of its own, as another phone would send it. */
 async function callAsAdmin(func: string, data: unknown): Promise<{ code: number }> {
@@ -104,10 +94,7 @@ describe('the transfer records', () => {
 
   it('show the notice while the channel is down', async () => {
     await openRecords();
-    const sockets = await control<(SocketInfo & { session_id: string })[]>('sockets');
-    const session = sockets.find((s) => s.open && s.path.endsWith('/real_time'))!.session_id;
-    await control('refuse', { session_id: session, times: 1000 });
-    await control('drop', {});
+    await takeChannelDown();
     await records().locator('.connection-notice').waitFor();
   });
 
