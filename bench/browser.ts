@@ -318,14 +318,19 @@ export function median(values: number[]): number | null {
 export const maxOf = (values: number[]): number | null => (values.length === 0 ? null : Math.max(...values));
 
 /** Lets the pushes run for the run's length while the page and the trace record. */
-export async function measuredRun<R>(browser: Browser, page: Page, run: (seconds: number) => Promise<R>): Promise<{ figures: PageFigures; record: PageRecord; pushed: R }> {
+export async function measuredRun<R>(
+  browser: Browser,
+  page: Page,
+  run: (seconds: number) => Promise<R>,
+  seconds = RUN_SECONDS,
+): Promise<{ figures: PageFigures; record: PageRecord; pushed: R }> {
   const trace = await startTrace(browser);
   let traceLongestMs: number | null;
   let pushed: R;
   let record: PageRecord;
   try {
     await page.evaluate(START_RECORDING);
-    pushed = await run(RUN_SECONDS);
+    pushed = await run(seconds);
     record = (await page.evaluate(STOP_RECORDING)) as PageRecord;
   } finally {
     traceLongestMs = await trace.stop();
@@ -336,7 +341,7 @@ export async function measuredRun<R>(browser: Browser, page: Page, run: (seconds
     record,
     pushed,
     figures: {
-      seconds: RUN_SECONDS,
+      seconds,
       traceLongestMs,
       longTasks: during.length,
       longTaskMaxMs: maxOf(during),
@@ -540,7 +545,7 @@ export async function benchMachineDetail(): Promise<MachineDetailFigures> {
 
 // ---- printing ------------------------------------------------------------------------------
 
-const ms = (value: number | null) => (value === null ? '--' : `${value.toFixed(1)} ms`);
+export const ms = (value: number | null) => (value === null ? '--' : `${value.toFixed(1)} ms`);
 
 export function taskText(f: PageFigures): string {
   return `longest task ${ms(f.traceLongestMs ?? f.longTaskMaxMs)}, p95 frame ${ms(f.p95FrameMs)}`;

@@ -7,7 +7,8 @@
 // downtime report's tasks and frames while 2,000 stops are scrolled in, a search keystroke over
 // 5,000 customers, the work-order list's tasks while 1,000 cards are scrolled in and its tabs
 // switched, the cloud library's folder of 5,000 programs drawn and searched, the device model
-// form's picture preparation and the box upgrade log under 100 lines a second.
+// form's picture preparation, the box upgrade log under 100 lines a second, and the transfer
+// records and online-machining list under their pushes.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -28,6 +29,7 @@ import { benchOrderList, printOrderList } from './order-list';
 import { benchCloudFolder, printCloudFolder } from './cloud-folder';
 import { benchModelPicture, printModelPicture } from './model-picture';
 import { benchUpgradeLog, printUpgradeLog } from './upgrade-log';
+import { benchOnlineMachining, benchTransferRecords, printOnlineMachining, printTransferRecords } from './program-pages';
 
 interface ManifestChunk {
   file: string;
@@ -103,3 +105,5 @@ printOrderList(await benchOrderList());
 printCloudFolder(await benchCloudFolder());
 printModelPicture(await benchModelPicture());
 printUpgradeLog(await benchUpgradeLog());
+printTransferRecords(await benchTransferRecords());
+printOnlineMachining(await benchOnlineMachining());

@@ -65,8 +65,7 @@ describe('opening from the launcher', () => {
     await tab(page, '传输').click();
     await expect.poll(() => viewRouter(page, 'transferView')).toMatchObject({ history: ['/transfer/'] });
     expect(await tabs(page)).toMatchObject({ active: ['传输'], views: ['transferView'] });
-    // until that page comes, the route table's catch-all says it is not open yet
-    await expect.poll(() => current(page, 'transferView').locator('.not-found').textContent()).toContain('暂未开放');
+    await current(page, 'transferView').and(page.locator('.transfer-page')).waitFor();
   });
 });
 

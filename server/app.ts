@@ -16,6 +16,8 @@ import { configureCustomers, type CustomerSettings } from './sim/customers';
 import { configureLibraries, type LibrarySettings } from './sim/vfs';
 import { attachMonitoringPushes } from './sim/push';
 import { attachOrderPushes } from './sim/order-push';
+import { dncPushesOf } from './sim/dnc-push';
+import { transferPushesOf } from './sim/transfer-push';
 import { passwordHashes } from './seed';
 import { createState } from './create-state';
 import type { ServerState } from './state';
@@ -119,6 +121,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Tests step the simulator through the control; a normal server keeps it running.
   if (options.sim?.autoStart ?? !testControl) state.sim.start();
   if (!testControl) boxes.start();
+  // Executed blocks and transfers, like the simulator, move only when stepped under the test control.
+  if (!testControl) {
+    dncPushesOf(state)?.start();
+    transferPushesOf(state)?.start();
+  }
   return {
     port,
     url: `http://127.0.0.1:${port}`,

@@ -25,9 +25,10 @@ import { customersOf, resetCustomerStore } from './sim/customers';
 import { resetPlaceStore } from './sim/places';
 import { resetOrderStore } from './sim/orders';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
-import { ControlError } from './control-error';
+import { ControlError, isWholeNumber, type Route } from './control-error';
 import { BOX_CONTROLS } from './box-control';
 import { DEVICE_CONTROLS, DEVICE_READS, resetDeviceControls } from './device-control';
+import { programControls, resetProgramStores } from './control-programs';
 
 export const MAX_DELAY_MS = 10 * 60 * 1000;
 
@@ -41,9 +42,6 @@ function isCode(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
 }
 
-function isWholeNumber(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-}
 
 export function parseFault(value: unknown): Fault {
   if (!isPlainObject(value)) throw new ControlError(400, 'fault must be an object');
@@ -118,9 +116,9 @@ function socketMatch(body: Record<string, unknown>): (socket: SocketRecord) => b
   return (s) => (body.path === undefined || s.path === body.path) && (body.session_id === undefined || s.session_id === body.session_id) && (body.id === undefined || s.id === body.id);
 }
 
-type Route = (body: Record<string, unknown>, url: URL, control: Control, state: ServerState) => unknown;
 
 const POST_ROUTES: Record<string, Route> = {
+  ...programControls,
   // Sign-in: let the SMS code sent to {number} expire at once.
   sms_expire(body, _url, _control, state) {
     if (typeof body.number !== 'string' || body.number === '') throw new ControlError(400, 'number must be a non-empty text');
@@ -144,6 +142,7 @@ const POST_ROUTES: Record<string, Route> = {
     resetCustomerStore(customersOf(state));
     resetCutterStores(state);
     resetLibraries(state);
+    resetProgramStores(state);
     resetMachineJobStore(machineJobsOf(state));
     powerOf(state).reset();
     boxesOf(state).reset();

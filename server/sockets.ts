@@ -13,6 +13,8 @@ import { attachBoxPushes } from './sim/box-push';
 import { attachBoxConfigPushes } from './sim/box-config-push';
 import { attachUpgradeLogs } from './sim/upgrade-log';
 import { takeHold } from './socket-hold';
+import { attachDncPushes } from './sim/dnc-push';
+import { attachTransferPushes } from './sim/transfer-push';
 import { isPowerPath, POWER_PROTOCOL, powerOf } from './sim/power-feed';
 import type { ServerLimits } from './limits';
 import { CLOSED_SOCKET_LIMIT, findSession, type ServerState, type SocketRecord, type SocketRefusal } from './state';
@@ -162,6 +164,8 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
   const boxPushes = attachBoxPushes(state);
   const configPushes = attachBoxConfigPushes(state);
   const upgradeLogs = attachUpgradeLogs(state);
+  const dncPushes = attachDncPushes(state);
+  const transferPushes = attachTransferPushes(state);
   return {
     close() {
       stopHeartbeat();
@@ -170,6 +174,8 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
       boxPushes.detach();
       configPushes.detach();
       upgradeLogs.detach();
+      dncPushes.detach();
+      transferPushes.detach();
       if (state.detailPushes === detailPushes) state.detailPushes = undefined;
       server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();

@@ -105,3 +105,19 @@ export async function socketClient(server: RunningServer, path: string, sessionI
 
 /** A client of the operations channel. */
 export const operationsSocket = (server: RunningServer, sessionId: string) => socketClient(server, '/brenk/v1/brenk_real_time', sessionId);
+
+/** A monitoring socket of a signed-in demo user; `settle` waits until the server has read what
+ *  was sent and returns what arrived. */
+export async function monitoringClient(server: RunningServer, phone?: string) {
+  const session = await controlSession(server, 'tolva', phone);
+  const client = await socketClient(server, '/tolva/v1/real_time', session);
+  return {
+    session,
+    send: client.send,
+    async settle() {
+      await client.sent();
+      return client.received();
+    },
+    close: client.close,
+  };
+}

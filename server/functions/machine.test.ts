@@ -4,6 +4,7 @@ import type { AlarmWithSnapshot, BoxInfo, CutterRecord, MachineStatusEntry, Over
 import type { MachineRecord } from '../../src/monitoring/common/types';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
+import { FACTORY_ID } from '../seed/factory';
 
 /** Factory-local time (UTC+8) as epoch ms. */
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -142,10 +143,21 @@ describe('the machine record', () => {
   it.each([
     { group_id: 30015, ids: ['30015'] },
     { group_id: '1111', ids: ['30001', '30002', '30003', '30004'] },
+    { group_id: 111, ids: ['30001', '30002', '30003', '30004', '30005', '30006', '30007'] },
   ])('lists the status and paths of group $group_id', async ({ group_id, ids }) => {
     const { data } = await call<Record<string, MachineStatusEntry>>('get_machine_status_by_group', { group_id });
     expect(Object.keys(data)).toEqual(ids);
     expect(data[ids[0]]).toEqual({ status: expect.any(Number), support_dnc: 1, is_dnc: expect.any(Number), shafts: expect.any(Array) });
+  });
+
+  it('answers a site or the factory with the machines of the workshops the user may see', async () => {
+    const site = await call<Record<string, MachineStatusEntry>>('get_machine_status_by_group', { group_id: 11 }, sessions[SHOP_USER]);
+    expect(Object.keys(site.data)).toEqual(['30001', '30002', '30003', '30004', '30005', '30006', '30007']);
+    const all = await call<Record<string, MachineStatusEntry>>('get_machine_status_by_group', {});
+    const factory = await call<Record<string, MachineStatusEntry>>('get_machine_status_by_group', { group_id: FACTORY_ID });
+    expect(Object.keys(factory.data).sort()).toEqual(Object.keys(all.data).sort());
+    expect((await call('get_machine_status_by_group', { group_id: 112 }, sessions[SHOP_USER])).code).toBe(2020);
+    expect((await call('get_machine_status_by_group', { group_id: 99_999 })).code).toBe(404);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { deviceSeed } from '../seed/production';
 import { FACTORY_OFFSET_MS, MINUTE_MS } from '../sim/calendar';
 import { FEEDING_TIME, SPINDLE_LOAD_CHECK } from '../sim/detail';
 import { lineMachines, liveLine } from '../sim/lists';
+import { placeOfUser } from '../sim/places';
 import type { LiveMachine } from '../sim/model';
 import { DataError, dataObject, idValue, toNumberId, wholeNumberField, type DataObject } from '../validate';
 import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, MONITORING_MODULE, OPERATE, visibleFor, visibleMachine } from './access';
@@ -79,13 +80,26 @@ export const get_machine_status_by_group: FunctionHandler<'get_machine_status_by
         return shop !== undefined && !shop.deleted && visible(shop);
       }));
     }
-    // The detail asks with its machine's id, the file pages with a line's.
+    // The detail asks with its machine's id, the file pages with a line's, the send page with the
+    // node whose members it lists: a workshop, a site or the factory.
     const id = toNumberId(data.group_id);
     if (id !== undefined && sim.findMachine(id)) return collect([visibleMachine(ctx, id)]);
     const line = id === undefined ? undefined : liveLine(sim.factory, id);
-    if (!line) throw new ApiError(CODE_NOT_FOUND, MACHINE_MESSAGES.noGroup);
-    if (!visibleFor(ctx)(line.shop)) throw new ApiError(CODE_NO_RIGHT, ACCESS_MESSAGES.noLineRight);
-    return collect(lineMachines(sim, line));
+    if (line) {
+      if (!visibleFor(ctx)(line.shop)) throw new ApiError(CODE_NO_RIGHT, ACCESS_MESSAGES.noLineRight);
+      return collect(lineMachines(sim, line));
+    }
+    const shop = id === undefined ? undefined : sim.factory.shops.get(id);
+    if (shop && !shop.deleted) {
+      if (!visibleFor(ctx)(shop)) throw new ApiError(CODE_NO_RIGHT, ACCESS_MESSAGES.noShopRight);
+      return collect(shop.lines.flatMap((l) => lineMachines(sim, l)));
+    }
+    const site = sim.factory.sites.find((s) => s.id === id);
+    const shops = site ? site.shops : id !== undefined && String(id) === String(placeOfUser(ctx.state, ctx.user).id) ? sim.factory.sites.flatMap((s) => s.shops) : undefined;
+    if (!shops) throw new ApiError(CODE_NOT_FOUND, MACHINE_MESSAGES.noGroup);
+    // a site or the factory: the machines of its workshops the user may see
+    const visible = visibleFor(ctx);
+    return collect(shops.filter((s) => !s.deleted && visible(s)).flatMap((s) => s.lines.flatMap((l) => lineMachines(sim, l))));
   },
 };
 

@@ -14,3 +14,5 @@ export { handlers as organisation } from '../functions/organisation';
 export { handlers as shifts } from '../functions/shifts';
 export { handlers as orders } from '../functions/orders';
 export { handlers as programs } from '../functions/programs';
+export { handlers as dnc } from '../functions/dnc';
+export { handlers as transfers } from '../functions/transfers';

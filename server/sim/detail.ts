@@ -126,7 +126,7 @@ export interface MachineDetailModel {
 }
 
 /** Machines whose box feeds their program by online machining. */
-const DNC_MACHINES = new Set([30005, 30013]);
+export const DNC_MACHINES: ReadonlySet<number> = new Set([30005, 30013]);
 
 export function createDetailModel(): MachineDetailModel {
   const shapes = new Map<number, PathShape[]>();

@@ -1,6 +1,7 @@
 // Back-end functions of the program files and transfers: request and reply `data` of each,
 // joined into the client's function registry.
-import type { IdValue } from '../shell/common/guards';
+import type { IdValue, ServerInstant } from '../shell/common/guards';
+
 
 /** An entry of the cloud program library. */
 export interface vfs_entry {
@@ -43,4 +44,103 @@ export interface CloudLibraryFunctions {
   move_vfs_file: { req: { files: IdValue[]; new_path: string }; res: Nothing };
 }
 
-export type ProgramsApi = CloudLibraryFunctions;
+/** A machine in online machining, as the list and the "db" pushes carry it. */
+export interface dnc_machine {
+  id: IdValue;
+  name: string;
+  /** The name the card shows; empty: `name`. */
+  place_name: string;
+  /** 0 idle, 1 machining, 2 offline, 3 setting up, 5 box disconnected, 6 fault. */
+  status: number;
+  /** Start of the current state. */
+  status_time: ServerInstant;
+  /** The reason of the current stop; empty without one. */
+  idle_reason: { name?: string; [key: string]: unknown } | Record<string, never> | null;
+  alarm_info: string;
+  alarm_type: string;
+  /** Empty: no job. */
+  job_id: IdValue;
+  job_name: string;
+  product_id: IdValue;
+  plan_id: IdValue;
+  job_status_color: number;
+  /** The programs being fed. */
+  file_name: string[];
+  /** Pushes only: "1" the machine has entered online machining (the whole row), "0" left it. */
+  is_dnc?: '0' | '1' | 0 | 1;
+  /** Written by the list's ticker: seconds in the current state. */
+  keep_time?: number;
+}
+
+/** One machine's online machining, as the detail loads it; "dd" pushes carry changed fields. */
+export interface dnc_detail {
+  id?: IdValue;
+  place_name?: string;
+  name?: string;
+  job_id?: IdValue;
+  job_name?: string;
+  file_name?: string[];
+  /** Bytes of each program, by the index of `file_name`. */
+  file_size?: number[];
+  /** The line being executed. */
+  block_num?: number;
+  /** Line counts; the first is shown as the total. */
+  block_rows?: number[];
+  /** Pushes: the block just executed and its line. */
+  block?: string;
+  line?: number | string;
+}
+
+export interface DncFunctions {
+  get_dnc_list: { req: Nothing; res: dnc_machine[] };
+  get_dnc_detail: { req: { machine_id: IdValue }; res: dnc_detail };
+}
+
+/** One file transfer of the last seven days. */
+export interface trans_record {
+  /** Sent back as `trans_record_id` to delete the record. */
+  request_id: IdValue;
+  /** Sent back unchanged to delete the record. */
+  record_time: ServerInstant;
+  file_name: string;
+  /** 0 local file to the cloud; 1 between the cloud and a machine; 2 local file to a machine. */
+  trans_mode: number;
+  /** 1 from the left end of the row to the right (cloud to machine); others the other way. */
+  trans_type: number;
+  machine_name: string;
+  /** 1 the controller's memory; others the box's storage. */
+  storage_type: number;
+  /** 0..100 */
+  rate: number;
+  /** Bytes. */
+  file_size: number;
+  /** 0 running, 1 stopped, 2 complete, 3 failed. */
+  status: number;
+  /** Why it failed (status 3). */
+  message: string;
+  start_time: ServerInstant;
+  /** Every record that is not running carries it. */
+  end_time?: ServerInstant;
+  /** The platform's clock when the record was sent. */
+  server_time: ServerInstant;
+}
+
+/** One file or folder to move between the cloud library and a machine storage. */
+export interface FtpEntry {
+  machine_id: IdValue;
+  storage_type: 'cnc' | 'box';
+  /** The machine side: "/" for a send; the picked file's path for a receive. */
+  storage_path: string;
+  /** The cloud side: the entry (a folder ends "/") for a send; the receiving folder for a receive. */
+  cloud_path: string;
+}
+
+export interface TransferFunctions {
+  /** Record key to record. */
+  get_trans_file: { req: Nothing; res: Record<string, trans_record> };
+  handle_del_record_command: { req: { trans_record_id: IdValue; record_time: ServerInstant }; res: Nothing };
+  handle_ftp_put_command: { req: { files: FtpEntry[] }; res: Nothing };
+  handle_ftp_get_command: { req: { files: FtpEntry[] }; res: Nothing };
+}
+
+export type ProgramsApi = CloudLibraryFunctions & DncFunctions & TransferFunctions;

@@ -8,7 +8,6 @@ import {
   firstLine,
   foldLayout,
   inShift,
-  keepTime,
   leadLagLabel,
   listMode,
   listSubscription,
@@ -66,25 +65,6 @@ describe('plan_count', () => {
     ['an infinite rate gives no count', 50, Infinity, 25, undefined],
   ])('%s', (_name, target, done, total, expected) => {
     expect(planCount(target, done, total)).toBe(expected);
-  });
-});
-
-describe('keep_time', () => {
-  const now = Date.parse('2024-05-01T08:00:00+08:00');
-
-  it.each<[string, Parameters<typeof keepTime>[0], number, number | undefined]>([
-    ['epoch ms, a minute ago', now - 60_000, 0, 60],
-    ['plus the clock deviation', now - 60_000, 30, 90],
-    ['a negative deviation', now - 60_000, -15, 45],
-    ['fractions truncated toward zero', now - 1999, 0, 1],
-    ['a state begun in the future truncates toward zero', now + 1500, 0, -1],
-    ['epoch ms as text', String(now - 5000), 0, 5],
-    ['a date text', '2024-05-01T07:59:00+08:00', 0, 60],
-    ['the epoch itself', 0, 0, Math.trunc(now / 1000)],
-    ['no status_time', undefined, 0, undefined],
-    ['an unreadable text', 'gestern', 0, undefined],
-  ])('%s', (_name, statusTime, deviation, expected) => {
-    expect(keepTime(statusTime, now, deviation)).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 // Rules of the machine list that do not need the page: how cards fold, what the ticker writes
 // into a card, the shift test, the messages handed to the real-time channel and the card texts.
 import type { Turn } from '@/shell/api/types';
-import type { MachineRecord, ServerInstant } from './types';
+import type { MachineRecord } from './types';
 
 // ---- entry ---------------------------------------------------------------------------------
 
@@ -111,23 +111,6 @@ export function toggleAllLayout(count: number, showAll: boolean): FoldLayout {
 }
 
 // ---- the ticker ---------------------------------------------------------------------------
-
-/** An instant of the server's clock in ms: epoch milliseconds, or a date text. */
-export function instantMs(value: ServerInstant | null | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const numeric = Number(value);
-  if (Number.isFinite(numeric)) return numeric;
-  const parsed = Date.parse(value);
-  return Number.isNaN(parsed) ? undefined : parsed;
-}
-
-/** Seconds the state has lasted: device clock minus `status_time`, plus the clock deviation. */
-export function keepTime(statusTime: ServerInstant | null | undefined, nowMs: number, deviationS: number): number | undefined {
-  const since = instantMs(statusTime);
-  if (since === undefined) return undefined;
-  return Math.trunc((nowMs - since) / 1000 + deviationS);
-}
 
 /** Lead or lag in parts: parts due by now against parts made, both from the shift's plan. */
 export function planCount(targetRate: unknown, processRate: unknown, jobTotal: unknown): number | undefined {

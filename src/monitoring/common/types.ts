@@ -1,4 +1,5 @@
 // The machine record as the server reports it, shared by the machine list and the machine detail.
+import type { ServerInstant } from '../../shell/common/guards';
 
 /** One controller alarm. */
 export interface AlarmRecord {
@@ -55,7 +56,7 @@ export type MachineStatus = number;
 export type JobStatus = number;
 
 /** A date text or epoch milliseconds on the server's clock. */
-export type ServerInstant = string | number;
+export type { ServerInstant };
 
 export interface MachineRecord {
   id: string | number;

@@ -56,7 +56,7 @@ describe('back to a path', () => {
     const router = standIn(['/transfer-file/?file_path=%2F&title=', '/move_to/?path=%2F'], 2);
     hoisted.backPast.mockReturnValue(found);
     backTo(router as unknown as Router.Router, '/transfer-file/?file_path=%2F&title=');
-    expect(hoisted.backPast).toHaveBeenCalledWith(router, '/transfer-file/?file_path=%2F&title=');
+    expect(hoisted.backPast).toHaveBeenCalledWith(router, '/transfer-file/?file_path=%2F&title=', {});
     expect(router.back.mock.calls).toEqual(backs);
   });
 });

@@ -60,7 +60,38 @@ export function showTabbar(): void {
  * Back to the latest page of `url` in the router's history, dropping the pages between from the
  * history and the document; a history without it loads it afresh in their place.
  */
-export function backTo(router: Router.Router, url: string): void {
-  if (!backPast(router, url)) router.back(url, { force: true });
+export function backTo(router: Router.Router, url: string, options: { animate?: boolean } = {}): void {
+  if (!backPast(router, url, options)) router.back(url, { force: true, ...options });
 }
 
+/** The view a page of the screen stands in, by its element. */
+export function viewOfPage(pageEl: Element | null | undefined): FileView | undefined {
+  const name = pageEl?.closest('.view')?.getAttribute('data-name');
+  return FILE_VIEWS.find((view) => view === name);
+}
+
+const EDITOR_PATH = '/edit/';
+// one waiting reload per view, however many transfers end while its editor is open
+const waitingReloads = new WeakMap<Router.Router, () => void>();
+
+/**
+ * Reloads the page the view shows (after transfers end). An open program editor is never
+ * reloaded, which would lose its text: the page under it reloads once the editor is left.
+ */
+export function reloadViewPage(view: FileView): void {
+  const router = viewRouter(view);
+  if (!router || isViewEmpty(view)) return;
+  if (!router.currentRoute?.path?.startsWith(EDITOR_PATH)) {
+    router.refreshPage();
+    return;
+  }
+  if (waitingReloads.has(router)) return;
+  const onLeft = () => {
+    if (router.currentRoute?.path?.startsWith(EDITOR_PATH)) return;
+    router.off('routeChanged', onLeft);
+    waitingReloads.delete(router);
+    router.refreshPage();
+  };
+  waitingReloads.set(router, onLeft);
+  router.on('routeChanged', onLeft);
+}

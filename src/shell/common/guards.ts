@@ -4,6 +4,9 @@
 /** A machine, workshop or reason id as the server sends it: a number or its text. */
 export type IdValue = number | string;
 
+/** A date-time as the server sends it: epoch milliseconds, or a date text. */
+export type ServerInstant = string | number;
+
 /** A plain record: an object that is neither null nor a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { midnight, sameDay, serverSeconds, serverSecondsWithFraction } from './time';
+import { keepTime, midnight, sameDay, serverSeconds, serverSecondsWithFraction } from './time';
 
 describe('time stamps', () => {
   it('are the server convention, the workshop request keeping the milliseconds', () => {
@@ -30,5 +30,24 @@ describe('time stamps', () => {
   ])('15 May 2024 09:00 and %s are the same day: %s', (_label, other, same) => {
     expect(sameDay(new Date(2024, 4, 15, 9, 0), other)).toBe(same);
     expect(sameDay(other, new Date(2024, 4, 15))).toBe(same);
+  });
+});
+
+describe('keep_time', () => {
+  const now = Date.parse('2024-05-01T08:00:00+08:00');
+
+  it.each<[string, Parameters<typeof keepTime>[0], number, number | undefined]>([
+    ['epoch ms, a minute ago', now - 60_000, 0, 60],
+    ['plus the clock deviation', now - 60_000, 30, 90],
+    ['a negative deviation', now - 60_000, -15, 45],
+    ['fractions truncated toward zero', now - 1999, 0, 1],
+    ['a state begun in the future truncates toward zero', now + 1500, 0, -1],
+    ['epoch ms as text', String(now - 5000), 0, 5],
+    ['a date text', '2024-05-01T07:59:00+08:00', 0, 60],
+    ['the epoch itself', 0, 0, Math.trunc(now / 1000)],
+    ['no status_time', undefined, 0, undefined],
+    ['an unreadable text', 'gestern', 0, undefined],
+  ])('%s', (_name, statusTime, deviation, expected) => {
+    expect(keepTime(statusTime, now, deviation)).toBe(expected);
   });
 });

@@ -4,7 +4,8 @@
 import type { Rights } from '@/shell/api/types';
 import { hasRight } from '@/shell/common/rights';
 import type { MachineCutter, MachineRecord, ShaftsPath } from '../../common/types';
-import { isSet, keepTime, planCount } from '../../common/machine-list';
+import { isSet, planCount } from '../../common/machine-list';
+import { keepTime } from '@/shell/common/time';
 import { isObjectLike } from '@/shell/common/guards';
 
 // ---- taking in a record ------------------------------------------------------------------
