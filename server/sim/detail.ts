@@ -116,6 +116,10 @@ export interface MachineDetailModel {
   boxInfo(machine: LiveMachine): BoxInfo;
   /** 1 while the machine runs a program fed by online machining. */
   isDnc(machine: LiveMachine): number;
+  /** Online machining started on the machine: it counts while the machine machines. */
+  startDnc(machineId: number): void;
+  /** Back to the seeded machines alone. */
+  resetDnc(): void;
   config(machineId: number): CycleCheckConfig;
   setConfig(machineId: number, config: CycleCheckConfig): CycleCheckConfig;
   /** Spindle and feed override of one path, one position every `step` ms from `start` to `end`
@@ -125,11 +129,12 @@ export interface MachineDetailModel {
   detailRecord(machine: LiveMachine, base: MachineRecord, at: number): MachineRecord;
 }
 
-/** Machines whose box feeds their program by online machining. */
+/** Machines whose box feeds their program by online machining when the server starts. */
 const DNC_MACHINES = new Set([30005, 30013]);
 
 export function createDetailModel(): MachineDetailModel {
   const shapes = new Map<number, PathShape[]>();
+  const dncMachines = new Set(DNC_MACHINES);
   const configs = new Map<number, CycleCheckConfig>();
 
   const shapeOf = (machine: LiveMachine): PathShape[] => shapes.get(machine.id) ?? (SHAPES[machine.cnc_model] ?? lathe)();
@@ -289,7 +294,12 @@ export function createDetailModel(): MachineDetailModel {
         shafts: shapeOf(machine).map((shape) => ({ axes: shape.axes.map((axis) => ({ name: axis.name })) })),
       };
     },
-    isDnc: (machine) => (machine.status === 1 && DNC_MACHINES.has(machine.id) ? 1 : 0),
+    isDnc: (machine) => (machine.status === 1 && dncMachines.has(machine.id) ? 1 : 0),
+    startDnc: (machineId) => void dncMachines.add(machineId),
+    resetDnc() {
+      dncMachines.clear();
+      DNC_MACHINES.forEach((id) => dncMachines.add(id));
+    },
     config: (machineId) => ({ ...(configs.get(machineId) ?? { [FEEDING_TIME]: machineId % 3 === 0 ? 4 : 0, [SPINDLE_LOAD_CHECK]: machineId % 2 }) }),
     setConfig(machineId, config) {
       configs.set(machineId, { ...config });
