@@ -5,6 +5,7 @@ import type { Router } from 'framework7/types';
 export const file_routes: Router.RouteParameters[] = [
   { path: '/transfer-file/', asyncComponent: () => import('./pages/TransferFile.vue') },
   { path: '/move_to/', asyncComponent: () => import('./pages/MoveTo.vue') },
+  { path: '/transfer-equip/', asyncComponent: () => import('./pages/TransferEquip.vue') },
 ];
 
 /** The file screen, which the frame places after sign-in; loaded only then. */
