@@ -89,7 +89,9 @@ describe('a line\'s machines', () => {
     await walkTo(LINE_1121);
     if (held === 'handle_info_command') {
       await expect.poll(metas).toEqual(['加工中心01 内存：-- / -- 外存：-- / --', '加工中心02 内存：-- / -- 外存：-- / --', '加工中心03 机床下线 (greyed)']);
-      await expect.poll(metas).toEqual([expect.stringMatching(/^加工中心01 内存：\S+\/4\.00M 外存：\S+\/8\.00G$/), expect.stringMatching(/^加工中心02 内存：\S+\/4\.00M 外存：0B\/0B$/), '加工中心03 机床下线 (greyed)'], { timeout: 8000 });
+      await expect
+        .poll(metas, { timeout: 8000 })
+        .toEqual([expect.stringMatching(/^加工中心01 内存：\S+\/4\.00M 外存：\S+\/8\.00G$/), expect.stringMatching(/^加工中心02 内存：\S+\/4\.00M 外存：0B\/0B$/), '加工中心03 机床下线 (greyed)']);
     } else {
       expect(await metas()).toEqual([]);
       // the figures are in by the time the machines show

@@ -6,6 +6,7 @@ export const file_routes: Router.RouteParameters[] = [
   { path: '/transfer-file/', asyncComponent: () => import('./pages/TransferFile.vue') },
   { path: '/move_to/', asyncComponent: () => import('./pages/MoveTo.vue') },
   { path: '/transfer-equip/', asyncComponent: () => import('./pages/TransferEquip.vue') },
+  { path: '/element/', asyncComponent: () => import('./pages/Element.vue') },
 ];
 
 /** The file screen, which the frame places after sign-in; loaded only then. */
