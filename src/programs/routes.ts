@@ -4,6 +4,7 @@ import type { Router } from 'framework7/types';
 // table's page that says they are not open yet.
 export const file_routes: Router.RouteParameters[] = [
   { path: '/transfer-file/', asyncComponent: () => import('./pages/TransferFile.vue') },
+  { path: '/edit/', asyncComponent: () => import('./pages/Edit.vue') },
   { path: '/move_to/', asyncComponent: () => import('./pages/MoveTo.vue') },
   { path: '/transfer-equip/', asyncComponent: () => import('./pages/TransferEquip.vue') },
   { path: '/element/', asyncComponent: () => import('./pages/Element.vue') },
