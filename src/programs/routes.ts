@@ -8,6 +8,9 @@ export const file_routes: Router.RouteParameters[] = [
   { path: '/move_to/', asyncComponent: () => import('./pages/MoveTo.vue') },
   { path: '/transfer-equip/', asyncComponent: () => import('./pages/TransferEquip.vue') },
   { path: '/element/', asyncComponent: () => import('./pages/Element.vue') },
+  { path: '/helpcenter/', asyncComponent: () => import('./pages/HelpCenter.vue') },
+  // the four answers of the help centre, one page by the route it is opened under
+  ...['/problem-detail/', '/problem-detailT/', '/problem-detailTH/', '/problem-detailF/'].map((path) => ({ path, asyncComponent: () => import('./pages/ProblemDetail.vue') })),
 ];
 
 /** The file screen, which the frame places after sign-in; loaded only then. */
