@@ -4,8 +4,8 @@
 // 64 machines is worked out; Lighthouse's mobile figures of the first screen beside a
 // blank page of the UI kit; then the monitoring pages' longest tasks, frame times and
 // ticker cost in a headless browser, how long the machine detail takes to open, and the
-// downtime report's tasks and frames while 2,000 stops are scrolled in, and a search keystroke
-// over 5,000 customers.
+// downtime report's tasks and frames while 2,000 stops are scrolled in, a search keystroke over
+// 5,000 customers, and the cloud library's folder of 5,000 programs drawn and searched.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -22,6 +22,7 @@ import { benchReportChooser, printReportChooser } from './report-chooser';
 import { benchCutterPicker, printCutterPicker } from './cutter-picker';
 import { benchPlanSelect, printPlanSelect } from './plan-select';
 import { benchHaltScroll, printHaltScroll } from './halt-scroll';
+import { benchCloudFolder, printCloudFolder } from './cloud-folder';
 
 interface ManifestChunk {
   file: string;
@@ -93,3 +94,4 @@ printReportChooser(await benchReportChooser());
 printCutterPicker(await benchCutterPicker());
 printPlanSelect(await benchPlanSelect());
 printHaltScroll(await benchHaltScroll());
+printCloudFolder(await benchCloudFolder());

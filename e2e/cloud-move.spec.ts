@@ -1,7 +1,7 @@
 // Moving a cloud entry through the folder chooser, names that a query must carry encoded, a
 // refused move, and a folder load that times out and is asked again by a tap.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { control, pagePerTest, screenshot } from './support';
 import { ACCOUNTS } from './signin-helpers';
 import {
@@ -103,7 +103,8 @@ describe('moving', () => {
 });
 
 describe('a folder load that times out', () => {
-  it('shows the screen’s time-out layer; a tap asks again and shows the folder', async () => {
+  /** Opens 车削 from the root while its load hangs, until the screen's time-out layer shows. */
+  async function folderLoadTimesOut(): Promise<Locator> {
     await page.clock.install();
     await signInHome(page, ACCOUNTS.admin);
     await openScreen(page);
@@ -111,9 +112,14 @@ describe('a folder load that times out', () => {
     await control('fault', { func: 'list_vfs_file', fault: { type: 'delay', ms: 300_000 }, times: 1 });
     await row(page, '车削').click();
     await expect.poll(async () => (await sent('list_vfs_file')).length).toBe(2);
-    const layer = screen(page).locator('.file-screen-layers > .page-content-timeout.showAnimation');
     await page.clock.fastForward(31_000);
+    const layer = screen(page).locator('.file-screen-layers > .page-content-timeout.showAnimation');
     await layer.waitFor();
+    return layer;
+  }
+
+  it('shows the screen’s time-out layer; a tap asks again and shows the folder', async () => {
+    const layer = await folderLoadTimesOut();
     expect(await layer.locator('.overlay-text').allTextContents()).toEqual(['加载失败', '点击屏幕继续']);
     // the folder's page shows nothing the reply did not give
     expect(await page.locator('#cloudFileView > .page:last-child .cloud-row').count()).toBe(0);
@@ -124,16 +130,7 @@ describe('a folder load that times out', () => {
   });
 
   it('left by the back key before the tap, its layer goes with the first tap', async () => {
-    await page.clock.install();
-    await signInHome(page, ACCOUNTS.admin);
-    await openScreen(page);
-    await expectNames(page, ['铣削 &钻孔', '车削', 'O0001.NC']);
-    await control('fault', { func: 'list_vfs_file', fault: { type: 'delay', ms: 300_000 }, times: 1 });
-    await row(page, '车削').click();
-    await expect.poll(async () => (await sent('list_vfs_file')).length).toBe(2);
-    await page.clock.fastForward(31_000);
-    const layer = screen(page).locator('.file-screen-layers > .page-content-timeout.showAnimation');
-    await layer.waitFor();
+    const layer = await folderLoadTimesOut();
     await pressBack(page);
     await expect.poll(() => viewRouter(page, 'cloudFileView')).toMatchObject({ history: [ROOT_URL], pages: 1 });
     await screenSettled(page);

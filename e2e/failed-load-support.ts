@@ -42,6 +42,10 @@ export interface PageKind {
   timeoutAlert?: string;
   /** The request's own time-out. */
   timeoutMs?: number;
+  /** The time-out layer the load shows, with its lines, where it is not the main page's own
+   *  (the file screen has its own). */
+  timeoutLayer?(page: Page): Locator;
+  timeoutTexts?: string[];
   /** Before the fault: brings the app to where the load starts (signed in at its platform's home). */
   before?(page: Page): Promise<void>;
   /** Starts the load. */
@@ -214,9 +218,9 @@ export function faultTable(kinds: PageKind[], faults: FaultCell[] = FAULTS): voi
               await expectFailureShown(kind, page);
               await recover(kind, page, 'retry');
             } else {
-              const layer = main(page).locator(':scope > .page-content-timeout.showAnimation');
+              const layer = kind.timeoutLayer?.(page) ?? main(page).locator(':scope > .page-content-timeout.showAnimation');
               await layer.waitFor({ timeout: 10_000 });
-              expect((await layer.locator('.overlay-text').textContent()) ?? '').toBe(' 点击屏幕继续');
+              expect(await layer.locator('.overlay-text').allTextContents()).toEqual(kind.timeoutTexts ?? [' 点击屏幕继续']);
               for (const locator of kind.falseState(page)) expect(await locator.count()).toBe(0);
               await control('reset', {});
               await layer.click();

@@ -14,6 +14,7 @@ import {
   picks,
   pressBack,
   row,
+  screenSettled,
   signInHome,
   standInShell,
   tab,

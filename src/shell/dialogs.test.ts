@@ -2,7 +2,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { f7 } from 'framework7-vue';
 import { startKit } from './common/widgets/test-kit';
-import { alertText, confirmText, promptText } from './dialogs';
+import { alertText, confirmText } from './dialogs';
+import { promptText } from './prompt';
 
 beforeAll(async () => {
   await startKit();

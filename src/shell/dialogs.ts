@@ -24,23 +24,6 @@ export function confirmText(text: string, onOk?: () => void, onCancel?: () => vo
   return { el: (dialog?.el as HTMLElement | undefined) ?? null };
 }
 
-/**
- * A prompt with a text field. The kit's own prompt writes its default value into HTML, so the
- * field starts empty there and takes `value` here, wholly selected; the text is escaped.
- */
-export function promptText(text: string, onOk: (value: string) => void, value = '', onCancel?: () => void): AlertHandle {
-  const dialog = f7.dialog.prompt(textToHtml(text), '', (typed: string) => onOk(typed), onCancel ? () => onCancel() : undefined);
-  const el = (dialog?.el as HTMLElement | undefined) ?? null;
-  const input = el?.querySelector<HTMLInputElement>('.dialog-input') ?? null;
-  if (input) {
-    input.value = value;
-    const select = () => input.select();
-    select();
-    dialog?.on('opened', select);
-  }
-  return { el };
-}
-
 /** Closes every open dialog except the given element. */
 export function closeOtherDialogs(except?: Element | null): void {
   document.querySelectorAll<HTMLElement>('.dialog.modal-in').forEach((el) => {

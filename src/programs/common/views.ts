@@ -64,8 +64,3 @@ export function backTo(router: Router.Router, url: string): void {
   if (!backPast(router, url)) router.back(url, { force: true });
 }
 
-/** The view a page of the screen stands in, by its element. */
-export function viewOfPage(pageEl: Element | null | undefined): FileView | undefined {
-  const name = pageEl?.closest('.view')?.getAttribute('data-name');
-  return FILE_VIEWS.find((view) => view === name);
-}

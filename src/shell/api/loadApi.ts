@@ -24,6 +24,8 @@ export interface ApiOptions<F extends FuncName> {
   method: 'POST';
   body: { func: F; data: ReqOf<F>; session_id?: string };
   pageComponent?: PageComponent;
+  /** The page whose view a 554 steps back in, for a request that drives no page's overlays. */
+  backPage?: PageComponent;
   timeoutTime?: number;
   timeout?: Maybe<() => void>;
   islogin?: boolean | string;
@@ -326,7 +328,7 @@ export function loadApi<F extends FuncName>(
       options.ending?.('code');
       if (!quiet) {
         const handle = alertText(message, () => {
-          backInView(page);
+          backInView(page ?? options.backPage);
           closeOtherDialogs(handle.el);
           settleBackdrop(false);
         });

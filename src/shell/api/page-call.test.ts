@@ -4,12 +4,25 @@ import { effectScope, reactive } from 'vue';
 import type { PageComponent } from './loadApi';
 import { createPageCall, usePageCall, type CallOutcome, type PageCallOptions } from './page-call';
 
-vi.mock('framework7-vue', () => ({ f7: { views: {} } }));
+// The views a 554 steps back in: looked up by their element, the main view otherwise.
+const views = vi.hoisted(() => ({ main: { router: { back: vi.fn() } }, byElement: new Map<Element, { router: { back: () => void } }>() }));
+vi.mock('framework7-vue', () => ({
+  f7: {
+    views: {
+      get: (el: Element) => views.byElement.get(el),
+      get main() {
+        return views.main;
+      },
+    },
+  },
+}));
 
 const alerts = vi.hoisted(() => [] as string[]);
+const alertClosers = vi.hoisted(() => [] as (() => void)[]);
 vi.mock('../dialogs', () => ({
-  alertText: (text: string) => {
+  alertText: (text: string, onClose?: () => void) => {
     alerts.push(text);
+    if (onClose) alertClosers.push(onClose);
     return { el: null };
   },
   closeOtherDialogs: () => {},
@@ -52,6 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   stubNetwork();
   alerts.length = 0;
+  alertClosers.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -201,6 +215,25 @@ describe('the page call', () => {
     pending[1].answer('{"data":{"id":1}}');
     await vi.advanceTimersByTimeAsync(200);
     expect(loading?.classList.contains('showAnimation')).toBe(false);
+  });
+
+  it.each([
+    ['that drives its overlays', {}],
+    ['that drives none', { overlays: false }],
+  ])('a 554 of a call %s steps back in the view of its page, not in the main view', async (_name, options: PageCallOptions) => {
+    const view = document.createElement('div');
+    view.className = 'view';
+    const router = { back: vi.fn() };
+    views.byElement.set(view, { router });
+    const page = makePage();
+    view.append(page.$el);
+    document.body.append(view);
+    createPageCall(page).call('get_machine', { machine_id: '1' }, options);
+    pending[0].answer('{"code":554,"message":"该数据已被删除"}');
+    await settle();
+    expect(alerts).toEqual(['该数据已被删除']);
+    alertClosers.forEach((close) => close());
+    expect([router.back.mock.calls.length, views.main.router.back.mock.calls.length]).toEqual([1, 0]);
   });
 
   it.each([

@@ -116,6 +116,7 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
         method: 'POST',
         body: { func, data },
         pageComponent: host,
+        backPage: page ?? undefined,
         timeoutTime: options.timeoutTime,
         loadingPage: options.loadingPage,
         timeout: retry
