@@ -5,19 +5,13 @@ import type { Page } from 'playwright-core';
 import { baseURL, control } from './support';
 import { current, screenSettled, tab } from './file-screen-support';
 
+export { sent } from './file-screen-support';
+
 export const machinePage = (page: Page) => current(page, 'machineView');
 export const title = async (page: Page) => (await machinePage(page).locator('.navbar .title').textContent())?.trim();
 export const equipRows = (page: Page) => machinePage(page).locator('.equip-row');
 export const equipRow = (page: Page, name: string) => equipRows(page).filter({ has: page.locator('.equip-name', { hasText: name }) });
 export const equipNames = async (page: Page) => (await machinePage(page).locator('.equip-row .equip-name').allTextContents()).map((text) => text.trim());
-
-interface CallRecord {
-  func: string;
-  body: { data: Record<string, unknown> };
-}
-
-/** What the back end received of one function, oldest first. */
-export const sent = async (func: string) => (await control<CallRecord[]>(`calls?func=${func}`)).map((call) => call.body.data);
 
 /** Calls the back end as the account, outside the app. */
 export async function api<T = unknown>(phone: string, func: string, data: unknown): Promise<{ code: number; data: T }> {
