@@ -5,7 +5,8 @@
 // blank page of the UI kit; then the monitoring pages' longest tasks, frame times and
 // ticker cost in a headless browser, how long the machine detail takes to open, and the
 // downtime report's tasks and frames while 2,000 stops are scrolled in, a search keystroke over
-// 5,000 customers, and the cloud library's folder of 5,000 programs drawn and searched.
+// 5,000 customers, the cloud library's folder of 5,000 programs drawn and searched, and a program
+// of 1,000,000 bytes opened in the editor and typed into.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -23,6 +24,7 @@ import { benchCutterPicker, printCutterPicker } from './cutter-picker';
 import { benchPlanSelect, printPlanSelect } from './plan-select';
 import { benchHaltScroll, printHaltScroll } from './halt-scroll';
 import { benchCloudFolder, printCloudFolder } from './cloud-folder';
+import { benchProgramEditor, printProgramEditor } from './program-editor';
 
 interface ManifestChunk {
   file: string;
@@ -95,3 +97,4 @@ printCutterPicker(await benchCutterPicker());
 printPlanSelect(await benchPlanSelect());
 printHaltScroll(await benchHaltScroll());
 printCloudFolder(await benchCloudFolder());
+printProgramEditor(await benchProgramEditor());

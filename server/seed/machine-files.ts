@@ -36,6 +36,11 @@ export const UNDER_LIMIT_PROGRAM = 'O9100.NC';
 export const AT_LIMIT_PROGRAM = 'O9300.NC';
 export const OVER_LIMIT_PROGRAM = 'O9200.NC';
 
+/** The bench's program of 1,000,000 bytes, in the box storage of one machine. */
+export const BENCH_PROGRAM_MACHINE = 30011;
+export const BENCH_PROGRAM = 'O9500.NC';
+export const BENCH_PROGRAM_SIZE = 1_000_000;
+
 const T = 1_714_003_200;
 
 function file(name: string, size: number, time: number): StorageNode {
@@ -66,6 +71,7 @@ export function seedStorages(machineId: number): MachineStorages {
           file(AT_LIMIT_PROGRAM, 1_048_576, at(12)),
           file(OVER_LIMIT_PROGRAM, 1_048_577, at(13)),
           folder('DNC', at(14), [file('O6001.NC', 52_480, at(15)), folder('备份', at(16), [])]),
+          ...(machineId === BENCH_PROGRAM_MACHINE ? [file(BENCH_PROGRAM, BENCH_PROGRAM_SIZE, at(17))] : []),
         ];
   return { cnc, box };
 }
