@@ -139,6 +139,19 @@ describe('picks', () => {
     expect(await machinePicks(page)).toEqual({ count: 0, size: 0, paths: [] });
   });
 
+  it.each<[string, (typeof ACCOUNTS)[keyof typeof ACCOUNTS], boolean]>([
+    ['web_file 20', ACCOUNTS.admin, true],
+    ['web_file 0', ACCOUNTS.machineFiles, false],
+  ])('with picks and %s the receive icon is offered accordingly', async (_case, account, offered) => {
+    await openAs(account);
+    expect(await machinePage(page).locator('.element-receive').getAttribute('aria-disabled')).toBe('true');
+    await fileRow(page, 'O9').click();
+    expect(await machinePage(page).locator('.element-receive').getAttribute('aria-disabled')).toBe(String(!offered));
+    if (!offered) return;
+    await nextMachinePage(page, () => machinePage(page).locator('.element-receive').click());
+    expect((await viewRouter(page, 'machineView')).url).toBe('/download/?path=%2F&id=30001');
+  });
+
   it('with machine_file 10 lists and sorts, but rows, ticks, arrows and "+" do nothing and receive stays greyed', async () => {
     await openAs(ACCOUNTS.cloudFiles);
     await fileRow(page, 'O9').click();
