@@ -165,21 +165,3 @@ describe('online machining', () => {
     expect((await status(MACHINE)).support_dnc).toBe(1);
   });
 });
-
-describe('cloud program texts', () => {
-  it('reads a seeded program and reads back the text written, CR LF kept', async () => {
-    const read = await call<{ file_content: string }>('get_vfs_info', { factory_id: 101, file_id: 'f-01' });
-    expect(read.data.file_content).toHaveLength(512);
-    const text = `${read.data.file_content}\r\nN999 M30\r\n`;
-    expect((await call('update_vfs_content', { file_id: 'f-01', new_content: text })).code).toBe(200);
-    expect((await call<{ file_content: string }>('get_vfs_info', { factory_id: 101, file_id: 'f-01' })).data.file_content).toBe(text);
-  });
-
-  it.each<[string, string, unknown, number]>([
-    ['a folder', ADMIN, { file_id: 'd-1', new_content: '' }, 2051],
-    ['a user with web_file 10', '13800000003', { file_id: 'f-01', new_content: '' }, CODE_NO_RIGHT],
-  ])('refuses a write to %s', async (_case, phone, data, code) => {
-    if (!sessions[phone]) sessions[phone] = await controlSession(server, 'tolva', phone);
-    expect((await call('update_vfs_content', data, phone)).code).toBe(code);
-  });
-});

@@ -13,5 +13,4 @@ export { handlers as groups } from '../functions/groups';
 export { handlers as organisation } from '../functions/organisation';
 export { handlers as shifts } from '../functions/shifts';
 export { handlers as programs } from '../functions/programs';
-export { handlers as cloudContent } from '../functions/cloud-content';
 export { handlers as machineFiles } from '../functions/machine-files';
