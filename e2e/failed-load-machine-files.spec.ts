@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { faultTable, type PageKind } from './failed-load-support';
-import { current, isOpen, screen, screenSettled, sent, tab } from './file-screen-support';
+import { current, openScreenAfresh, screen, screenSettled, sent, tab } from './file-screen-support';
 
 /** The machines of 机加二车间's one line. */
 const LINE_URL = `/transfer-equip/?level=${encodeURIComponent('/0/members/1/members/0/members')}&type=shop_floor`;
@@ -14,12 +14,7 @@ const machine = (page: Page) => current(page, 'machineView');
 
 /** The file screen opened afresh on its 机床 tab. */
 async function openMachineView(page: Page): Promise<void> {
-  if (await isOpen(page)) {
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton', { cancelable: true })));
-    await expect.poll(() => page.locator('.file-screen #cloudFileView > .page').count(), { timeout: 10_000 }).toBe(0);
-  }
-  await page.locator('#main-view > .page-current .home-entry', { hasText: '程序传输' }).click();
-  await screen(page).and(page.locator('.modal-in')).waitFor();
+  await openScreenAfresh(page);
   await tab(page, '机床').click();
   await expect.poll(() => machine(page).locator('.equip-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
   await screenSettled(page);
