@@ -42,7 +42,8 @@ describe('help from the cloud list', () => {
     await arrive('cloudFileView', () => questions('cloudFileView').nth(1).click(), 'help-answer');
     expect((await viewRouter(page, 'cloudFileView')).url).toBe('/problem-detailT/?pageName=transfer-file');
     expect((await current(page).locator('.answer-question').textContent())?.trim()).toBe('如何将程序文件从云端发送到盒子?');
-    await expect.poll(() => current(page).locator('.answer-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0 && (img as HTMLImageElement).width)).toBe(270);
+    await expect.poll(() => current(page).locator('.answer-picture').first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0 && (img as HTMLImageElement).width)).toBe(270);
+    expect(await current(page).locator('.answer-picture').count()).toBe(2);
     await screenshot(page, 'help-answer-2');
     await arrive('cloudFileView', () => current(page).locator('.answer-close').click(), 'cloud-list');
     expect((await viewRouter(page, 'cloudFileView')).history).toEqual([ROOT_URL]);
@@ -70,6 +71,11 @@ describe('help from the machine browser', () => {
     expect(await current(page, 'machineView').locator('.answer-close').count()).toBe(0);
     await arrive('machineView', () => current(page, 'machineView').locator('.answer-back').click(), 'help-center');
     expect(await tabbarHidden()).toBe(true);
+
+    await arrive('machineView', () => questions('machineView').nth(3).click(), 'help-answer');
+    await expect.poll(() => current(page, 'machineView').locator('.answer-picture').evaluateAll((pictures) => pictures.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+    await screenshot(page, 'help-answer-4');
+    await arrive('machineView', () => current(page, 'machineView').locator('.answer-back').click(), 'help-center');
 
     await arrive('machineView', () => questions('machineView').nth(2).click(), 'help-answer');
     expect(await current(page, 'machineView').locator('.answer-step').count()).toBe(2);

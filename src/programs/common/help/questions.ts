@@ -1,6 +1,8 @@
 // The help centre's four questions and their answers: the route of each answer page, its page
 // name, and the answer as paragraphs, each picture after the sentence it shows.
 import pictureA from './picture-a.jpg';
+import pictureB from './picture-b.jpg';
+import pictureC from './picture-c.jpg';
 
 export type AnswerBlock = { kind: 'text'; text: string } | { kind: 'step'; text: string } | { kind: 'picture'; src: string; alt: string };
 
@@ -17,6 +19,8 @@ export interface HelpQuestion {
 const text = (value: string): AnswerBlock => ({ kind: 'text', text: value });
 const step = (value: string): AnswerBlock => ({ kind: 'step', text: value });
 const PICTURE_A: AnswerBlock = { kind: 'picture', src: pictureA, alt: '勾选文件后点击底部栏的发送按钮' };
+const PICTURE_B: AnswerBlock = { kind: 'picture', src: pictureB, alt: '选择机床与“发送至机床外部存储区”后点击“发送”' };
+const PICTURE_C: AnswerBlock = { kind: 'picture', src: pictureC, alt: '选择云端文件夹后点击“接收”' };
 
 export const HELP_QUESTIONS: readonly HelpQuestion[] = [
   {
@@ -37,6 +41,7 @@ export const HELP_QUESTIONS: readonly HelpQuestion[] = [
       text('在云端文件列表中勾选要发送的程序文件，点击底部栏的发送按钮。'),
       PICTURE_A,
       text('然后选择要发送的机床，选择“发送至机床外部存储区”，点击“发送”。'),
+      PICTURE_B,
       text('程序文件即从云端发送到盒子中。'),
     ],
   },
@@ -61,6 +66,7 @@ export const HELP_QUESTIONS: readonly HelpQuestion[] = [
     answer: [
       text('在机床的文件列表中选择“内部存储区”，勾选要上传的程序文件，点击发送按钮，选择云端中用来保存这些文件的文件夹，点击“接收”，数控系统中的文件即上传到云端。'),
       PICTURE_A,
+      PICTURE_C,
     ],
   },
 ];
