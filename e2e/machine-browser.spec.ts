@@ -84,7 +84,7 @@ describe('a line\'s machines', () => {
   ])('shows rows with %s: machines at the status reply, figures at the storage reply', async (_case, held) => {
     // the reply held back is delayed; the status reply, when first, is the one of STATUS
     if (held === 'handle_info_command') await control('fault', { func: 'get_machine_status_by_group', fault: { type: 'code', code: 200, data: STATUS }, times: 1 });
-    await control('fault', { func: held, fault: { type: 'delay', ms: 1500 }, times: 1 });
+    await control('fault', { func: held, fault: { type: 'delay', ms: 3000 }, times: 1 });
     await openOn(ACCOUNTS.admin);
     await walkTo(LINE_1121);
     if (held === 'handle_info_command') {
