@@ -4,9 +4,9 @@
 // median), and keystrokes at the end of its text (the longest main-thread task while typing).
 // Figures only: nothing fails a run.
 import type { Page } from 'playwright-core';
-import { startServer } from '../server/app';
 import { BENCH_PROGRAM, BENCH_PROGRAM_MACHINE, BENCH_PROGRAM_SIZE } from '../server/seed/machine-files';
-import { launch, maxOf, median, phonePage, signIn, startTrace } from './browser';
+import { maxOf, median, startTrace } from './browser';
+import { repeatOpenings, viewSettled, withFileScreen } from './file-screen';
 
 const OPENINGS = 3;
 const KEYSTROKES = 20;
@@ -38,8 +38,6 @@ const EDITOR_DRAWN = `(async () => {
   return reply ? at - reply.responseEnd : null;
 })`;
 
-const viewSettled = `!document.querySelector('#machineView.router-transition') && !document.querySelector('#machineView > .page-next, #machineView > .page-previous.page-transitioning')`;
-
 async function openEditor(page: Page): Promise<number | null> {
   await page.evaluate('performance.clearResourceTimings()');
   await page.evaluate(`document.querySelector('#machineView').f7View.router.navigate(${JSON.stringify(EDIT_URL)})`);
@@ -47,31 +45,11 @@ async function openEditor(page: Page): Promise<number | null> {
 }
 
 export async function benchProgramEditor(): Promise<ProgramEditorFigures> {
-  const server = await startServer({ distDir: 'dist', sim: { autoStart: false } });
-  const browser = await launch().catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
-  try {
-    const { page } = await phonePage(browser);
-    await signIn(page, server.url);
-    await page.locator('#main-view > .page-current .home-entry', { hasText: '程序传输' }).click();
-    await page.waitForFunction(`document.querySelector('.file-screen')?.classList.contains('modal-in')`);
+  return withFileScreen({}, async (page, browser) => {
     await page.locator('#viewTab .tab-link', { hasText: '机床' }).click();
     await page.locator('#machineView > .page-current .equip-row').first().waitFor();
-    await page.waitForFunction(viewSettled);
-
-    const drawnMs: number[] = [];
-    for (let opening = 0; opening < OPENINGS; opening += 1) {
-      if (opening > 0) {
-        await page.evaluate(`document.querySelector('#machineView').f7View.router.back()`);
-        await page.waitForFunction(`!document.querySelector('${EDITOR}') && ${viewSettled}`);
-      }
-      const ms = await openEditor(page);
-      if (ms !== null) drawnMs.push(ms);
-      await page.waitForFunction(`!!document.querySelector('${EDITOR}.page-current') && ${viewSettled}`);
-      await page.waitForTimeout(SETTLE_MS);
-    }
+    await page.waitForFunction(viewSettled('#machineView'));
+    const drawnMs = await repeatOpenings(page, '#machineView', EDITOR, OPENINGS, () => openEditor(page));
     const lines = (await page.evaluate(`document.querySelector('${EDITOR} .cm-content')?.cmTile?.root?.view?.state.doc.lines ?? null`)) as number | null;
 
     // the cursor at the end of the text, then a keystroke a frame
@@ -89,10 +67,7 @@ export async function benchProgramEditor(): Promise<ProgramEditorFigures> {
       keystrokeLongestTaskMs = await trace.stop();
     }
     return { bytes: BENCH_PROGRAM_SIZE, lines, drawnMs, keystrokeLongestTaskMs };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 export function printProgramEditor(f: ProgramEditorFigures): void {
