@@ -129,8 +129,8 @@ export interface MachineDetailModel {
   detailRecord(machine: LiveMachine, base: MachineRecord, at: number): MachineRecord;
 }
 
-/** Machines whose box feeds their program by online machining when the server starts. */
-const DNC_MACHINES = new Set([30005, 30013]);
+/** Machines whose box feeds their program by online machining. */
+export const DNC_MACHINES: ReadonlySet<number> = new Set([30005, 30013]);
 
 export function createDetailModel(): MachineDetailModel {
   const shapes = new Map<number, PathShape[]>();
