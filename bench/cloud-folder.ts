@@ -4,9 +4,9 @@
 // its search field over those entries (the longest main-thread task while typing, and each
 // keystroke until the list is drawn again, 20 of them). Figures only: nothing fails a run.
 import type { Page } from 'playwright-core';
-import { startServer } from '../server/app';
 import { BENCH_FOLDER } from '../server/seed/programs';
-import { launch, maxOf, median, phonePage, signIn, startTrace } from './browser';
+import { maxOf, median, startTrace } from './browser';
+import { repeatOpenings, viewSettled, withFileScreen } from './file-screen';
 import { keystrokeIn } from './device-list';
 
 const ENTRIES = 5000;
@@ -15,7 +15,6 @@ const OPENINGS = 5;
 const KEYSTROKES = 20;
 const DRAW_GOAL_MS = 300;
 const TASK_GOAL_MS = 50;
-const SETTLE_MS = 500;
 
 export interface CloudFolderFigures {
   entries: number;
@@ -55,33 +54,11 @@ async function openFolder(page: Page): Promise<number | null> {
   return (await page.evaluate(`${FOLDER_DRAWN}(${ENTRIES})`)) as number | null;
 }
 
-const viewSettled = `!document.querySelector('#cloudFileView.router-transition') && !document.querySelector('#cloudFileView > .page-next, #cloudFileView > .page-previous.page-transitioning')`;
-
 export async function benchCloudFolder(): Promise<CloudFolderFigures> {
-  const server = await startServer({ distDir: 'dist', sim: { autoStart: false }, library: { benchEntries: ENTRIES } });
-  const browser = await launch().catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
-  try {
-    const { page } = await phonePage(browser);
-    await signIn(page, server.url);
-    await page.locator('#main-view > .page-current .home-entry', { hasText: '程序传输' }).click();
+  return withFileScreen({ library: { benchEntries: ENTRIES } }, async (page, browser) => {
     await page.locator('#cloudFileView > .page-current .cloud-row', { hasText: BENCH_FOLDER }).waitFor();
-    await page.waitForFunction(`document.querySelector('.file-screen')?.classList.contains('modal-in') && ${viewSettled}`);
-
-    const drawnMs: number[] = [];
-    for (let opening = 0; opening < OPENINGS; opening += 1) {
-      if (opening > 0) {
-        await page.evaluate(`document.querySelector('#cloudFileView').f7View.router.back()`);
-        await page.waitForFunction(`!document.querySelector('${FOLDER_PAGE}') && ${viewSettled}`);
-      }
-      const ms = await openFolder(page);
-      if (ms !== null) drawnMs.push(ms);
-      // the opening transition over, so that the next step shares no frames with it
-      await page.waitForFunction(`!!document.querySelector('${FOLDER_PAGE}.page-current') && ${viewSettled}`);
-      await page.waitForTimeout(SETTLE_MS);
-    }
+    await page.waitForFunction(viewSettled('#cloudFileView'));
+    const drawnMs = await repeatOpenings(page, '#cloudFileView', FOLDER_PAGE, OPENINGS, () => openFolder(page));
 
     const trace = await startTrace(browser);
     const strokes: number[] = [];
@@ -92,10 +69,7 @@ export async function benchCloudFolder(): Promise<CloudFolderFigures> {
       keystrokeLongestTaskMs = await trace.stop();
     }
     return { entries: ENTRIES, drawnMs, keystrokeLongestTaskMs, keystrokeMedianMs: median(strokes), keystrokeMaxMs: maxOf(strokes) };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 export function printCloudFolder(f: CloudFolderFigures): void {

@@ -7,8 +7,9 @@
 // downtime report's tasks and frames while 2,000 stops are scrolled in, a search keystroke over
 // 5,000 customers, the work-order list's tasks while 1,000 cards are scrolled in and its tabs
 // switched, the cloud library's folder of 5,000 programs drawn and searched, the device model
-// form's picture preparation, the box upgrade log under 100 lines a second, and the transfer
-// records and online-machining list under their pushes.
+// form's picture preparation, the box upgrade log under 100 lines a second, the transfer
+// records and online-machining list under their pushes, and a program of 1,000,000 bytes opened
+// in the editor and typed into.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -30,6 +31,7 @@ import { benchCloudFolder, printCloudFolder } from './cloud-folder';
 import { benchModelPicture, printModelPicture } from './model-picture';
 import { benchUpgradeLog, printUpgradeLog } from './upgrade-log';
 import { benchOnlineMachining, benchTransferRecords, printOnlineMachining, printTransferRecords } from './program-pages';
+import { benchProgramEditor, printProgramEditor } from './program-editor';
 
 interface ManifestChunk {
   file: string;
@@ -107,3 +109,4 @@ printModelPicture(await benchModelPicture());
 printUpgradeLog(await benchUpgradeLog());
 printTransferRecords(await benchTransferRecords());
 printOnlineMachining(await benchOnlineMachining());
+printProgramEditor(await benchProgramEditor());

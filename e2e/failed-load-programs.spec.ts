@@ -1,26 +1,15 @@
 // The cloud list and the move page of the file screen, through every first-load fault.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
 import { faultTable, type PageKind } from './failed-load-support';
-import { current, isOpen, screen, screenSettled, sent } from './file-screen-support';
+import { current, isOpen, openScreenAfresh, screen, screenSettled, sent } from './file-screen-support';
 
 const MOVE_URL = '/move_to/?path=%2F&title=&selected=O0001.NC&id=f-01';
-
-/** Opens the file screen from the launcher, closing it first when it is open. */
-async function openAfresh(page: Page): Promise<void> {
-  if (await isOpen(page)) {
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton', { cancelable: true })));
-    await expect.poll(() => page.locator('.file-screen #cloudFileView > .page').count(), { timeout: 10_000 }).toBe(0);
-  }
-  await page.locator('#main-view > .page-current .home-entry', { hasText: '程序传输' }).click();
-  await screen(page).and(page.locator('.modal-in')).waitFor();
-}
 
 const kinds: PageKind[] = [
   {
     name: 'cloud list',
     func: 'list_vfs_file',
-    open: openAfresh,
+    open: openScreenAfresh,
     timeoutLayer: (page) => screen(page).locator('.file-screen-layers > .page-content-timeout.showAnimation'),
     timeoutTexts: ['加载失败', '点击屏幕继续'],
     loaded: async (page) => {
@@ -36,7 +25,7 @@ const kinds: PageKind[] = [
     async before(page) {
       // after a 554 the view steps back from the move page: a navigation asked for meanwhile is lost
       if (await isOpen(page)) return screenSettled(page);
-      await openAfresh(page);
+      await openScreenAfresh(page);
       await expect.poll(() => current(page).locator('.cloud-row').count(), { timeout: 10_000 }).toBe(3);
       await screenSettled(page);
     },

@@ -132,3 +132,13 @@ export async function expectNames(page: Page, expected: string[]): Promise<void>
 }
 
 export const note = (page: Page, which: 'empty' | 'no-match'): Locator => current(page).locator(`.cloud-${which}`);
+
+/** Opens the file screen from the launcher, closing it first (by the back key) when it is open. */
+export async function openScreenAfresh(page: Page): Promise<void> {
+  if (await isOpen(page)) {
+    await pressBack(page);
+    await expect.poll(() => page.locator('.file-screen #cloudFileView > .page').count(), { timeout: 10_000 }).toBe(0);
+  }
+  await home(page).locator('.home-entry', { hasText: '程序传输' }).click();
+  await screen(page).and(page.locator('.modal-in')).waitFor();
+}

@@ -16,6 +16,7 @@ import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
 import { cuttersOf, fillCutterForms, resetCutterStores } from './sim/cutters';
 import { resetLibraries } from './sim/vfs';
+import { resetStorages } from './sim/machine-storage';
 import { machineJobsOf, resetMachineJobStore } from './sim/machine-jobs';
 import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
@@ -143,6 +144,7 @@ const POST_ROUTES: Record<string, Route> = {
     resetCutterStores(state);
     resetLibraries(state);
     resetProgramStores(state);
+    resetStorages(state);
     resetMachineJobStore(machineJobsOf(state));
     powerOf(state).reset();
     boxesOf(state).reset();

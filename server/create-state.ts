@@ -5,6 +5,7 @@ import { buildPlaceInfo } from './seed';
 import { createClock } from './clock';
 import { createSimulator, type SimSettings } from './sim';
 import { createDetailModel } from './sim/detail';
+import { dncOf } from './sim/dnc';
 import { companyOf } from './sim/places';
 import { demoExtras } from './seed/settings';
 import type { ServerState, SigninState } from './state';
@@ -34,7 +35,7 @@ export function createState(
     machines: sim.machines,
     clock,
     sim,
-    detail: createDetailModel(),
+    detail: createDetailModel((id) => dncOf(state).has(id)),
     socketMessageHooks: [],
     staticCache: new Map(),
     signin: createSigninState(),

@@ -164,3 +164,11 @@ export function zeroOrOne(value: unknown, field: string): number {
   if (parsed !== 0 && parsed !== 1) throw new DataError(field, '只能是 0 或 1');
   return parsed;
 }
+
+/** The longest program text the editors send, in characters. */
+export const MAX_PROGRAM_TEXT = 1_048_576;
+
+/** A program's whole text: lines and tabs allowed, the empty text too. */
+export function programField(data: DataObject, name: string): string {
+  return plainText(textField(data, name), `data.${name}`, MAX_PROGRAM_TEXT, true);
+}

@@ -10,6 +10,7 @@ import { FACTORY_OFFSET_MS, MINUTE_MS } from '../sim/calendar';
 import { FEEDING_TIME, SPINDLE_LOAD_CHECK } from '../sim/detail';
 import { lineMachines, liveLine } from '../sim/lists';
 import { placeOfUser } from '../sim/places';
+import { supportsDnc } from '../sim/machine-storage';
 import type { LiveMachine } from '../sim/model';
 import { DataError, dataObject, idValue, toNumberId, wholeNumberField, type DataObject } from '../validate';
 import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, MONITORING_MODULE, OPERATE, visibleFor, visibleMachine } from './access';
@@ -67,7 +68,7 @@ export const get_machine_status_by_group: FunctionHandler<'get_machine_status_by
     const { sim, detail } = ctx.state;
     const entry = (m: LiveMachine): MachineStatusEntry => ({
       status: m.status,
-      support_dnc: deviceSeed(m).box_id !== '' ? 1 : 0,
+      support_dnc: supportsDnc(m),
       is_dnc: detail.isDnc(m),
       shafts: detail.shafts(m),
     });

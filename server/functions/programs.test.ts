@@ -4,6 +4,7 @@ import type { vfs_entry } from '../../src/programs/functions';
 import { startServer, type RunningServer } from '../app';
 import { SPECIAL_FOLDER } from '../seed/programs';
 import { controlSession, postJson } from '../test-support';
+import { CODE_NO_RIGHT } from './access';
 import { CODE_LIBRARY_MISSING, CODE_LIBRARY_REFUSED } from './programs';
 
 const ADMIN = '13800000001';
@@ -183,5 +184,22 @@ describe('the bench’s long folder', () => {
     } finally {
       await bench.close();
     }
+  });
+});
+
+describe('cloud program texts', () => {
+  it('reads a seeded program and reads back the text written, CR LF kept', async () => {
+    const read = await call<{ file_content: string }>('get_vfs_info', { factory_id: 101, file_id: 'f-01' });
+    expect(read.data.file_content).toHaveLength(512);
+    const text = `${read.data.file_content}\r\nN999 M30\r\n`;
+    expect((await call('update_vfs_content', { file_id: 'f-01', new_content: text })).code).toBe(200);
+    expect((await call<{ file_content: string }>('get_vfs_info', { factory_id: 101, file_id: 'f-01' })).data.file_content).toBe(text);
+  });
+
+  it.each<[string, string, unknown, number]>([
+    ['a folder', ADMIN, { file_id: 'd-1', new_content: '' }, CODE_LIBRARY_MISSING],
+    ['a user with web_file 10', VIEWER, { file_id: 'f-01', new_content: '' }, CODE_NO_RIGHT],
+  ])('refuses a write to %s', async (_case, phone, data, code) => {
+    expect((await call('update_vfs_content', data, phone)).code).toBe(code);
   });
 });

@@ -1,12 +1,13 @@
 // Functions of the cloud program library: listing a folder (also for the process form's file
-// picker), new folders and programs, rename, delete and move. Each factory has its own library,
+// picker), new folders and programs, rename, delete and move, and the editor's read and write of
+// a program's whole text. Each factory has its own library,
 // and only the signed-in user's is answered; every change needs the cloud library's right 20.
 import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { serverSeconds } from '../sim/calendar';
 import { placeOfUser } from '../sim/places';
-import { addEntries, deleteEntries, folderEntries, libraryOf, moveEntries, renameEntry, type LibraryNode, type LibraryRefusal, type LibraryResult } from '../sim/vfs';
+import { addEntries, deleteEntries, folderEntries, libraryOf, moveEntries, readContent, renameEntry, writeContent, type LibraryNode, type LibraryRefusal, type LibraryResult } from '../sim/vfs';
 import type { NewVfsEntry } from '../../src/programs/functions';
-import { DataError, dataObject, idValue, listField, objectAt, plainText, textField } from '../validate';
+import { DataError, dataObject, idValue, listField, objectAt, plainText, programField, textField } from '../validate';
 import { CODE_NO_RIGHT, moduleRight, OPERATE } from './access';
 
 /** The cloud library's module: 20 changes it. */
@@ -140,10 +141,36 @@ export const move_vfs_file: FunctionHandler<'move_vfs_file'> = {
   },
 };
 
+export const get_vfs_info: FunctionHandler<'get_vfs_info'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { factory_id: idValue(d.factory_id, 'data.factory_id'), file_id: idValue(d.file_id, 'data.file_id') };
+  },
+  handle(data, ctx) {
+    const { factoryId, tree } = ownLibrary(ctx);
+    if (String(data.factory_id) !== factoryId) throw new ApiError(CODE_NO_RIGHT, LIBRARY_MESSAGES.otherFactory);
+    const file_content = readContent(tree, data.file_id);
+    if (file_content === undefined) throw new ApiError(CODE_LIBRARY_MISSING, REFUSALS['no-entry'].message);
+    return { file_content };
+  },
+};
+
+export const update_vfs_content: FunctionHandler<'update_vfs_content'> = {
+  parse(data) {
+    const d = dataObject(data);
+    return { file_id: idValue(d.file_id, 'data.file_id'), new_content: programField(d, 'new_content') };
+  },
+  handle(data, ctx) {
+    return settle(writeContent(requireChange(ctx), data.file_id, data.new_content, serverSeconds(ctx.now)));
+  },
+};
+
 export const handlers = {
   list_vfs_file,
   add_vfs,
   rename_vfs_file,
   delete_vfs_file,
   move_vfs_file,
+  get_vfs_info,
+  update_vfs_content,
 } satisfies HandlerTable;

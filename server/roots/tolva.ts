@@ -16,3 +16,4 @@ export { handlers as orders } from '../functions/orders';
 export { handlers as programs } from '../functions/programs';
 export { handlers as dnc } from '../functions/dnc';
 export { handlers as transfers } from '../functions/transfers';
+export { handlers as machineFiles } from '../functions/machine-files';

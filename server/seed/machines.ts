@@ -16,6 +16,8 @@ export interface MachineSeed {
   cnc_model: string;
   cnc_system: string;
   box_id: string;
+  /** The box cannot feed a program by online machining (its controller cannot take one). */
+  no_dnc?: boolean;
   status: MachineStatus;
   /** Seconds the current state had lasted when the server started. */
   status_age_s: number;
@@ -27,6 +29,9 @@ export interface MachineSeed {
 }
 
 type Row = [id: number, name: string, line: number, status: MachineStatus, age: number, cycle: number, produce: number, jobStatus: MachineSeed['job_status'], model: string];
+
+/** A machine with a box and box files whose box offers no online machining. */
+export const NO_DNC_MACHINE = 30002;
 
 /** The line of the long line's machines. */
 export const LONG_LINE_ID = 1213;
@@ -84,6 +89,7 @@ export const MACHINES: readonly MachineSeed[] = ROWS.map(([id, name, line, statu
     cnc_model: model,
     cnc_system: index % 2 === 0 ? 'NC-0iTF' : 'NC-828D',
     box_id: `BX${String(7001 + index)}`,
+    ...(id === NO_DNC_MACHINE ? { no_dnc: true } : {}),
     status,
     status_age_s: age,
     expect_cycle_time: cycle,

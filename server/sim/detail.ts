@@ -128,7 +128,9 @@ export interface MachineDetailModel {
 /** Machines whose box feeds their program by online machining. */
 export const DNC_MACHINES: ReadonlySet<number> = new Set([30005, 30013]);
 
-export function createDetailModel(): MachineDetailModel {
+/** `inDnc` tells whether a machine is in online machining (the per-server state that `start_dnc`
+ *  and the test control change); the seeded set without one. */
+export function createDetailModel(inDnc: (machineId: number) => boolean = (id) => DNC_MACHINES.has(id)): MachineDetailModel {
   const shapes = new Map<number, PathShape[]>();
   const configs = new Map<number, CycleCheckConfig>();
 
@@ -289,7 +291,7 @@ export function createDetailModel(): MachineDetailModel {
         shafts: shapeOf(machine).map((shape) => ({ axes: shape.axes.map((axis) => ({ name: axis.name })) })),
       };
     },
-    isDnc: (machine) => (machine.status === 1 && DNC_MACHINES.has(machine.id) ? 1 : 0),
+    isDnc: (machine) => (machine.status === 1 && inDnc(machine.id) ? 1 : 0),
     config: (machineId) => ({ ...(configs.get(machineId) ?? { [FEEDING_TIME]: machineId % 3 === 0 ? 4 : 0, [SPINDLE_LOAD_CHECK]: machineId % 2 }) }),
     setConfig(machineId, config) {
       configs.set(machineId, { ...config });

@@ -1,7 +1,7 @@
 // Online machining: the machines whose gateway box feeds the program they run, per server, with
 // what each is fed and the block it has just executed. Seeded with the detail model's fixed set;
-// the test control (and, once it lands, `start_dnc` of the machine files) adds and removes
-// machines, and the control's reset brings the seed back. Listeners hear every entry and exit.
+// `start_dnc` of the machine files adds machines, the test control adds and removes them, and
+// the control's reset brings the seed back. Listeners hear every entry and exit.
 import type { dnc_detail, dnc_machine } from '../../src/programs/functions';
 import { DNC_MACHINES } from './detail';
 import type { LiveMachine } from './model';

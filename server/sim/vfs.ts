@@ -4,6 +4,7 @@
 // handlers turn into the platform's codes and messages.
 import type { vfs_entry } from '../../src/programs/functions';
 import { benchFolder, seedLibrary, type LibraryNode } from '../seed/programs';
+import { programText } from './program-text';
 
 export type { LibraryNode };
 
@@ -182,5 +183,20 @@ export function moveEntries(tree: LibraryNode[], ids: readonly (number | string)
     entry.siblings.splice(entry.siblings.indexOf(entry.node), 1);
     target.push(entry.node);
   }
+  return done;
+}
+
+/** A program's text: what was written, else the seeded program's; undefined for no such program. */
+export function readContent(tree: LibraryNode[], id: number | string): string | undefined {
+  const found = locate(tree, id);
+  if (!found || found.node.type === 0) return undefined;
+  return found.node.content ?? programText(String(found.node.name), found.node.size);
+}
+
+/** Replaces a program's whole text. */
+export function writeContent(tree: LibraryNode[], id: number | string, content: string, now: number): LibraryResult {
+  const found = locate(tree, id);
+  if (!found || found.node.type === 0) return refused('no-entry');
+  Object.assign(found.node, { content, size: Buffer.byteLength(content), modify_time: now });
   return done;
 }

@@ -143,4 +143,50 @@ export interface TransferFunctions {
   handle_ftp_get_command: { req: { files: FtpEntry[] }; res: Nothing };
 }
 
-export type ProgramsApi = CloudLibraryFunctions & DncFunctions & TransferFunctions;
+
+/** The cloud editor's reads and writes of one program's text. */
+export interface CloudContentFunctions {
+  get_vfs_info: { req: { factory_id: IdValue; file_id: IdValue }; res: { file_content: string } };
+  update_vfs_content: { req: { file_id: IdValue; new_content: string }; res: Nothing };
+}
+
+/** "cnc" the controller's memory, "box" the gateway box's storage. */
+export type StorageType = 'cnc' | 'box';
+
+/** An entry of a machine storage folder. */
+export interface cnc_file_entry {
+  name: string;
+  /** 0 folder, 1 file. */
+  type: number;
+  /** Bytes. */
+  size: number;
+  /** Epoch seconds. */
+  modify_time: number;
+}
+
+/** A storage's folder listing; null (or no key) for a storage that could not be read. */
+export type StorageListing = Partial<Record<StorageType, cnc_file_entry[] | null>>;
+
+/** A machine's storage figures in bytes: used and size of the memory and of the box's storage. */
+export interface StorageInfo {
+  cnc_use: number;
+  cnc: number;
+  box_use: number;
+  box: number;
+}
+
+export interface MachineFilesFunctions {
+  /** By machine id; a machine the platform has no figures for is missing. */
+  handle_info_command: { req: { group_id: IdValue }; res: Record<string, StorageInfo> };
+  /** Both storages at their root without `storage_type`; one storage's folder with it. */
+  handle_ls_command: { req: { machine_id: IdValue; storage_type?: StorageType; server_path: string }; res: StorageListing };
+  handle_rename_file_command: { req: { machine_id: IdValue; storage_type: StorageType; storage_path: string; new_path: string }; res: Nothing };
+  handle_del_file_command: { req: { machine_id: IdValue; files: { storage_path: string; storage_type: StorageType }[] }; res: Nothing };
+  handle_get_file_info_command: { req: { machine_id: IdValue; storage_type: StorageType; storage_path: string }; res: { file_content: string } };
+  /** `is_insert` "1" for a program that does not exist yet. */
+  handle_insert_file_command: { req: { machine_id: IdValue; storage_type: StorageType; storage_path: string; file_content: string; is_insert?: '1' }; res: Nothing };
+  /** Online machining of the box storage's program at `file_path`. */
+  start_dnc: { req: { machine_id: IdValue; file_path: string }; res: Nothing };
+}
+
+export type ProgramsApi = CloudLibraryFunctions & CloudContentFunctions & MachineFilesFunctions & DncFunctions & TransferFunctions;
