@@ -87,7 +87,8 @@ describe('the order lists', () => {
     expect(missing).not.toHaveProperty('cur_status');
     const machining = data.content.find((order) => order.process === 'jiagong');
     expect(machining?.vars).toHaveProperty('product_type');
-    expect(data.content.some((order) => order.process === 'waixie')).toBe(true);
+    const second = (await openPage(data.location ?? '')).data.content;
+    expect(second.some((order) => order.process === 'waixie')).toBe(true);
   });
 
   it('shows each user the orders of the machines in their scope, and another company none', async () => {

@@ -2,7 +2,7 @@
 // at a time by an opaque cursor; an order's detail; and the repair workflow, which only the
 // order's assignee may move, each action in the states it belongs to. A user sees the orders of
 // the machines in their scope, in their own company only.
-import type { HandleRepairRequest, OrderPage, RepairAction, repair_order_detail, work_order, work_order_detail } from '../../src/orders/functions';
+import type { HandleRepairRequest, OrderPage, RepairAction, machining_order_detail, maintenance_order_detail, repair_order_detail, work_order, work_order_detail } from '../../src/orders/functions';
 import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { ORDER_DEPARTMENTS, orderUsers } from '../seed/orders';
 import { deviceSeed } from '../seed/production';
@@ -96,7 +96,7 @@ function pageOf(placed: Placed[], from: number, batch: number): OrderPage {
 function detailOf({ order, machine, place }: Placed): work_order_detail {
   const users = orderUsers();
   const current = order.current;
-  const detail: repair_order_detail = {
+  const detail: work_order_detail = {
     order_id: order.id,
     order_number: order.number,
     current,
@@ -111,25 +111,32 @@ function detailOf({ order, machine, place }: Placed): work_order_detail {
     order_type: order.order_type,
     order_timestamp: order.order_timestamp,
     machine_id: machine.id,
-    ...structuredClone(order.extra ?? {}),
   };
   if (order.status !== null) detail.status = order.status;
   if (order.process === 'weixiu') {
     const device = deviceSeed(machine.seed);
-    Object.assign(detail, {
+    const repair: Partial<repair_order_detail> = {
       report_timestamp: order.steps[0]?.event_timestamp ?? order.order_timestamp,
       producer_name: device.producer_name,
       number: device.number,
       report_person: order.report_person ?? '',
       contact: order.contact ?? '',
       report_content: order.report_content ?? '',
-    });
-    if (order.alarm) detail.alarm_info = structuredClone(order.alarm);
-    if (order.shafts_state) detail.shafts_state = structuredClone(order.shafts_state);
+    };
+    if (order.alarm) repair.alarm_info = structuredClone(order.alarm);
+    if (order.shafts_state) repair.shafts_state = structuredClone(order.shafts_state);
+    Object.assign(detail, repair);
   } else if (order.process === 'baoyang') {
-    detail.trigger_timestamp = order.order_timestamp + 30 * 86_400;
+    const maintenance: Partial<maintenance_order_detail> = { trigger_timestamp: order.order_timestamp + 30 * 86_400, ...structuredClone(order.maintenance) };
+    Object.assign(detail, maintenance);
   } else {
-    Object.assign(detail, { product_type: order.product_type ?? 0, execute_type: order.execute_type ?? 0, work_time: order.order_timestamp });
+    const machining: Partial<machining_order_detail> = {
+      product_type: order.product_type ?? 0,
+      execute_type: order.execute_type ?? 0,
+      work_time: order.order_timestamp,
+      ...structuredClone(order.machining),
+    };
+    Object.assign(detail, machining);
   }
   return detail;
 }
