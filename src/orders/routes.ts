@@ -3,6 +3,11 @@ import NotFound from '@/shell/pages/NotFound.vue';
 
 // The order list and the detail of each kind. The maintenance and machining details have no page
 // yet: their paths show the page that says a function is not open.
+type PageLoader = NonNullable<Router.RouteParameters['asyncComponent']>;
+
+// The repair request stands in the machine pages' group; loaded when opened.
+export const RepairRequestPage: PageLoader = () => import('./pages/RepairRequest.vue');
+
 export const order_routes: Router.RouteParameters[] = [
   { path: '/order_list/', asyncComponent: () => import('./pages/OrderList.vue') },
   { path: '/repair_detail/:id', asyncComponent: () => import('./pages/RepairDetail.vue') },
