@@ -42,6 +42,8 @@ export interface PageKind {
   timeoutAlert?: string;
   /** The request's own time-out. */
   timeoutMs?: number;
+  /** The texts of the page's time-out layer, when the page carries its own. */
+  timeoutTexts?: string[];
   /** Before the fault: brings the app to where the load starts (signed in at its platform's home). */
   before?(page: Page): Promise<void>;
   /** Starts the load. */
@@ -216,7 +218,7 @@ export function faultTable(kinds: PageKind[], faults: FaultCell[] = FAULTS): voi
             } else {
               const layer = main(page).locator(':scope > .page-content-timeout.showAnimation');
               await layer.waitFor({ timeout: 10_000 });
-              expect((await layer.locator('.overlay-text').textContent()) ?? '').toBe(' 点击屏幕继续');
+              expect(await layer.locator('.overlay-text').allTextContents()).toEqual(kind.timeoutTexts ?? [' 点击屏幕继续']);
               for (const locator of kind.falseState(page)) expect(await locator.count()).toBe(0);
               await control('reset', {});
               await layer.click();
