@@ -5,8 +5,8 @@
 // blank page of the UI kit; then the monitoring pages' longest tasks, frame times and
 // ticker cost in a headless browser, how long the machine detail takes to open, and the
 // downtime report's tasks and frames while 2,000 stops are scrolled in, a search keystroke over
-// 5,000 customers, and the work-order list's tasks while 1,000 cards are scrolled in and its tabs
-// switched.
+// 5,000 customers, the work-order list's tasks while 1,000 cards are scrolled in and its tabs
+// switched, and a maintenance order's camera photo to its crop box and to the cropped picture.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -24,6 +24,7 @@ import { benchCutterPicker, printCutterPicker } from './cutter-picker';
 import { benchPlanSelect, printPlanSelect } from './plan-select';
 import { benchHaltScroll, printHaltScroll } from './halt-scroll';
 import { benchOrderList, printOrderList } from './order-list';
+import { benchMaintenancePhoto, printMaintenancePhoto } from './maintenance-photo';
 
 interface ManifestChunk {
   file: string;
@@ -96,3 +97,4 @@ printCutterPicker(await benchCutterPicker());
 printPlanSelect(await benchPlanSelect());
 printHaltScroll(await benchHaltScroll());
 printOrderList(await benchOrderList());
+printMaintenancePhoto(await benchMaintenancePhoto());

@@ -4,41 +4,59 @@
 // call. With the script used up it fails with "no photo". The browser tests and the bench use it.
 import type { BrowserContext, Page } from 'playwright-core';
 
-/** One scripted answer: a photo of that size, or the camera's error text. */
-export type ScriptedPhoto = { width: number; height: number } | { error: string };
+/** One scripted answer: a photo of that size (with a grain like a real photo's, drawn from the
+ *  seed `grain`, when given), or the camera's error text. */
+export type ScriptedPhoto = { width: number; height: number; grain?: number } | { error: string };
+
+// Page code as source text: a loader that compiles this file (the bench's) adds helpers to
+// functions that do not exist in the page.
+const CAMERA_STAND_IN = `(() => {
+  const w = window;
+  w.__photos = [];
+  w.__photoCalls = [];
+  const draw = (width, height, quality, grain) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    const gradient = context.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, '#2a6');
+    gradient.addColorStop(1, '#c42');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, width, height);
+    context.fillStyle = '#fff';
+    context.fillRect(width / 4, height / 3, width / 2, height / 3);
+    if (grain) {
+      const pixels = context.getImageData(0, 0, width, height);
+      let seed = grain;
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        const shift = (seed % 33) - 16;
+        for (let c = 0; c < 3; c++) pixels.data[i + c] = Math.max(0, Math.min(255, pixels.data[i + c] + shift));
+      }
+      context.putImageData(pixels, 0, 0);
+    }
+    return canvas.toDataURL('image/jpeg', quality / 100).replace(/^data:image\\/jpeg;base64,/, '');
+  };
+  w.tolvaPicture = {
+    pick(ok) {
+      ok(null);
+    },
+    photo(options, ok, fail) {
+      w.__photoCalls.push(options);
+      const next = w.__photos.shift() || { error: 'no photo' };
+      setTimeout(() => {
+        if ('error' in next) return fail(next.error);
+        const data = draw(next.width, next.height, options.quality, next.grain);
+        w.__photoAnsweredAt = performance.now();
+        ok(data);
+      }, 10);
+    },
+  };
+})();`;
 
 export async function scriptCamera(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    type Answer = { width: number; height: number } | { error: string };
-    type Options = { source: string; quality: number; width: number; height: number };
-    const w = window as unknown as { __photos: Answer[]; __photoCalls: Options[]; tolvaPicture: unknown };
-    w.__photos = [];
-    w.__photoCalls = [];
-    const draw = (width: number, height: number, quality: number): string => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d')!;
-      const gradient = context.createLinearGradient(0, 0, width, height);
-      gradient.addColorStop(0, '#2a6');
-      gradient.addColorStop(1, '#c42');
-      context.fillStyle = gradient;
-      context.fillRect(0, 0, width, height);
-      context.fillStyle = '#fff';
-      context.fillRect(width / 4, height / 3, width / 2, height / 3);
-      return canvas.toDataURL('image/jpeg', quality / 100).replace(/^data:image\/jpeg;base64,/, '');
-    };
-    w.tolvaPicture = {
-      pick(ok: (file: File | null) => void) {
-        ok(null);
-      },
-      photo(options: Options, ok: (base64: string) => void, fail: (text: string) => void) {
-        w.__photoCalls.push(options);
-        const next = w.__photos.shift() ?? { error: 'no photo' };
-        setTimeout(() => ('error' in next ? fail(next.error) : ok(draw(next.width, next.height, options.quality))), 10);
-      },
-    };
-  });
+  await context.addInitScript({ content: CAMERA_STAND_IN });
 }
 
 /** Adds answers for the page's next photos. */
