@@ -6,8 +6,8 @@ import { isRecord } from '@/shell/common/guards';
 import type { CardRow } from '../common/detail-frame';
 import { isCode, planRows, runByHand } from '../common/plan';
 import type { WorkAction, machining_order_detail, order_job_info, order_turn_info } from '../functions';
+import { text } from '../common/text';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 const seconds = (value: unknown) => dateTimeStamp(value as number | undefined, 'YYYY-MM-DD HH:mm:ss', true);
 const num = (value: unknown): number => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN);
 

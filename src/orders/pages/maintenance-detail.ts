@@ -8,8 +8,8 @@ import { hasRight } from '@/shell/common/rights';
 import type { CardRow } from '../common/detail-frame';
 import { sameId } from '../common/change-alert';
 import type { HandleMaintainRequest, MaintainAction, maintain_project, maintenance_order_detail } from '../functions';
+import { text } from '../common/text';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const stateKey = (status: unknown): string => (typeof status === 'number' || typeof status === 'string' ? String(status) : '');
 
 export function orderRows(detail: maintenance_order_detail): CardRow[] {

@@ -10,6 +10,7 @@ import { detailRoute, kindOf, statusColor, statusName } from '../common/constant
 import type { CardRow } from '../common/detail-frame';
 import { planRows } from '../common/plan';
 import type { OrderHistoryRequest, OrderPageRequest, work_order } from '../functions';
+import { text } from '../common/text';
 
 export const ORDER_BATCH = 20;
 
@@ -32,7 +33,6 @@ export interface OrderCard {
   route: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 export function orderCard(order: work_order): OrderCard {
   const vars = isRecord(order.vars) ? (order.vars as NonNullable<work_order['vars']>) : {};
   const kind = kindOf(order.process);

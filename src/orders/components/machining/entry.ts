@@ -1,8 +1,7 @@
 // The counts a machining order's assignee enters, output and rejects: which are marked (only 0
 // or empty; the back end refuses the rest), and the reject row sent.
 import type { HandleWorkRequest, order_turn_info } from '../../functions';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+import { text } from '../../common/text';
 
 /** A count field that is marked: 0 or empty (the back end refuses the rest). */
 export function countMissing(value: unknown): boolean {

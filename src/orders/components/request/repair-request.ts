@@ -6,6 +6,7 @@ import { localMs } from '@/shell/common/time';
 import { isPhoneNumber } from '@/shell/session/rules';
 import type { ResOf } from '@/shell/api/functions';
 import type { RepairRequest, recent_alarm } from '../../functions';
+import { text } from '../../common/text';
 
 /** The reply's record of the machine (its type is the monitoring functions'). */
 export type DeviceCard = ResOf<'get_related_device_info'>['data'];
@@ -37,8 +38,6 @@ export function check(which: 'phone' | 'reason' | 'all', form: RequestForm, erro
   if (which !== 'phone') next.reason = form.reason === '';
   return next;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** The device card's rows, each label with its value. */
 export function deviceRows(card: DeviceCard | null): { label: string; value: string }[] {
