@@ -108,10 +108,10 @@ export function launch(): Promise<Browser> {
   });
 }
 
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(browser: Browser, viewport = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page }> {
   // The bench drives the pages with string expressions, which the built pages' content policy
   // forbids; the policy itself costs nothing that is measured here.
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', bypassCSP: true });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', bypassCSP: true });
   // Loopback only: anything else the pages might ask for is refused.
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;

@@ -8,8 +8,9 @@
 // 5,000 customers, the work-order list's tasks while 1,000 cards are scrolled in and its tabs
 // switched, the cloud library's folder of 5,000 programs drawn and searched, the device model
 // form's picture preparation, the box upgrade log under 100 lines a second, the transfer
-// records and online-machining list under their pushes, and a program of 1,000,000 bytes opened
-// in the editor and typed into.
+// records and online-machining list under their pushes, a program of 1,000,000 bytes opened
+// in the editor and typed into, and a maintenance order's camera photo to its crop box and to
+// the cropped picture.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
@@ -32,6 +33,7 @@ import { benchModelPicture, printModelPicture } from './model-picture';
 import { benchUpgradeLog, printUpgradeLog } from './upgrade-log';
 import { benchOnlineMachining, benchTransferRecords, printOnlineMachining, printTransferRecords } from './program-pages';
 import { benchProgramEditor, printProgramEditor } from './program-editor';
+import { benchMaintenancePhoto, printMaintenancePhoto } from './maintenance-photo';
 
 interface ManifestChunk {
   file: string;
@@ -110,3 +112,4 @@ printUpgradeLog(await benchUpgradeLog());
 printTransferRecords(await benchTransferRecords());
 printOnlineMachining(await benchOnlineMachining());
 printProgramEditor(await benchProgramEditor());
+printMaintenancePhoto(await benchMaintenancePhoto());

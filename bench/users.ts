@@ -68,7 +68,7 @@ export async function benchUsers(): Promise<UserFigures> {
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.actions-modal.modal-in .actions-button', { hasText: '修改头像' }).click();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
-    const shownAt = (await page.evaluate(DRAWN('#main-view .square-cropper-ready .cropper-crop-box', 1))) as number;
+    const shownAt = (await page.evaluate(DRAWN('#main-view .fixed-cropper-ready .cropper-crop-box', 1))) as number;
     const pickedAt = (await page.evaluate('window.__pickedAt')) as number;
     return { users: USERS, listMs: drawnAt - replyAt, allRowsMs: allRowsAt - replyAt, avatarMs: shownAt - pickedAt };
   } finally {

@@ -205,7 +205,7 @@ describe('the avatar', () => {
 
     await pick('photo.jpg', await photo(1200, 900));
     await expect.poll(() => mainViewUrl(page)).toBe('/up/');
-    await main().locator('.square-cropper-ready').waitFor();
+    await main().locator('.fixed-cropper-ready').waitFor();
     await viewSettled(page);
     await screenshot(page, 'avatar-crop');
     await main().locator('.avatar-crop-done').click();
@@ -224,7 +224,7 @@ describe('the avatar', () => {
   it('sends nothing when the crop is cancelled', async () => {
     await openAccount();
     await pick('photo.png', await photo(600, 800), 'image/png');
-    await main().locator('.square-cropper-ready').waitFor();
+    await main().locator('.fixed-cropper-ready').waitFor();
     await viewSettled(page);
     await main().locator('.avatar-crop-cancel').click();
     await expect.poll(() => mainViewUrl(page)).toBe('/account/');

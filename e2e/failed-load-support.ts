@@ -45,6 +45,7 @@ export interface PageKind {
   /** The time-out layer the load shows, with its lines, where it is not the main page's own
    *  (the file screen has its own). */
   timeoutLayer?(page: Page): Locator;
+  /** The texts of the page's time-out layer, when the page carries its own. */
   timeoutTexts?: string[];
   /** Before the fault: brings the app to where the load starts (signed in at its platform's home). */
   before?(page: Page): Promise<void>;

@@ -142,9 +142,9 @@ describe('the work-order list', () => {
     await list().waitFor();
     await expect.poll(async () => [(await calls('get_order_report')).length, (await calls('get_order_history')).length]).toEqual([2, 2]);
 
-    // a maintenance card opens its route, which has no page yet
+    // a maintenance card opens its detail
     await cards('open').filter({ hasText: '[BY0201]' }).click();
-    await current('not-found').waitFor();
+    await current('maintenance_detail').waitFor();
     expect(await mainViewUrl(page)).toBe('/maintenance_detail/BY-0201');
   });
 });

@@ -11,7 +11,7 @@ import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
 import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
 import { signinControl } from './sim/signin';
-import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
+import { addAbnormalCycle, addAlarm, historyOf, resetHistoryStore, type HistoryMachine } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
 import { cuttersOf, fillCutterForms, resetCutterStores } from './sim/cutters';
@@ -71,6 +71,18 @@ export function parseFault(value: unknown): Fault {
     default:
       throw new ControlError(400, 'fault.type must be one of code, delay, nonjson, http, drop');
   }
+}
+
+/** The machine and the instants of the history events a control adds ({machine_id, ages_hours}). */
+function agedEvents(body: Record<string, unknown>, state: ServerState): { machine: HistoryMachine; starts: number[] } {
+  const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
+  if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
+  const ages = body.ages_hours;
+  if (!Array.isArray(ages) || ages.length === 0 || ages.length > 100 || !ages.every((a) => typeof a === 'number' && a > 0 && a <= 24 * 62)) {
+    throw new ControlError(400, 'ages_hours must be a list of 1 to 100 numbers of hours, above 0 and at most 1488');
+  }
+  const now = state.clock.now();
+  return { machine: { seed: machine, index: state.sim.machines.indexOf(machine), turns: machine.turns }, starts: (ages as number[]).map((hours) => now - Math.round(hours * 3_600_000)) };
 }
 
 async function readJsonBody(req: http.IncomingMessage): Promise<Record<string, unknown>> {
@@ -364,15 +376,14 @@ const POST_ROUTES: Record<string, Route> = {
   },
   // {machine_id, ages_hours: [47, 49]}: abnormal cycles that began that many hours before now; gives their ids.
   history_abnormal(body, _url, _control, state) {
-    const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
-    if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');
-    const ages = body.ages_hours;
-    if (!Array.isArray(ages) || ages.length === 0 || ages.length > 100 || !ages.every((a) => typeof a === 'number' && a > 0 && a <= 24 * 62)) {
-      throw new ControlError(400, 'ages_hours must be a list of 1 to 100 numbers of hours, above 0 and at most 1488');
-    }
-    const hm = { seed: machine, index: state.sim.machines.indexOf(machine), turns: machine.turns };
-    const now = state.clock.now();
-    return { ids: (ages as number[]).map((hours) => addAbnormalCycle(historyOf(state), hm, now - Math.round(hours * 3_600_000)).id) };
+    const { machine, starts } = agedEvents(body, state);
+    return { ids: starts.map((at) => addAbnormalCycle(historyOf(state), machine, at).id) };
+  },
+  // {machine_id, ages_hours: [23.9, 25], alarm_info?}: alarms that began that many hours before now; gives their ids.
+  history_alarm(body, _url, _control, state) {
+    const { machine, starts } = agedEvents(body, state);
+    if (body.alarm_info !== undefined && (typeof body.alarm_info !== 'string' || body.alarm_info.length > 100)) throw new ControlError(400, 'alarm_info must be a text of at most 100 characters');
+    return { ids: starts.map((at) => addAlarm(historyOf(state), machine, at, body.alarm_info as string | undefined).id) };
   },
   // The spindle-power socket. Every power socket since the last reset, with the texts it received.
   power_sockets(_body, _url, _control, state) {

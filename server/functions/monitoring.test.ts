@@ -74,7 +74,7 @@ describe('request checks', () => {
 });
 
 describe('get_related_device_info', () => {
-  it('answers the device card with dates in the server convention', async () => {
+  it('answers the device card with dates in the server convention and the signed-in user’s name', async () => {
     const { code, data } = await call<{ data: Record<string, unknown> }>('get_related_device_info', { machine_id: '30001' });
     expect(code).toBe(200);
     // Midnight of 2021-02-15 in the factory, sent as the instant minus the factory's UTC offset.
@@ -87,6 +87,8 @@ describe('get_related_device_info', () => {
       machine_name: '数控车床01',
       place_name: '东区厂区/机加一车间/车削线',
       box_id: 'BX7001',
+      // the signed-in user, the repair request's reporter
+      user_name: '陈立华',
       deliver_date: delivered,
       accept_date: delivered + 13 * 86400,
       guarantee_date: [delivered + 13 * 86400, serverSeconds('2023-02-28T00:00')],

@@ -82,6 +82,7 @@ export const get_related_device_info: FunctionHandler<'get_related_device_info'>
       machine_name: machine.name,
       place_name: [shop.site.name, shop.name, line?.name ?? ''].filter((n) => n !== '').join('/'),
       box_id: device.box_id,
+      user_name: ctx.user?.name ?? '',
     };
     if (device.deliver && device.accept) {
       card.deliver_date = dateSeconds(device.deliver);

@@ -1,10 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { OrderPage, repair_order_detail } from '../../src/orders/functions';
+import type { OrderPage, machining_order_detail, maintenance_order_detail, recent_alarm, repair_order_detail } from '../../src/orders/functions';
 import { startServer, type RunningServer } from '../app';
 import { FLOW_ORDER_ID } from '../seed/orders';
 import { controlSession, postJson } from '../test-support';
-import { CODE_NO_PERSON, CODE_NOT_ASSIGNEE, CODE_NOT_REPAIR, CODE_UNKNOWN_PERSON, CODE_WRONG_STATE } from './orders';
+import {
+  CODE_BAD_CHECKLIST,
+  CODE_BAD_COUNT,
+  CODE_NO_ALARM,
+  CODE_NO_PERSON,
+  CODE_NO_RECORD,
+  CODE_NOT_ASSIGNEE,
+  CODE_NOT_REPAIR,
+  CODE_UNKNOWN_PERSON,
+  CODE_WRONG_KIND,
+  CODE_WRONG_STATE,
+  ORDER_MESSAGES,
+} from './orders';
 
 const ADMIN = '13800000001';
 /** 王海峰, the flow order's assignee (the east site). */
@@ -87,7 +99,8 @@ describe('the order lists', () => {
     expect(missing).not.toHaveProperty('cur_status');
     const machining = data.content.find((order) => order.process === 'jiagong');
     expect(machining?.vars).toHaveProperty('product_type');
-    expect(data.content.some((order) => order.process === 'waixie')).toBe(true);
+    const second = (await openPage(data.location ?? '')).data.content;
+    expect(second.some((order) => order.process === 'waixie')).toBe(true);
   });
 
   it('shows each user the orders of the machines in their scope, and another company none', async () => {
@@ -203,5 +216,182 @@ describe('the repair workflow', () => {
     await act('accept');
     await postJson(server, '/__control/reset', {});
     expect((await detail(FLOW_ORDER_ID)).data.status).toBe(0);
+  });
+});
+
+const maintain = (order_id: string, action: string, extra: Record<string, unknown> = {}, phone = ASSIGNEE) =>
+  call<maintenance_order_detail>('handle_maintain_order', { order_id, action, add_vars: {}, ...extra }, phone);
+const work = (order_id: string, action: string, add_vars?: Record<string, unknown>, phone = ASSIGNEE) =>
+  call<machining_order_detail>('handle_work_order', add_vars ? { order_id, action, add_vars } : { order_id, action }, phone);
+
+const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+/** BY-0202 waits for 王海峰 to take it; its checklist has three items, two with a picture. */
+const checked = (pic = JPEG) => [
+  { desc: '检查导轨润滑油位', project_type: 0, project_status: 1, pic: '' },
+  { desc: '清理冷却液过滤网', project_type: 1, project_status: 0, pic },
+  { desc: '检查主轴皮带张紧', project_type: 1, pic: '' },
+];
+
+describe('the maintenance workflow', () => {
+  it('is accepted, then ended with the checklist as marked, which closes it', async () => {
+    const accepted = await maintain('BY-0202', 'accept');
+    expect([accepted.code, accepted.data.status]).toEqual([200, 2]);
+    const ended = await maintain('BY-0202', 'end', { add_vars: { project: checked() } });
+    expect(ended.code).toBe(200);
+    expect(ended.data).toMatchObject({ status: 5, has_repair: 0 });
+    expect(ended.data.project).toEqual([
+      { desc: '检查导轨润滑油位', project_type: 0, project_status: 1, pic: '' },
+      { desc: '清理冷却液过滤网', project_type: 1, project_status: 0, pic: JPEG },
+      // left unmarked: kept without a mark
+      { desc: '检查主轴皮带张紧', project_type: 1, pic: '' },
+    ]);
+    expect(ended.data.task_process?.slice(-2).map((step) => [step.status, step.operator])).toEqual([
+      [3, 2],
+      [5, 2],
+    ]);
+    expect((await handledPage('', monthOf(), ASSIGNEE)).data.content[0].id).toBe('BY-0202');
+  });
+
+  it('is handed to another user, who has it to take', async () => {
+    const { data } = await maintain('BY-0202', 'assign', { acceptor: 104, add_vars: { remark: '请协助' } });
+    expect([data.status, data.current, data.operator_name]).toEqual([1, 104, '曹操']);
+    expect(data.task_process?.at(-1)).toMatchObject({ status: 6, creator: 2, operator: 104, remark: '请协助' });
+  });
+
+  it.each<[string, () => Promise<Envelope>, number]>([
+    ['anybody but the assignee', () => maintain('BY-0202', 'accept', {}, ADMIN), CODE_NOT_ASSIGNEE],
+    ['an action of another state', () => maintain('BY-0202', 'end', { add_vars: { project: checked() } }), CODE_WRONG_STATE],
+    ['an assignment without a person', () => maintain('BY-0202', 'assign'), CODE_NO_PERSON],
+    ['an order of another kind', () => maintain(FLOW_ORDER_ID, 'accept'), CODE_WRONG_KIND],
+    ['an unknown action', () => maintain('BY-0202', 'start'), 400],
+    ['a picture that is no raster picture', () => maintain('BY-0202', 'end', { add_vars: { project: checked('data:image/svg+xml;base64,PHN2Zz4=') } }), 400],
+    ['a mark other than 0 or 1', () => maintain('BY-0202', 'end', { add_vars: { project: [{ desc: 'x', project_status: 2 }] } }), 400],
+  ])('refuses %s, and the order stays as it was', async (_case, send, code) => {
+    const before = await detail('BY-0202');
+    expect((await send()).code).toBe(code);
+    expect((await detail('BY-0202')).data).toEqual(before.data);
+  });
+
+  it('refuses an end whose checklist is not the order’s', async () => {
+    await maintain('BY-0202', 'accept');
+    expect((await maintain('BY-0202', 'end', { add_vars: { project: checked().slice(1) } })).code).toBe(CODE_BAD_CHECKLIST);
+    expect((await maintain('BY-0202', 'end')).code).toBe(CODE_BAD_CHECKLIST);
+    expect((await detail('BY-0202')).data.status).toBe(2);
+  });
+});
+
+// 王海峰's machining orders, one per footer: JG-0302 changes over first, JG-0303 starts at once,
+// JG-0304 is created by planned time, JG-0306 changes over, JG-0307 counts its output by machine,
+// JG-0308 made 7 parts with 3 rejects.
+const WASTE = (fields: Record<string, unknown> = {}) => ({ waste: [{ id: 2, name: '表面划伤', count: 2, remark: '', ...fields }], turn_info: { name: '早班' } });
+
+describe('the machining workflow', () => {
+  it('changes over, machines, counts output and rejects, and ends', async () => {
+    const steps: [string, Record<string, unknown> | undefined, number][] = [
+      ['configure', undefined, 2],
+      ['work', undefined, 3],
+      ['report', { turnout: 5 }, 3],
+      ['waste', WASTE(), 3],
+      ['end', undefined, 6],
+    ];
+    for (const [action, vars, status] of steps) {
+      const reply = await work('JG-0302', action, vars);
+      expect([action, reply.code, reply.data.status]).toEqual([action, 200, status]);
+    }
+    const { data } = (await detail('JG-0302')) as unknown as Envelope<machining_order_detail>;
+    expect([data.actual_output, data.waste_count]).toEqual([5, 2]);
+    expect(data.task_process?.slice(-3).map((step) => step.status)).toEqual([3, 4, 5]);
+  });
+
+  it('asks for the parts put in while the input mode is manual', async () => {
+    await postJson(server, '/__control/input_mode', { input_mode: 0 });
+    expect(await work('JG-0308', 'waste', WASTE())).toMatchObject({ code: CODE_BAD_COUNT, message: ORDER_MESSAGES.badInput });
+    expect((await work('JG-0308', 'waste', WASTE({ input: 10 }))).data.waste_count).toBe(5);
+  });
+
+  it.each<[string, string, string, Record<string, unknown> | undefined, number, string?]>([
+    ['an output of 0', 'JG-0308', 'report', { turnout: 0 }, CODE_BAD_COUNT, ORDER_MESSAGES.badTurnout],
+    ['an output that is no whole number', 'JG-0308', 'report', { turnout: 2.5 }, CODE_BAD_COUNT, ORDER_MESSAGES.badTurnout],
+    ['a negative output', 'JG-0308', 'report', { turnout: -3 }, CODE_BAD_COUNT, ORDER_MESSAGES.badTurnout],
+    ['an output as a text', 'JG-0308', 'report', { turnout: '5' }, 400],
+    ['no output', 'JG-0308', 'report', undefined, CODE_BAD_COUNT, ORDER_MESSAGES.badTurnout],
+    ['rejects of 0', 'JG-0308', 'waste', WASTE({ count: 0 }), CODE_BAD_COUNT, ORDER_MESSAGES.badWaste],
+    ['an unknown reject reason', 'JG-0308', 'waste', WASTE({ id: 99 }), 404, ORDER_MESSAGES.noReason],
+    ['a changeover of an order without one', 'JG-0303', 'configure', undefined, CODE_WRONG_STATE],
+    ['a start of an order created by planned time', 'JG-0304', 'work', undefined, CODE_WRONG_STATE],
+    ['an output of an order the machine counts', 'JG-0307', 'report', { turnout: 1 }, CODE_WRONG_STATE],
+    ['an end of an order that ends by itself', 'JG-0307', 'end', undefined, CODE_WRONG_STATE],
+    ['an order of another kind', 'BY-0202', 'work', undefined, CODE_WRONG_KIND],
+  ])('refuses %s, and the order stays as it was', async (_case, id, action, vars, code, message) => {
+    const before = await detail(id);
+    const reply = await work(id, action, vars);
+    expect(reply.code).toBe(code);
+    if (message) expect(reply.message).toBe(message);
+    expect((await detail(id)).data).toEqual(before.data);
+  });
+
+  it('is moved by its assignee only', async () => {
+    expect((await work('JG-0302', 'configure', undefined, ADMIN)).code).toBe(CODE_NOT_ASSIGNEE);
+  });
+});
+
+/** 数控车床01 (30001), in 王海峰's scope. */
+const MACHINE = 30001;
+const request = (fields: Record<string, unknown> = {}) => ({ type: 0, report_content: '主轴异响', contact: '13912345678', machine_id: MACHINE, alarm_id: '', report_person: '王海峰', ...fields });
+const recent = async (phone = ASSIGNEE) => (await call<{ content: recent_alarm[] }>('get_alarm_report_24hour', { machine_id: MACHINE }, phone)).data.content;
+const addAlarms = async (ages: number[]) => ((await postJson(server, '/__control/history_alarm', { machine_id: MACHINE, ages_hours: ages, alarm_info: '测试报警' })).json as { ids: string[] }).ids;
+
+describe('the repair and remote-debugging requests', () => {
+  it('list the machine’s alarms of the last 24 hours, newest first', async () => {
+    const [inside, early, outside] = await addAlarms([1, 23.9, 24.5]);
+    const ids = (await recent()).map((alarm) => alarm.id);
+    expect(ids).toContain(inside);
+    expect(ids).toContain(early);
+    expect(ids).not.toContain(outside);
+    expect(ids.indexOf(inside)).toBeLessThan(ids.indexOf(early));
+    const alarm = (await recent()).find((candidate) => candidate.id === inside);
+    expect(alarm).toMatchObject({ alarm_id: '8001', alarm_content: '测试报警' });
+    expect(typeof alarm?.alarm_timestamp).toBe('number');
+  });
+
+  it('turn a repair request into a repair order waiting to be taken, with its alarm', async () => {
+    const [alarm] = await addAlarms([2]);
+    const reply = await call<{ order_id: string }>('machine_repair', request({ alarm_id: alarm }));
+    expect(reply.code).toBe(200);
+    const listed = (await openPage('')).data.content[0];
+    expect(listed).toMatchObject({ id: reply.data.order_id, process: 'weixiu', cur_status: 0, vars: { report_content: '主轴异响', report_person: '王海峰', machine_name: '数控车床01' } });
+    const { data } = await detail(reply.data.order_id);
+    expect(data).toMatchObject({ contact: '13912345678', alarm_info: { alarm_code: '8001', alarm_info: '测试报警' } });
+  });
+
+  it('mark the maintenance order a request comes from', async () => {
+    const before = (await detail('BY-0601')) as unknown as Envelope<maintenance_order_detail>;
+    const machine = before.data.machine_id;
+    expect(before.data.has_repair).toBe(0);
+    const reply = await call('machine_repair', request({ machine_id: machine, maintain_id: String(before.data.maintain_id) }), ADMIN);
+    expect(reply.code).toBe(200);
+    expect(((await detail('BY-0601')) as unknown as Envelope<maintenance_order_detail>).data.has_repair).toBe(1);
+  });
+
+  it('send a remote-debugging request, which adds no order', async () => {
+    const reply = await call<{ request_id: string }>('machine_connect', request({ type: 1 }), ADMIN);
+    expect(reply.code).toBe(200);
+    expect(reply.data.request_id).not.toBe('');
+    expect((await openPage('')).data.content[0].id).toBe(FLOW_ORDER_ID);
+  });
+
+  it.each<[string, string, Record<string, unknown>, string, number]>([
+    ['a contact that is no mobile number', 'machine_repair', { contact: '12345678901' }, ASSIGNEE, 400],
+    ['an empty reason', 'machine_repair', { report_content: '' }, ASSIGNEE, 400],
+    ['a type of the other request', 'machine_repair', { type: 1 }, ASSIGNEE, 400],
+    ['an alarm the machine did not have', 'machine_repair', { alarm_id: '30001-t1' }, ASSIGNEE, CODE_NO_ALARM],
+    ['a maintenance record of another machine', 'machine_repair', { maintain_id: '801' }, ASSIGNEE, CODE_NO_RECORD],
+    ['a machine outside the scope', 'machine_repair', { machine_id: 30011 }, ASSIGNEE, 2020],
+    ['a repair without the repair right', 'machine_repair', {}, SHOP_USER, 2020],
+    ['remote debugging without its right', 'machine_connect', { type: 1 }, ASSIGNEE, 2020],
+  ])('refuse %s, and add nothing', async (_case, func, fields, phone, code) => {
+    const before = (await openPage('')).data.content.map((order) => order.id);
+    expect((await call(func, request(fields), phone)).code).toBe(code);
+    expect((await openPage('')).data.content.map((order) => order.id)).toEqual(before);
   });
 });

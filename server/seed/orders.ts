@@ -4,7 +4,7 @@
 // reporter (周明, 13800000011) both may watch. Times are epoch seconds, counted back from the
 // moment the store is made: the open orders were dispatched over the last days, the handled
 // ones were handled within the last minute (this month) or 45 days ago.
-import type { dpt_user, shafts_state_path, task_process } from '../../src/orders/functions';
+import type { dpt_user, maintain_project, order_job_info, shafts_state_path, task_process } from '../../src/orders/functions';
 import { LIST_USERS } from './staff';
 import { findUserById } from './users';
 import { MACHINES } from './machines';
@@ -46,8 +46,29 @@ export interface OrderSeed {
   shafts_state?: shafts_state_path[];
   product_type?: number;
   execute_type?: number;
-  /** The fields of a maintenance or machining detail. */
-  extra?: Record<string, unknown>;
+  maintenance?: MaintenanceFields;
+  machining?: MachiningFields;
+}
+
+/** What a maintenance order adds to its detail. */
+export interface MaintenanceFields {
+  event_content: string;
+  cycle_period: string;
+  project: maintain_project[];
+  has_repair: number;
+  /** The maintenance record a repair request raised from the order names. */
+  maintain_id: number;
+}
+
+/** What a machining order adds to its detail. */
+export interface MachiningFields {
+  configure_time: number;
+  output_type: number;
+  plan_output: number;
+  actual_output: number;
+  plan_rate: number;
+  waste_count: number;
+  job_info?: order_job_info;
 }
 
 // The machines the orders name in turn: every workshop of both sites.
@@ -177,45 +198,54 @@ function machiningSteps(status: number, at: number, operator: number): task_proc
   return steps[status] ?? [];
 }
 
-function kindFields(kind: Kind, index: number): Partial<OrderSeed> {
+/** A small picture of a checklist item (32 × 24 PNG), as a maintenance order keeps it. */
+export const SEED_PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACAAAAAYCAIAAAAUMWhjAAAAQ0lEQVR42mPoWLWKpohh1IJRC2DIJTQNE1HNAqymE2kHAyWmE2MHA4WmE7Rj1IJRC2huAc3zAT1yMj3KotH6YGhbAAA52RcfNhqukwAAAABJRU5ErkJggg==';
+
+/** The checklist of a maintenance order: unmarked while it is open, marked once it was done. */
+function checklist(done: boolean): maintain_project[] {
+  const items: [string, number, number][] = [
+    ['检查导轨润滑油位', 0, 1],
+    ['清理冷却液过滤网', 1, 0],
+    ['检查主轴皮带张紧', 1, 1],
+  ];
+  return items.map(([desc, project_type, status]) => {
+    const item: maintain_project = { desc, project_type, pic: done && project_type === 1 ? SEED_PICTURE : '' };
+    if (done) item.project_status = status;
+    return item;
+  });
+}
+
+const JOB_INFO: order_job_info = {
+  produce_name: '齿轮轴',
+  produce_id: 'P-1001',
+  turn_info: { name: '早班', start_time: '08:00', end_time: '20:00', all_rest: [{ name: '午休', start_time: '12:00', end_time: '13:00' }] },
+  job_info: { name: '粗车外圆', expect_cycle_time: 95, ideal_cycle_time: 90, per_put_time: 15, cycle_parts: 1, price: 2.5 },
+};
+
+function machiningFields(index: number, fields: Partial<MachiningFields> = {}): MachiningFields {
+  return {
+    configure_time: index % 2 === 0 ? 0 : 30,
+    output_type: 0,
+    plan_output: 200,
+    actual_output: 40 + index,
+    plan_rate: 0.5,
+    waste_count: index % 4,
+    job_info: { ...structuredClone(JOB_INFO), number: `DD2026${String(index).padStart(3, '0')}`, level: 1 + (index % 3) },
+    ...fields,
+  };
+}
+
+function kindFields(kind: Kind, status: number, index: number): Partial<OrderSeed> {
   if (kind === 'weixiu') return { report_person: nameOf(REPORTER_ID), report_content: REPORTS[index % REPORTS.length], contact: '13800000011' };
   if (kind === 'baoyang') {
     return {
       report_person: '系统',
       report_content: '定期保养到期',
-      extra: {
-        event_content: '运行满500小时',
-        cycle_period: '每月',
-        project: [
-          { desc: '检查导轨润滑油位', project_status: 1, project_type: 0, pic: '' },
-          { desc: '清理冷却液过滤网', project_status: 0, project_type: 1, pic: '' },
-        ],
-        has_repair: 0,
-        maintain_id: 800 + index,
-      },
+      maintenance: { event_content: '运行满500小时', cycle_period: '每月', project: checklist(status === 5), has_repair: 0, maintain_id: 0 },
     };
   }
-  const product_type = index % 2;
-  return {
-    product_type,
-    execute_type: index % 3 === 0 ? 1 : 0,
-    extra: {
-      configure_time: index % 2 === 0 ? 0 : 30,
-      output_type: 0,
-      plan_output: 200,
-      actual_output: 40 + index,
-      plan_rate: 0.5,
-      waste_count: index % 4,
-      job_info: {
-        number: `DD2026${String(index).padStart(3, '0')}`,
-        produce_name: '齿轮轴',
-        produce_id: 'P-1001',
-        level: 1 + (index % 3),
-        turn_info: { name: '早班', start_time: '08:00', end_time: '20:00', all_rest: [{ name: '午休', start_time: '12:00', end_time: '13:00' }] },
-        job_info: { name: '粗车外圆', expect_cycle_time: 95, ideal_cycle_time: 90, per_put_time: 15, cycle_parts: 1, price: 2.5 },
-      },
-    },
-  };
+  return { product_type: index % 2, execute_type: index % 3 === 0 ? 1 : 0, machining: machiningFields(index) };
 }
 
 /** One order of a kind and state; `at` is when it was dispatched. */
@@ -237,7 +267,7 @@ function order(kind: Kind, status: number, id: string, index: number, at: number
     current,
     steps,
     handled_at: handledAt,
-    ...kindFields(kind, index),
+    ...kindFields(kind, status, index),
   };
 }
 
@@ -261,6 +291,31 @@ function handledFill(count: number, from: number, now: number, ago: number): Ord
     const [kind, status] = states[i % states.length];
     const index = from + i;
     return order(kind, status, `${PREFIX[kind]}-${String(5000 + index)}`, index, now - ago - 3 * DAY, now - ago - index);
+  });
+}
+
+/** The open machining orders of 王海峰, one for each footer the detail can show. */
+function machiningOrders(now: number): OrderSeed[] {
+  const cases: [status: number, product_type: number, execute_type: number, fields: Partial<MachiningFields>][] = [
+    [0, 1, 0, {}],
+    // changeover first
+    [1, 1, 0, { configure_time: 30, actual_output: 0, waste_count: 0 }],
+    // machining at once
+    [1, 1, 0, { configure_time: 0, actual_output: 0, waste_count: 0 }],
+    // created by planned time, or run by itself: nothing to do by hand
+    [1, 0, 0, {}],
+    [1, 1, 1, {}],
+    [2, 1, 0, {}],
+    // output counted by the machine, nothing made yet
+    [3, 0, 0, { output_type: 1, actual_output: 0, waste_count: 0 }],
+    [3, 1, 0, { actual_output: 7, waste_count: 3, job_info: undefined }],
+  ];
+  return cases.map(([status, product_type, execute_type, fields], i) => {
+    const at = now - (20 + i) * 60;
+    const made = order('jiagong', status, `JG-030${i + 1}`, 0, at, at);
+    const machining = machiningFields(i + 1, fields);
+    if (fields.job_info === undefined && 'job_info' in fields) delete machining.job_info;
+    return { ...made, current: ASSIGNEE_ID, product_type, execute_type, steps: machiningSteps(status, at, ASSIGNEE_ID), machining };
   });
 }
 
@@ -295,8 +350,9 @@ export function seedOrders(now: number, extra = 0): OrderSeed[] {
     { ...order('weixiu', 6, 'WX-0109', 3, now - 9 * 60, now - 9 * 60), current: ADMIN_ID, steps: repairSteps(3, now - 9 * 60, REPORTER_ID, ADMIN_ID) },
     // waits on its reporter to confirm or close
     order('weixiu', 6, 'WX-0110', 0, now - 9 * 60 - 30, now - 9 * 60 - 30),
-    ...OPEN.baoyang.map((status, i) => order('baoyang', status, `BY-020${i + 1}`, i + 1, now - (10 + i) * 60, now - (10 + i) * 60)),
-    ...OPEN.jiagong.map((status, i) => order('jiagong', status, `JG-030${i + 1}`, i + 1, now - (20 + i) * 60, now - (20 + i) * 60)),
+    // on machines of the east site but the third; 王海峰 has the first two
+    ...OPEN.baoyang.map((status, i) => order('baoyang', status, `BY-020${i + 1}`, [1, 7, 3, 6][i], now - (10 + i) * 60, now - (10 + i) * 60)),
+    ...machiningOrders(now),
     // a kind none of the three texts name
     { ...order('jiagong', 1, 'QT-0401', 2, now - 30 * 60, now - 30 * 60), process: 'waixie', order_type: '外协加工' },
   ];
@@ -306,7 +362,7 @@ export function seedOrders(now: number, extra = 0): OrderSeed[] {
     ...CLOSED.jiagong.map((status, i) => order('jiagong', status, `JG-070${i + 1}`, i + 1, now - 2 * DAY, now - 6 - i)),
     { ...order('jiagong', 6, 'QT-0801', 2, now - 2 * DAY, now - 10), process: 'waixie', order_type: '外协加工' },
   ];
-  return [
+  const orders = [
     ...named,
     ...openFill(40 - named.length, named.length, now),
     ...handled,
@@ -314,4 +370,8 @@ export function seedOrders(now: number, extra = 0): OrderSeed[] {
     ...handledFill(3, 100, now, 45 * DAY),
     ...openFill(extra, 1000, now),
   ];
+  // each maintenance record once
+  let record = 801;
+  for (const made of orders) if (made.maintenance) made.maintenance.maintain_id = record++;
+  return orders;
 }

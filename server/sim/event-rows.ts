@@ -7,7 +7,7 @@ import type { ServerState } from '../state';
 import { toNumberId } from '../validate';
 import { fromServerSeconds, serverSeconds } from './calendar';
 import { figuresOf } from './day-figures';
-import { dayNumber, daysOf, expectDeploySeconds, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from './history';
+import { alarmsOf, dayNumber, daysOf, expectDeploySeconds, historyOf, type HistoryCycle, type HistoryMachine, type HistoryStore } from './history';
 import { machineJobsOf } from './machine-jobs';
 import { historyMachine, type LiveMachine } from './model';
 import { allPlans, jobMachineIds, plansOf } from './plans';
@@ -119,21 +119,18 @@ export async function rowsOf(state: ServerState, kind: ListKind, machines: LiveM
         break;
       case 'alarm': {
         const place = placeName(state, machine);
-        days()
-          .flatMap((d) => d.alarms)
-          .filter((a) => within(a.at))
-          .forEach((a, i) => {
-            const record: AlarmRecord = {
-              machine_name: machine.name,
-              place_name: place,
-              event_timestamp: serverSeconds(a.at),
-              alarm_code: a.alarm_code,
-              alarm_info: a.alarm_info,
-              alarm_type: a.alarm_type,
-              take_time: (Math.min(a.end, now) - a.at) / 1000,
-            };
-            push(a.at, i, record);
-          });
+        alarmsOf(store, hm, from, upTo).forEach((a, i) => {
+          const record: AlarmRecord = {
+            machine_name: machine.name,
+            place_name: place,
+            event_timestamp: serverSeconds(a.at),
+            alarm_code: a.alarm_code,
+            alarm_info: a.alarm_info,
+            alarm_type: a.alarm_type,
+            take_time: (Math.min(a.end, now) - a.at) / 1000,
+          };
+          push(a.at, i, record);
+        });
         break;
       }
     }

@@ -45,7 +45,13 @@ export interface HistorySpan {
   end: number;
 }
 
-export interface HistoryAlarm extends HistorySpan, AlarmSeed {}
+export interface HistoryAlarm extends HistorySpan, AlarmSeed {
+  /** Only an alarm the test control added has one of its own (see `alarmId`). */
+  id?: string;
+}
+
+/** The id of an alarm record: a generated or recorded one is named by its machine and start. */
+export const alarmId = (alarm: HistoryAlarm): string => alarm.id ?? `${alarm.machine_id}-t${alarm.at}`;
 
 /** A changeover: the machine stood setting up (state 3) for the job it ran next. */
 export interface HistorySetup extends HistorySpan {
@@ -318,6 +324,8 @@ export interface HistoryStore {
   recovered: Set<string>;
   /** Abnormal cycles added by the test control, per machine. */
   added: Map<number, AddedCycle[]>;
+  /** Alarms added by the test control, per machine, in time order. */
+  addedAlarms: Map<number, HistoryAlarm[]>;
   nextAdded: number;
   cache: Map<string, DayHistory>;
 }
@@ -336,12 +344,13 @@ export function historyOf(owner: object): HistoryStore {
 }
 
 export function createHistoryStore(): HistoryStore {
-  return { recovered: new Set(), added: new Map(), nextAdded: 1, cache: new Map() };
+  return { recovered: new Set(), added: new Map(), addedAlarms: new Map(), nextAdded: 1, cache: new Map() };
 }
 
 export function resetHistoryStore(store: HistoryStore): void {
   store.recovered.clear();
   store.added.clear();
+  store.addedAlarms.clear();
   store.nextAdded = 1;
 }
 
@@ -436,6 +445,25 @@ export function addAbnormalCycle(store: HistoryStore, machine: HistoryMachine, a
   list.sort((a, b) => a.at - b.at);
   store.added.set(machine.seed.id, list);
   return cycle;
+}
+
+/** The alarm the test control adds: a minute long, from `at` on. */
+const ADDED_ALARM: AlarmSeed = { alarm_code: '8001', alarm_type: '系统报警', alarm_info: '冷却液温度过高' };
+
+/** Adds an alarm that began at `at` (its text may be given); returns it. */
+export function addAlarm(store: HistoryStore, machine: HistoryMachine, at: number, text?: string): HistoryAlarm {
+  const alarm: HistoryAlarm = { ...ADDED_ALARM, ...(text === undefined ? {} : { alarm_info: text }), id: `${machine.seed.id}-a${store.nextAdded++}`, machine_id: machine.seed.id, at, end: at + 60_000 };
+  const list = store.addedAlarms.get(machine.seed.id) ?? [];
+  list.push(alarm);
+  list.sort((a, b) => a.at - b.at);
+  store.addedAlarms.set(machine.seed.id, list);
+  return alarm;
+}
+
+/** The machine's alarms that began in [from, to), generated and added, in time order. */
+export function alarmsOf(store: HistoryStore, machine: HistoryMachine, from: number, to: number): HistoryAlarm[] {
+  const generated = daysOf(store, machine, from, to).flatMap((day) => day.alarms);
+  return [...generated, ...(store.addedAlarms.get(machine.seed.id) ?? [])].filter((alarm) => alarm.at >= from && alarm.at < to).sort((a, b) => a.at - b.at);
 }
 
 /** The cycle an id names, generated or added; undefined for an id that names none. */

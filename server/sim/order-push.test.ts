@@ -48,6 +48,21 @@ describe('"od" work-order pushes', () => {
     for (const c of [watcher, admin, mover]) c.close();
   });
 
+  it('tells a maintenance order taken and a machining order moved on, but not an output counted', async () => {
+    const watcher = await client(ADMIN);
+    watcher.send({ page: 'od', orderList: ['BY-0202', 'JG-0308'] });
+    await watcher.sent();
+    const call = (func: string, data: object) => postJson(server, '/tolva/v1/api', { func, session_id: sessions[ASSIGNEE], data });
+    await call('handle_maintain_order', { order_id: 'BY-0202', action: 'accept', add_vars: {} });
+    await call('handle_work_order', { order_id: 'JG-0308', action: 'report', add_vars: { turnout: 2 } });
+    await call('handle_work_order', { order_id: 'JG-0308', action: 'end' });
+    expect(await watcher.received()).toEqual([
+      { order_list: ['BY-0202'], creator: 2, current: 2, action: 'accept' },
+      { order_list: ['JG-0308'], creator: 2, current: 2, action: 'end' },
+    ]);
+    watcher.close();
+  });
+
   it('keeps the orders of the first message across the channel’s repeat {page: "od"}', async () => {
     const watcher = await client(WATCHER);
     watcher.send(subscribe);

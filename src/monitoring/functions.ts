@@ -12,6 +12,8 @@ export interface DeviceCard {
   machine_name?: string;
   /** The machine's place in the organisation, as one text. */
   place_name?: string;
+  /** The signed-in user's name, as the repair request's reporter. */
+  user_name?: string;
   box_id?: string;
   deliver_date?: number;
   accept_date?: number;

@@ -1,6 +1,8 @@
 import type { Router } from 'framework7/types';
-// The product chooser's two pages stand in this group (the route-table rule of the map).
+// The product chooser's two pages and the repair request stand in this group (the route-table
+// rule of the map).
 import { ProductDetailPage, ProductSelectPage } from '../production/routes';
+import { RepairRequestPage } from '../orders/routes';
 
 // Monitoring pages of the main view; they arrive with their pages.
 export const machine_routes: Router.RouteParameters[] = [
@@ -10,6 +12,7 @@ export const machine_routes: Router.RouteParameters[] = [
   { path: '/machine/:machineid/', name: 'machine', asyncComponent: () => import('./pages/MachineDetail.vue') },
   { path: '/cutterDetail/', asyncComponent: () => import('./pages/CutterDetail.vue') },
   { path: '/boxdetail/', asyncComponent: () => import('./pages/BoxDetail.vue') },
+  { path: '/repair/', asyncComponent: RepairRequestPage },
   { path: '/rotate-chart/', asyncComponent: () => import('./pages/OverrideChart.vue') },
   { path: '/start-job/', asyncComponent: () => import('./pages/StartJob.vue') },
   { path: '/stop-job/', asyncComponent: () => import('./pages/StopJob.vue') },

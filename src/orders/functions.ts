@@ -156,9 +156,140 @@ export interface HandleRepairRequest {
   add_vars: { remark: string };
 }
 
+/** One item of a maintenance checklist. */
+export interface maintain_project {
+  /** What to check. */
+  desc: string;
+  /** 1 normal, 0 abnormal. */
+  project_status?: number | string;
+  /** 1: a picture is taken of it. */
+  project_type?: number | string;
+  /** The picture as a data URL; empty without one. */
+  pic?: string;
+}
+
+/** A maintenance order's detail. */
+export interface maintenance_order_detail extends work_order_detail {
+  order_type?: string;
+  /** The event that triggered the order. */
+  event_content?: string;
+  /** Next maintenance date. */
+  trigger_timestamp?: number;
+  /** Shown as sent. */
+  cycle_period?: string | number;
+  project?: maintain_project[];
+  /** A repair request has been raised from this order already. */
+  has_repair?: unknown;
+  machine_id?: IdValue;
+  maintain_id?: IdValue;
+}
+
+export type MaintainAction = 'assign' | 'accept' | 'end';
+
+/** Fields without a value are left out. */
+export interface HandleMaintainRequest {
+  order_id: IdValue;
+  action: MaintainAction;
+  acceptor?: IdValue;
+  add_vars: { remark?: string; project?: maintain_project[] };
+}
+
+/** A shift of a machining order, with its rest periods. */
+export interface order_turn_info {
+  name?: string;
+  start_time?: string;
+  end_time?: string;
+  all_rest?: { name?: string; start_time?: string; end_time?: string }[];
+}
+
+/** The job of a machining order and its process; times in seconds. */
+export interface order_job_info {
+  number?: string;
+  produce_name?: string;
+  produce_id?: string | number;
+  level?: string | number;
+  turn_info?: order_turn_info;
+  job_info?: {
+    name?: string;
+    expect_cycle_time?: number;
+    ideal_cycle_time?: number;
+    per_put_time?: number;
+    cycle_parts?: number;
+    price?: number | string;
+  };
+}
+
+/** A machining order's detail. */
+export interface machining_order_detail extends work_order_detail {
+  order_type?: string;
+  order_timestamp?: number;
+  /** 0 created by planned time, 1 by planned output. */
+  product_type?: number | string;
+  /** 1: it starts and ends by itself; 0 by hand. */
+  execute_type?: number | string;
+  /** Changeover time; 0: machining starts without one. */
+  configure_time?: number | string;
+  /** 0: output is reported by hand. */
+  output_type?: number | string;
+  plan_output?: number;
+  actual_output?: number;
+  /** Share of the plan due by now, a fraction. */
+  plan_rate?: number;
+  waste_count?: number;
+  /** Machining date. */
+  work_time?: number;
+  job_info?: order_job_info;
+}
+
+export type WorkAction = 'configure' | 'work' | 'report' | 'waste' | 'end';
+
+/** One reject entry of a machining order; `input` only in manual input mode. */
+export interface order_waste_row {
+  id: number;
+  name: string;
+  count: number;
+  input?: number;
+  remark: string;
+}
+
+export interface HandleWorkRequest {
+  order_id: IdValue;
+  action: WorkAction;
+  add_vars?: { turnout?: number; waste?: order_waste_row[]; turn_info?: order_turn_info };
+}
+
+/** An alarm of the last 24 hours, for a repair request to name. */
+export interface recent_alarm {
+  /** The alarm record's id, sent back as `alarm_id` of a request. */
+  id: IdValue;
+  /** The alarm number. */
+  alarm_id?: string | number;
+  alarm_content?: string;
+  /** Whole seconds, in the server's time convention. */
+  alarm_timestamp?: number;
+}
+
+/** A repair request (`type` 0) or a remote-debugging request (`type` 1) of one machine. */
+export interface RepairRequest {
+  type: 0 | 1;
+  report_content: string;
+  contact: string;
+  machine_id: IdValue;
+  /** The chosen alarm's id; empty without one. */
+  alarm_id: IdValue | '';
+  report_person: string;
+  /** The maintenance record the request comes from; present only then. */
+  maintain_id?: string;
+}
+
 export interface OrdersApi {
   get_order_report: { req: OrderPageRequest; res: OrderPage };
   get_order_history: { req: OrderHistoryRequest; res: OrderPage };
   get_order_detail: { req: { order_detail_id: IdValue }; res: work_order_detail };
   handle_repair_order: { req: HandleRepairRequest; res: repair_order_detail };
+  handle_maintain_order: { req: HandleMaintainRequest; res: maintenance_order_detail };
+  handle_work_order: { req: HandleWorkRequest; res: machining_order_detail };
+  get_alarm_report_24hour: { req: { machine_id: IdValue }; res: { content: recent_alarm[] } };
+  machine_repair: { req: RepairRequest; res: { order_id: string } };
+  machine_connect: { req: RepairRequest; res: { request_id: string } };
 }

@@ -51,6 +51,11 @@ export const useOrdersStore = defineStore('orders', {
       frame.status = detail.status;
       frame.steps = markRaw(getTaskProcess(detail, frame.kind));
     },
+    /** A repair request was raised from the page's maintenance order. */
+    markHasRepair(key: string) {
+      const frame = this.frames[key];
+      if (frame?.detail) frame.detail = markRaw({ ...frame.detail, has_repair: 1 });
+    },
     setAssignOpen(key: string, open: boolean) {
       const frame = this.frames[key];
       if (frame) frame.assignOpen = open;

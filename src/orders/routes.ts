@@ -1,11 +1,14 @@
 import type { Router } from 'framework7/types';
-import NotFound from '@/shell/pages/NotFound.vue';
 
-// The order list and the detail of each kind. The maintenance and machining details have no page
-// yet: their paths show the page that says a function is not open.
+type PageLoader = NonNullable<Router.RouteParameters['asyncComponent']>;
+
+// The repair request stands in the machine pages' group; loaded when opened.
+export const RepairRequestPage: PageLoader = () => import('./pages/RepairRequest.vue');
+
+// The order list and the detail of each kind.
 export const order_routes: Router.RouteParameters[] = [
   { path: '/order_list/', asyncComponent: () => import('./pages/OrderList.vue') },
   { path: '/repair_detail/:id', asyncComponent: () => import('./pages/RepairDetail.vue') },
-  { path: '/maintenance_detail/:id', component: NotFound },
-  { path: '/process_detail/:id', component: NotFound },
+  { path: '/maintenance_detail/:id', asyncComponent: () => import('./pages/MaintenanceDetail.vue') },
+  { path: '/process_detail/:id', asyncComponent: () => import('./pages/MachiningDetail.vue') },
 ];

@@ -50,6 +50,8 @@ export interface OrderDetail<D extends work_order_detail> {
   /** Kept for the change test: a message of this action is the page's own. */
   recordAction(action: string): void;
   setAssignOpen(open: boolean): void;
+  /** A repair request was raised from the order (the maintenance detail). */
+  markHasRepair(): void;
 }
 
 /** A reply the detail pages can show: an object with the order's id. */
@@ -119,5 +121,6 @@ export function useOrderDetail<D extends work_order_detail>(options: OrderDetail
     refreshData,
     recordAction: (action) => store.setLastAction(key, action),
     setAssignOpen: (open) => store.setAssignOpen(key, open),
+    markHasRepair: () => store.markHasRepair(key),
   };
 }

@@ -4,7 +4,7 @@ import type { CallOutcome, OutcomeHandler, PageCall, PageCallOptions } from '@/s
 import type { FuncName } from '@/shell/api/functions';
 import { APPEND_DELAY_MS } from '@/shell/common/pager';
 import type { work_order } from '../functions';
-import { monthBounds, orderCard, planRows, useOrderTab } from './order-list';
+import { monthBounds, orderCard, useOrderTab } from './order-list';
 
 describe('the handled tab’s month', () => {
   const zone = process.env.TZ;
@@ -74,22 +74,6 @@ describe('the card of an order', () => {
 
   it('gives an unknown kind the machining state names', () => {
     expect(orderCard({ ...base, process: 'waixie', cur_status: 3 })).toMatchObject({ statusName: '加工中', statusColor: '#2ebb2b' });
-  });
-
-  it.each<[unknown, unknown, string, string]>([
-    [0, 0, '按计划时间创建', '自动开始加工, 轮班结束时自动结束'],
-    [0, 1, '按计划时间创建', '自动开始加工, 轮班结束时自动结束'],
-    ['0', 0, '按计划时间创建', '自动开始加工, 轮班结束时自动结束'],
-    [1, 1, '按计划产量创建', '自动开始加工, 轮班结束时自动结束'],
-    [1, '1', '按计划产量创建', '自动开始加工, 轮班结束时自动结束'],
-    [1, 0, '按计划产量创建', '手动开始加工, 手动结束加工'],
-    [undefined, undefined, '按计划产量创建', '手动开始加工, 手动结束加工'],
-    ['', '', '按计划产量创建', '手动开始加工, 手动结束加工'],
-  ])('plan rows of product_type %s and execute_type %s', (product_type, execute_type, made, runs) => {
-    expect(planRows({ product_type, execute_type } as work_order['vars'])).toEqual([
-      { label: '产品类型', value: made },
-      { label: '计划属性', value: runs },
-    ]);
   });
 });
 

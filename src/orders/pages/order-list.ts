@@ -8,7 +8,9 @@ import { dateTimeStamp } from '@/shell/common/filters';
 import { useCursorPager, type Cursor, type CursorPager } from '@/shell/common/pager';
 import { detailRoute, kindOf, statusColor, statusName } from '../common/constants';
 import type { CardRow } from '../common/detail-frame';
+import { planRows } from '../common/plan';
 import type { OrderHistoryRequest, OrderPageRequest, work_order } from '../functions';
+import { text } from '../common/text';
 
 export const ORDER_BATCH = 20;
 
@@ -29,18 +31,6 @@ export interface OrderCard {
   statusColor: string | undefined;
   rows: CardRow[];
   route: string;
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-const isCode = (value: unknown, code: number) => (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === code;
-
-/** A machining card's rows: how the order was created, and whether it runs by itself. */
-export function planRows(vars: work_order['vars']): CardRow[] {
-  const byTime = isCode(vars?.product_type, 0);
-  return [
-    { label: '产品类型', value: byTime ? '按计划时间创建' : '按计划产量创建' },
-    { label: '计划属性', value: byTime || isCode(vars?.execute_type, 1) ? '自动开始加工, 轮班结束时自动结束' : '手动开始加工, 手动结束加工' },
-  ];
 }
 
 export function orderCard(order: work_order): OrderCard {

@@ -4,8 +4,8 @@ import { dateTimeStamp } from '@/shell/common/filters';
 import type { CardRow } from '../common/detail-frame';
 import type { CompletionKind } from '../components/repair/completion';
 import type { RepairAction, repair_alarm, repair_order_detail } from '../functions';
+import { text } from '../common/text';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const minutes = (seconds: unknown) => dateTimeStamp(seconds as number | undefined, 'YYYY-MM-DD HH:mm', true);
 
 export function orderRows(detail: repair_order_detail): CardRow[] {

@@ -3,6 +3,7 @@
 // repair page's own texts and formats; the machine detail's live tab writes its values its way.
 import { di18n } from '@/shell/common/utils';
 import type { repair_order_detail, shafts_state_path } from '../../functions';
+import { text } from '../../common/text';
 
 const NONE = '--';
 
@@ -19,8 +20,6 @@ export interface SnapshotBlock {
   /** The modal words of each row; empty for "暂无数据". */
   modal: string[][];
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
 /** A value to the nearest whole number; "--", and anything that is no number, stays "--". */
 function whole(value: unknown): string {
