@@ -1,12 +1,13 @@
-// Online machining from the launcher: the machines the box feeds, entering and leaving live,
-// searched and paged; one machine's executed blocks, the machine detail and back with "dd" live
-// again; the notice while the channel is down.
+// Online machining from the launcher and after "在线加工" on a machine's box file: the machines the
+// box feeds, entering and leaving live, searched and paged; one machine's executed blocks, the
+// machine detail and back with "dd" live again; the notice while the channel is down.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext } from './support';
 import { lastSent, sentTexts, takeChannelDown } from './socket-texts';
 import { ACCOUNTS, mainViewUrl } from './signin-helpers';
-import { signInHome } from './file-screen-support';
+import { openScreen, signInHome, viewRouter } from './file-screen-support';
+import { fileAction, machinePage, openMachineFiles } from './machine-files-support';
 
 let page: Page;
 
@@ -19,7 +20,6 @@ const shown = (className: string) => page.locator(`#main-view > .page-current.${
 const cards = () => main().locator('.inline-worke-card');
 const cardIds = () => cards().evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))));
 const blocks = () => main().locator('.inline-worke-detail-block');
-
 
 const dnc = (machine_id: number, is_dnc: 0 | 1) => control('dnc', { machine_id, is_dnc });
 
@@ -81,6 +81,27 @@ describe('the online-machining list', () => {
     await openList();
     await takeChannelDown();
     await main().locator('.connection-notice').waitFor();
+  });
+});
+
+describe('online machining started from a machine\'s files', () => {
+  it('opens in the 机床 view after 在线加工 on a box file, the machine listed and the list live', async () => {
+    await signInHome(page, ACCOUNTS.admin);
+    await openScreen(page);
+    await openMachineFiles(page, 30001, '数控车床01');
+    await machinePage(page).locator('.element-tab', { hasText: '外部存储区' }).click();
+    await fileAction(page, 'O5001.NC', '在线加工');
+    await expect.poll(() => viewRouter(page, 'machineView').then((router) => router.url)).toBe("/inlineworke/?inline='transfer'");
+    const listed = () =>
+      machinePage(page)
+        .locator('.inline-worke-card')
+        .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-id'))));
+    await expect.poll(listed).toEqual([30005, 30013, 30001]);
+    await expect.poll(lastSent).toBe('{"page":"db"}');
+    await dnc(30002, 1);
+    await expect.poll(listed).toEqual([30005, 30013, 30001, 30002]);
+    await dnc(30001, 0);
+    await expect.poll(listed).toEqual([30005, 30013, 30002]);
   });
 });
 

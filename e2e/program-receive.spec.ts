@@ -16,14 +16,14 @@ pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }
 const folderPage = () => current(page, 'machineView');
 const folderNames = () => folderPage().locator('.download-name').allTextContents();
 
-/** The machine files' picks: two in the controller (one in /SUB/) and one in the box. */
+/** The machine files' picks of machine 30001: two in the controller (one in a folder) and one in the box. */
 async function pickMachineFiles(): Promise<void> {
   await page.evaluate(() => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { _s: Map<string, { isSelect_e_f(change: object): void }> } } } } }).__vue_app__;
     const store = app.config.globalProperties.$pinia._s.get('programs')!;
-    store.isSelect_e_f({ position: 'box', select: true, item: { name: 'O9001.NC', size: 4096, type: 1 }, path: '/' });
-    store.isSelect_e_f({ position: 'cnc', select: true, item: { name: 'O4711.NC', size: 2048, type: 1 }, path: '/SUB/' });
-    store.isSelect_e_f({ position: 'cnc', select: true, item: { name: 'O4712.NC', size: 1024, type: 1 }, path: '/' });
+    store.isSelect_e_f({ position: 'box', select: true, item: { name: 'O5001.NC', size: 307_200, type: 1 }, path: '/' });
+    store.isSelect_e_f({ position: 'cnc', select: true, item: { name: 'O2001', size: 3_072, type: 1 }, path: '/子程序/' });
+    store.isSelect_e_f({ position: 'cnc', select: true, item: { name: 'O9', size: 1_260, type: 1 }, path: '/' });
   });
 }
 
@@ -50,7 +50,7 @@ const cloudLoads = async (path: string) => (await control<{ body: { data: { file
 describe('receiving machine files', () => {
   it('receives controller and box picks into a sub-folder, lands on 传输 and reloads the cloud view when they end', async () => {
     await openReceive();
-    expect(await folderPage().locator('.download-summary').textContent()).toBe('共3个文件，大小7.00K');
+    expect(await folderPage().locator('.download-summary').textContent()).toBe('共3个文件，大小304.23K');
     await openFolder('车削');
     await openFolder('齿轮轴 A&B');
     expect(await folderPage().locator('.download-path').textContent()).toBe('当前文件夹：/车削/齿轮轴 A&B/');
@@ -63,9 +63,9 @@ describe('receiving machine files', () => {
     const [request] = await control<{ body: { data: { files: unknown[] } } }[]>('calls?func=handle_ftp_get_command');
     const cloud_path = '/车削/齿轮轴 A&B/';
     expect(request.body.data.files).toEqual([
-      { machine_id: '30001', storage_type: 'cnc', storage_path: '/SUB/O4711.NC', cloud_path },
-      { machine_id: '30001', storage_type: 'cnc', storage_path: '/O4712.NC', cloud_path },
-      { machine_id: '30001', storage_type: 'box', storage_path: '/O9001.NC', cloud_path },
+      { machine_id: '30001', storage_type: 'cnc', storage_path: '/子程序/O2001', cloud_path },
+      { machine_id: '30001', storage_type: 'cnc', storage_path: '/O9', cloud_path },
+      { machine_id: '30001', storage_type: 'box', storage_path: '/O5001.NC', cloud_path },
     ]);
     // one folder back in the machine view, the picks emptied
     await expect.poll(() => folderPage().locator('.download-path').textContent()).toBe('当前文件夹：/车削/');
@@ -82,7 +82,7 @@ describe('receiving machine files', () => {
     await current(page).locator('.cloud-row', { hasText: '车削' }).first().click();
     await screenSettled(page);
     await current(page).locator('.cloud-row', { hasText: '齿轮轴 A&B' }).click();
-    await expect.poll(() => current(page).locator('.cloud-name').allTextContents()).toEqual(expect.arrayContaining(['O4711.NC', 'O4712.NC', 'O9001.NC']));
+    await expect.poll(() => current(page).locator('.cloud-name').allTextContents()).toEqual(expect.arrayContaining(['O2001', 'O9', 'O5001.NC']));
   });
 
   it('shows a failed receive with its message', async () => {

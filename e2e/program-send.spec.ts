@@ -1,12 +1,12 @@
 // Sending cloud programs to machines: ticks in two workshops with offline machines greyed, the
 // counters, the destination kept for the next send, the landing on 传输 with the records live to
-// completion and the machine view reloaded; a refused send keeping picks and ticks; the first
-// page's back link clearing the ticks.
+// completion and the machine's file list reloaded with what was sent; the memory line of a line's
+// machines; a refused send keeping picks and ticks; the first page's back link clearing the ticks.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { control, pagePerTest, screenshot, shotContext } from './support';
 import { ACCOUNTS } from './signin-helpers';
-import { current, dialog, openScreen, row, screenSettled, signInHome, tab, tabs } from './file-screen-support';
+import { current, dialog, openScreen, row, screenSettled, sent, signInHome, tab, tabs } from './file-screen-support';
 
 let page: Page;
 
@@ -17,6 +17,8 @@ pagePerTest({ controls: [['sim_rate', { paused: true }]], context: shotContext }
 const send = () => current(page);
 const uploadRow = (name: string) => send().locator('.upload-row', { hasText: name });
 const counter = () => send().locator('.upload-count').textContent();
+/** Loads of machine 30001's files. */
+const machineLoads = async () => (await sent<{ machine_id: unknown }>('handle_ls_command')).filter((data) => String(data.machine_id) === '30001').length;
 
 async function storeState<T>(id: string): Promise<T> {
   return page.evaluate((storeId) => {
@@ -70,7 +72,7 @@ async function tickTwoWorkshops(): Promise<void> {
 }
 
 describe('sending programs', () => {
-  it('sends every pick to every ticked machine of two workshops, lands on 传输 and reloads the machine view when the sends end', async () => {
+  it('sends every pick to every ticked machine of two workshops, lands on 传输 and reloads the machine file list with what was sent when the sends end', async () => {
     await openSendPage();
     expect(await send().locator('.upload-form').count()).toBe(0);
     expect(await counter()).toBe('0个机床设备被选中');
@@ -81,6 +83,10 @@ describe('sending programs', () => {
     const offline = uploadRow('立式铣床03');
     expect(await offline.getAttribute('class')).toContain('disabled');
     expect(await offline.locator('.upload-meta').textContent()).toBe('机床下线');
+    // the line's storage figures
+    await expect.poll(() => uploadRow('立式铣床01').locator('.upload-meta').textContent()).toBe('内存：32.76K/4.00M 外存：3.34M/8.00G');
+    // one request per page of machines: 机加二车间's single line, then this one
+    expect(await sent('handle_info_command')).toEqual([{ group_id: 1121 }, { group_id: 1112 }]);
     await offline.dispatchEvent('click');
     expect(await counter()).toBe('7个机床设备被选中');
     expect(await send().locator('.upload-all .upload-tick').getAttribute('class')).toContain('on');
@@ -88,12 +94,12 @@ describe('sending programs', () => {
     await send().locator('.upload-radio', { hasText: '发送至机床外部存储区' }).click();
     await screenshot(page, 'program-send');
 
-    // something in the machine view, to see it reloaded
-    await page.evaluate(() => {
+    // the machine view shows the files of a ticked machine, to see them reloaded with what was sent
+    await page.evaluate((url) => {
       const el = document.getElementById('machineView') as HTMLElement & { f7View: { router: { navigate(url: string, options: object): void } } };
-      el.f7View.router.navigate('/inlineworke/', { animate: false });
-    });
-    await expect.poll(async () => (await control<unknown[]>('calls?func=get_dnc_list')).length).toBe(1);
+      el.f7View.router.navigate(url, { animate: false });
+    }, `/element/?id=30001&name=${encodeURIComponent('数控车床01')}&support_dnc=1&path=%2F`);
+    await expect.poll(machineLoads).toBe(1);
 
     await send().locator('.upload-send').click();
     await expect.poll(async () => (await tabs(page)).active).toEqual(['传输']);
@@ -111,7 +117,12 @@ describe('sending programs', () => {
     await expect.poll(() => records.locator('.transfer-running').count()).toBe(14);
     await control('transfer_step', { ms: 600_000 });
     await expect.poll(() => records.locator('.transfer-running').count()).toBe(0);
-    await expect.poll(async () => (await control<unknown[]>('calls?func=get_dnc_list')).length).toBe(2);
+    await expect.poll(machineLoads).toBe(2);
+    // what was sent is in the machine's box now
+    await tab(page, '机床').click();
+    await screenSettled(page);
+    await current(page, 'machineView').locator('.element-tab', { hasText: '外部存储区' }).click();
+    await expect.poll(() => current(page, 'machineView').locator('.mfile-row .mfile-name').allTextContents()).toEqual(expect.arrayContaining(['O0001.NC', '车削']));
 
     // the destination stays chosen for the next send
     await tab(page, '云端').click();

@@ -18,6 +18,8 @@ import { attachMonitoringPushes } from './sim/push';
 import { attachOrderPushes } from './sim/order-push';
 import { dncPushesOf } from './sim/dnc-push';
 import { transferPushesOf } from './sim/transfer-push';
+import { transfersOf } from './sim/transfers';
+import { machineStorageSink } from './sim/machine-storage';
 import { passwordHashes } from './seed';
 import { createState } from './create-state';
 import type { ServerState } from './state';
@@ -86,6 +88,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const boxes = configureBoxes(state, options.boxes ?? {});
   configureCustomers(state, options.customers ?? {});
   configureLibraries(state, options.library ?? {});
+  // finished sends land in the machines' storages, which the machine file pages list
+  transfersOf(state).setSink(machineStorageSink(state));
   const control = createControl();
   const limits = serverLimits(options.limits);
   // The demo accounts' hashes are made off the event loop while the server starts listening.

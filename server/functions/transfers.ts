@@ -2,11 +2,12 @@
 // machine files into a cloud folder, and the account's transfer records of the last seven days.
 // Sends and receives need the machine files' right 20 and machines of the user's scope; the cloud
 // side is always the signed-in user's own factory's library.
-import type { FtpEntry } from '../../src/programs/functions';
+import type { FtpEntry, StorageType } from '../../src/programs/functions';
 import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { placeOfUser } from '../sim/places';
-import { transfersOf, type NewTransfer } from '../sim/transfers';
-import { folderEntries, libraryOf } from '../sim/vfs';
+import { programAt, storagesOf, type StorageNode } from '../sim/machine-storage';
+import { transfersOf, type NewTransfer, type SentEntry } from '../sim/transfers';
+import { entryAt, folderEntries, libraryOf, type LibraryNode } from '../sim/vfs';
 import { DataError, dataObject, idValue, listField, objectAt, plainText, textField } from '../validate';
 import { CODE_NO_RIGHT, moduleRight, OPERATE, visibleMachine } from './access';
 
@@ -15,12 +16,16 @@ export const MACHINE_FILE_MODULE = 'machine_file';
 export const CODE_CLOUD_MISSING = 2051;
 /** A record the account does not hold (deleted already). */
 export const CODE_RECORD_MISSING = 2052;
+/** A machine file a receive names that the machine's storage does not hold, or cannot read. */
+export const CODE_MACHINE_FILE_MISSING = 2053;
 
 export const TRANSFER_MESSAGES = {
   noRight: '您无传输机床文件的权限',
   noCloudEntry: '云端文件或文件夹不存在',
   noCloudFolder: '目标文件夹不存在',
   noRecord: '该传输记录不存在',
+  noMachineFile: '机床上未找到该文件',
+  unreadable: '该机床存储区无法读取',
 } as const;
 
 const MAX_FILES = 500;
@@ -59,24 +64,27 @@ function requireTransfer(ctx: HandlerContext): number {
 
 const ownFactory = (ctx: HandlerContext) => String(placeOfUser(ctx.state, ctx.user).id);
 
-/** The cloud entry a path names: a folder ("/a/") with the bytes of what it holds, or a file. */
-function cloudEntry(ctx: HandlerContext, path: string): { name: string; size: number } {
-  const tree = libraryOf(ctx.state, ownFactory(ctx));
-  const folder = path.endsWith('/');
-  const trimmed = folder ? path.slice(0, -1) : path;
-  const cut = trimmed.lastIndexOf('/');
-  const name = trimmed.slice(cut + 1);
-  const found = name === '' ? undefined : folderEntries(tree, trimmed.slice(0, cut + 1))?.find((entry) => String(entry.name) === name && (entry.type === 0) === folder);
-  if (!found) throw new ApiError(CODE_CLOUD_MISSING, TRANSFER_MESSAGES.noCloudEntry);
-  const size = folder ? (folderEntries(tree, path) ?? []).reduce((sum, entry) => sum + entry.size, 0) : found.size;
-  return { name, size };
+/** A cloud entry as a send carries it: a program, or a folder with everything in it. */
+function sentEntry(node: LibraryNode): SentEntry {
+  if (node.type !== 0) return { name: String(node.name), type: 1, size: node.size, ...(node.content === undefined ? {} : { content: node.content }) };
+  const children = (node.children ?? []).map(sentEntry);
+  return { name: String(node.name), type: 0, size: children.reduce((sum, child) => sum + child.size, 0), children };
 }
 
-/** A machine file's size as its storage would report it. */
-function machineFileSize(path: string): number {
-  let hash = 7;
-  for (const char of path) hash = (hash * 31 + char.charCodeAt(0)) % 1_000_003;
-  return 2_048 + (hash % 120_000);
+/** The cloud entry a path names: a folder ("/a/") or a file. */
+function cloudEntry(ctx: HandlerContext, path: string): SentEntry {
+  const found = entryAt(libraryOf(ctx.state, ownFactory(ctx)), path);
+  if (!found) throw new ApiError(CODE_CLOUD_MISSING, TRANSFER_MESSAGES.noCloudEntry);
+  return sentEntry(found);
+}
+
+/** The program a receive takes: it must lie in a storage the machine can read. */
+function machineProgram(ctx: HandlerContext, machineId: number, storage: StorageType, path: string): StorageNode {
+  const tree = storagesOf(ctx.state, machineId)[storage];
+  if (!tree) throw new ApiError(CODE_MACHINE_FILE_MISSING, TRANSFER_MESSAGES.unreadable);
+  const program = programAt(tree, path);
+  if (!program) throw new ApiError(CODE_MACHINE_FILE_MISSING, TRANSFER_MESSAGES.noMachineFile);
+  return program;
 }
 
 export const handle_ftp_put_command: FunctionHandler<'handle_ftp_put_command'> = {
@@ -88,7 +96,7 @@ export const handle_ftp_put_command: FunctionHandler<'handle_ftp_put_command'> =
       const machine = visibleMachine(ctx, entry.machine_id);
       const file = cloudEntry(ctx, entry.cloud_path);
       const folder = entry.storage_path.endsWith('/') ? entry.storage_path : `${entry.storage_path}/`;
-      return { file_name: file.name, file_size: file.size, trans_type: 1, machine_name: machine.name, storage: entry.storage_type, target: { kind: 'put', machineId: machine.id, storage: entry.storage_type, folder } };
+      return { file_name: file.name, file_size: file.size, trans_type: 1, machine_name: machine.name, storage: entry.storage_type, target: { kind: 'put', machineId: machine.id, storage: entry.storage_type, folder, entry: file } };
     });
     transfersOf(ctx.state).start(userId, transfers, ctx.now);
     return {};
@@ -104,9 +112,8 @@ export const handle_ftp_get_command: FunctionHandler<'handle_ftp_get_command'> =
     const transfers = data.files.map((entry): NewTransfer => {
       const machine = visibleMachine(ctx, entry.machine_id);
       if (!entry.cloud_path.endsWith('/') || !folderEntries(tree, entry.cloud_path)) throw new ApiError(CODE_CLOUD_MISSING, TRANSFER_MESSAGES.noCloudFolder);
-      const name = entry.storage_path.slice(entry.storage_path.lastIndexOf('/') + 1);
-      if (name === '') throw new DataError('data.files.storage_path', '必须是文件的路径');
-      return { file_name: name, file_size: machineFileSize(entry.storage_path), trans_type: 2, machine_name: machine.name, storage: entry.storage_type, target: { kind: 'get', factoryId, folder: entry.cloud_path } };
+      const program = machineProgram(ctx, machine.id, entry.storage_type, entry.storage_path);
+      return { file_name: program.name, file_size: program.size, trans_type: 2, machine_name: machine.name, storage: entry.storage_type, target: { kind: 'get', factoryId, folder: entry.cloud_path } };
     });
     transfersOf(ctx.state).start(userId, transfers, ctx.now);
     return {};

@@ -5,7 +5,9 @@
 import { seedStorages, type MachineStorages, type StorageKind, type StorageNode } from '../seed/machine-files';
 import type { MachineSeed } from '../seed/machines';
 import { deviceSeed } from '../seed/production';
+import { serverSeconds } from './calendar';
 import { programText } from './program-text';
+import type { MachineStorageSink, SentEntry } from './transfers';
 
 export type { StorageKind, StorageNode };
 
@@ -126,11 +128,51 @@ export function holdsEntry(tree: StorageNode[], path: string): boolean {
 
 /** Whether a program lies at a path. */
 export function holdsProgram(tree: StorageNode[], path: string): boolean {
-  return locate(tree, path)?.node.type === 1;
+  return programAt(tree, path) !== undefined;
+}
+
+/** The program at a path; none for a folder or no entry. */
+export function programAt(tree: StorageNode[], path: string): StorageNode | undefined {
+  const node = locate(tree, path)?.node;
+  return node?.type === 1 ? node : undefined;
+}
+
+function storedCopy(entry: SentEntry, now: number): StorageNode {
+  const node: StorageNode = { name: entry.name, type: entry.type, size: entry.type === 0 ? 0 : entry.size, modify_time: now };
+  if (entry.type === 0) node.children = (entry.children ?? []).map((child) => storedCopy(child, now));
+  else if (entry.content !== undefined) node.content = entry.content;
+  return node;
+}
+
+/** Puts a sent entry into a folder, replacing an entry of its name and kind, as a transfer does. */
+export function putEntry(tree: StorageNode[], folder: string, entry: SentEntry, now: number): StorageResult {
+  const siblings = folderAt(tree, folder);
+  if (!siblings) return refused('no-folder');
+  const bad = nameRefusal(entry.name);
+  if (bad) return refused(bad);
+  const at = siblings.findIndex((node) => node.name === entry.name);
+  if (at >= 0 && siblings[at].type !== entry.type) return refused('duplicate');
+  const node = storedCopy(entry, now);
+  if (at >= 0) siblings[at] = node;
+  else siblings.push(node);
+  return { ok: true, value: undefined };
 }
 
 export function storageOf(storages: MachineStorages, kind: StorageKind): StorageNode[] | null {
   return storages[kind];
+}
+
+/** Where finished sends land: the storage of the machine, or a failure a transfer reports. */
+export function machineStorageSink(owner: object): MachineStorageSink {
+  return {
+    write(machineId, kind, folder, entry, now) {
+      const tree = storagesOf(owner, machineId)[kind];
+      if (!tree) return '机床存储区无法读取';
+      const result = putEntry(tree, folder, entry, serverSeconds(now));
+      if (result.ok) return undefined;
+      return result.refusal === 'no-folder' ? '机床上目标目录不存在' : '机床上已有同名文件夹或文件';
+    },
+  };
 }
 
 /** `support_dnc`: the machine has a box, and its box can feed a program by online machining. */

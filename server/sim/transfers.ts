@@ -12,9 +12,19 @@ import { addEntries, libraryOf } from './vfs';
 
 export type Storage = 'cnc' | 'box';
 
-/** Where a finished send puts its file: the machine storages of the machine files. */
+/** What a send brings: a program, or a folder with everything in it, as the cloud held it. */
+export interface SentEntry {
+  name: string;
+  type: 0 | 1;
+  size: number;
+  content?: string;
+  children?: SentEntry[];
+}
+
+/** Where a finished send puts its file: the machine storages of the machine files. Answers the
+ *  failure's message when the storage cannot take it. */
 export interface MachineStorageSink {
-  write(machineId: number, storage: Storage, folder: string, file: { name: string; size: number }): void;
+  write(machineId: number, storage: Storage, folder: string, entry: SentEntry, now: number): string | undefined;
 }
 
 export interface MachineWrite {
@@ -25,7 +35,7 @@ export interface MachineWrite {
   size: number;
 }
 
-type Target = { kind: 'put'; machineId: number; storage: Storage; folder: string } | { kind: 'get'; factoryId: string; folder: string } | { kind: 'local' };
+type Target = { kind: 'put'; machineId: number; storage: Storage; folder: string; entry: SentEntry } | { kind: 'get'; factoryId: string; folder: string } | { kind: 'local' };
 
 export interface StoredRecord {
   key: string;
@@ -51,7 +61,7 @@ interface TransferStore {
   accounts: Map<number, StoredRecord[]>;
   nextId: number;
   sink: MachineStorageSink;
-  /** What finished sends wrote while no machine storage took them. */
+  /** What finished sends wrote, for the test control. */
   written: MachineWrite[];
   listeners: Set<(userId: number, changes: RecordMap) => void>;
 }
@@ -61,9 +71,9 @@ const stores = new WeakMap<object, TransferStore>();
 function storeOf(owner: object): TransferStore {
   let store = stores.get(owner);
   if (!store) {
-    const written: MachineWrite[] = [];
-    const sink: MachineStorageSink = { write: (machineId, storage, folder, file) => written.push({ machineId, storage, folder, ...file }) };
-    stores.set(owner, (store = { accounts: new Map(), nextId: 1, sink, written, listeners: new Set() }));
+    // until the machine storages are joined, a send lands nowhere but in `written`
+    const sink: MachineStorageSink = { write: () => undefined };
+    stores.set(owner, (store = { accounts: new Map(), nextId: 1, sink, written: [], listeners: new Set() }));
   }
   return store;
 }
@@ -113,7 +123,7 @@ export interface Transfers {
   onChange(listener: (userId: number, changes: RecordMap) => void): () => void;
   /** Where finished sends go. */
   setSink(sink: MachineStorageSink): void;
-  /** What finished sends wrote to the stand-in sink, since the last reset. */
+  /** What finished sends wrote into machine storages, since the last reset. */
   written(): MachineWrite[];
   reset(): void;
 }
@@ -145,7 +155,11 @@ export function transfersOf(owner: object): Transfers {
       const added = addEntries(owner, libraryOf(owner, target.factoryId), [{ name: record.file_name, path: target.folder, type: 1, content: `%\n(${record.file_name})\nM30\n%` }], Math.floor(now / 1000));
       if (!added.ok) outcome = { status: 3, message: added.refusal === 'duplicate' ? '云端文件夹中已有同名文件' : '云端文件夹不存在' };
     }
-    if (outcome.status === 2 && target.kind === 'put') store.sink.write(target.machineId, target.storage, target.folder, { name: record.file_name, size: record.file_size });
+    if (outcome.status === 2 && target.kind === 'put') {
+      const refusal = store.sink.write(target.machineId, target.storage, target.folder, target.entry, now);
+      if (refusal === undefined) store.written.push({ machineId: target.machineId, storage: target.storage, folder: target.folder, name: target.entry.name, size: target.entry.size });
+      else outcome = { status: 3, message: refusal };
+    }
     const change: Partial<trans_record> = { trans_mode: record.trans_mode, status: outcome.status, message: outcome.message, end_time: factoryIso(now), server_time: factoryIso(now) };
     if (outcome.status === 2) change.rate = 100;
     Object.assign(record, change);

@@ -84,6 +84,16 @@ export function folderEntries(tree: LibraryNode[], path: string, foldersOnly = f
   return level?.filter((node) => !foldersOnly || node.type === 0).map((node) => entryOf(node, path));
 }
 
+/** The entry a path names: a file ("/a/O1") or, with the closing "/", a folder ("/a/"). */
+export function entryAt(tree: LibraryNode[], path: string): LibraryNode | undefined {
+  const folder = path.endsWith('/');
+  const trimmed = folder ? path.slice(0, -1) : path;
+  const cut = trimmed.lastIndexOf('/');
+  const name = trimmed.slice(cut + 1);
+  if (name === '') return undefined;
+  return folderAt(tree, trimmed.slice(0, cut + 1))?.find((node) => String(node.name) === name && (node.type === 0) === folder);
+}
+
 interface Located {
   node: LibraryNode;
   /** The list that holds the node, and that list's folder path. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SiteNode, SiteTree } from '@/shell/api/types';
 import { changeSitesStatus } from '@/shell/store/site-walks';
 import type { CloudFileEntry } from '../store';
-import { allTicked, entryFlags, inScope, offlineIds, sendPayload, tickedMachines, tickLevel } from './upload';
+import { allTicked, entryFlags, inScope, machineLine, offlineIds, sendPayload, tickedMachines, tickLevel } from './upload';
 
 const machine = (id: number, fields: Partial<SiteNode> = {}): SiteNode => ({ name: `M${id}`, id, machine_id: id, type: 'machine', is_delete: 0, status: false, ...fields });
 const node = (type: string, members: SiteTree, fields: Partial<SiteNode> = {}): SiteNode => ({ name: type, id: 1, type, is_delete: 0, status: false, members, ...fields });
@@ -28,6 +28,20 @@ describe('the scope test', () => {
     ['no permissions', '', [], false],
   ])('%s', (_name, level, permissions, covered) => {
     expect(inScope(5, level, permissions)).toBe(covered);
+  });
+});
+
+describe('the line whose storage figures a page asks for', () => {
+  it.each<[string, string, unknown]>([
+    ['the sites', '', undefined],
+    ["a site's workshops", '0/members', undefined],
+    ["a workshop's lines", '0/members/0/members', undefined],
+    ["a line's machines", '0/members/0/members/1/members', 42],
+    ['a position past the tree', '0/members/9/members', undefined],
+  ])('%s', (_name, level, line) => {
+    const t = tree();
+    t[0].members![0].members![1].id = 42;
+    expect(machineLine(t, level)).toBe(line);
   });
 });
 

@@ -5,7 +5,7 @@ import type { SiteNode, SiteTree } from '@/shell/api/types';
 import { isRecord } from '@/shell/common/guards';
 import type { FtpEntry } from '../functions';
 import type { CloudFileEntry, MachineStorage } from '../store';
-import { positionParts } from '../common/descent';
+import { mapAt, ownerAt, positionParts } from '../common/descent';
 
 /** A machine's entry of the status reply; status 2 is offline. */
 export interface EquipStatusEntry {
@@ -90,6 +90,13 @@ export function tickedMachines(sites: SiteTree | null | undefined): SiteNode[] {
   };
   walk(sites ?? undefined);
   return out;
+}
+
+/** The line whose machines a position lists, whose storage figures the page asks for; none on a
+ *  page of sites, workshops or lines. */
+export function machineLine(sites: SiteTree | null | undefined, level: string): SiteNode['id'] | undefined {
+  const listsMachines = Object.values(mapAt(sites, level) ?? {}).some((node) => isRecord(node) && isMachine(node));
+  return listsMachines ? ownerAt(sites, level)?.id : undefined;
 }
 
 /** The key path a tick sends: the position itself ("全选"), or one entry's members. */
