@@ -2,7 +2,8 @@
 // the server as written) and envelope calls.
 import http from 'node:http';
 import WebSocket from 'ws';
-import type { RunningServer } from './app';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startServer, type RunningServer } from './app';
 
 export interface RawResponse {
   status: number;
@@ -119,5 +120,33 @@ export async function monitoringClient(server: RunningServer, phone?: string) {
       return client.received();
     },
     close: client.close,
+  };
+}
+
+/**
+ * A test-control server for one test file, with a session for each of `phones` (the first is the
+ * default caller) and the control's reset before every test.
+ */
+export function signedInServer(root: 'tolva' | 'brenk', phones: readonly [string, ...string[]]) {
+  let server: RunningServer | undefined;
+  const sessions: Record<string, string> = {};
+  const running = (): RunningServer => {
+    if (!server) throw new Error('the server starts in beforeAll');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startServer({ testControl: true });
+    for (const phone of phones) sessions[phone] = await controlSession(server, root, phone);
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    await postJson(running(), '/__control/reset', {});
+  });
+  return {
+    get server() {
+      return running();
+    },
+    session: (phone: string) => sessions[phone],
+    call: <T = unknown>(func: string, data: unknown, phone = phones[0]) => apiCall<T>(running(), root, sessions[phone], func, data),
   };
 }

@@ -1,40 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { cutter_form } from '../../src/production/functions';
-import { startServer, type RunningServer } from '../app';
-import { controlSession, postJson } from '../test-support';
+import { postJson, signedInServer, type Envelope } from '../test-support';
 
 const ADMIN = '13800000001';
 const VIEWER = '13800000002';
 const NONE = '13800000003';
 
-let server: RunningServer;
-const sessions: Record<string, string> = {};
-
-interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function call<T = unknown>(func: string, data: unknown, phone = ADMIN): Promise<Envelope<T>> {
-  const { json } = await postJson(server, '/tolva/v1/api', { func, data, session_id: sessions[phone] });
-  return json as Envelope<T>;
-}
+const backEnd = signedInServer('tolva', [ADMIN, VIEWER, NONE]);
+const call = backEnd.call;
 
 const tool = (over: Record<string, unknown> = {}) => ({ cutter_num: 'T9', material_num: 'M9', cutter_name: '钻头', cutter_model: 'D8', material: '高速钢', valid_count: 40, valid_time: 1.25, ...over });
 const list = async () => (await call<cutter_form[]>('get_cutter_form', {})).data;
-
-beforeAll(async () => {
-  server = await startServer({ testControl: true });
-  for (const phone of [ADMIN, VIEWER, NONE]) sessions[phone] = await controlSession(server, 'tolva', phone);
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await postJson(server, '/__control/reset', {});
-});
 
 describe('cutter forms', () => {
   it('lists the seeded forms without tools, ids as numbers and as text, and the processes\' forms among them', async () => {
@@ -95,8 +72,8 @@ describe('cutter forms', () => {
 
   it('keeps of a tool only the fields a tool has', async () => {
     const odd = '"__proto__":{"polluted":1},"constructor":{"polluted":1},"extra":"<b>x</b>"';
-    const body = JSON.stringify({ func: 'add_cutter_form', session_id: sessions[ADMIN], data: { product_name: '新品', job_name: '粗铣', cutters: [tool()] } }).replace('"cutter_num":"T9"', `"cutter_num":"T9",${odd}`);
-    expect(((await postJson(server, '/tolva/v1/api', body)).json as Envelope).code).toBe(200);
+    const body = JSON.stringify({ func: 'add_cutter_form', session_id: backEnd.session(ADMIN), data: { product_name: '新品', job_name: '粗铣', cutters: [tool()] } }).replace('"cutter_num":"T9"', `"cutter_num":"T9",${odd}`);
+    expect(((await postJson(backEnd.server, '/tolva/v1/api', body)).json as Envelope).code).toBe(200);
     const created = (await list()).at(-1)!;
     const detail = (await call<cutter_form>('get_cutter_form_detail', { record_id: created.id })).data;
     expect(Object.keys(detail.cutters![0]).sort()).toEqual(['cutter_id', 'cutter_model', 'cutter_name', 'cutter_num', 'material', 'material_num', 'valid_count', 'valid_time']);
@@ -118,18 +95,18 @@ describe('cutter forms', () => {
     const forms = (await call<cutter_form[]>('get_cutter_form_by_production', { detail: '1' })).data;
     expect(forms.map((form) => form.id)).toEqual([701, 703, 'CF-704&B', 705]);
     expect(forms[0].cutters).toHaveLength(2);
-    await postJson(server, '/__control/reset', {});
+    await postJson(backEnd.server, '/__control/reset', {});
     expect(await list()).toHaveLength(5);
   });
 });
 
 describe('the control\'s long list of forms', () => {
   it('fills the store with generated forms until a reset, and refuses a count out of range', async () => {
-    expect((await postJson(server, '/__control/cutter_forms', { count: 3, tools: 2 })).status).toBe(200);
+    expect((await postJson(backEnd.server, '/__control/cutter_forms', { count: 3, tools: 2 })).status).toBe(200);
     const forms = (await call<cutter_form[]>('get_cutter_form_by_production', { detail: '1' })).data;
     expect(forms.map((form) => form.cutters?.length)).toEqual([2, 2, 2]);
-    expect((await postJson(server, '/__control/cutter_forms', { count: -1, tools: 2 })).status).toBe(400);
-    await postJson(server, '/__control/reset', {});
+    expect((await postJson(backEnd.server, '/__control/cutter_forms', { count: -1, tools: 2 })).status).toBe(400);
+    await postJson(backEnd.server, '/__control/reset', {});
     expect(await list()).toHaveLength(5);
   });
 });

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StorageInfo, StorageListing } from '../../src/programs/functions';
-import { startServer, type RunningServer } from '../app';
 import { AT_LIMIT_PROGRAM, NO_INFO_MACHINE, SPECIAL_MACHINE_FOLDER, UNREADABLE_BOX_MACHINE } from '../seed/machine-files';
 import { NO_DNC_MACHINE } from '../seed/machines';
-import { controlSession, postJson } from '../test-support';
+import { postJson, signedInServer } from '../test-support';
 import { CODE_NO_RIGHT } from './access';
 import { CODE_STORAGE_MISSING, CODE_STORAGE_REFUSED } from './machine-files';
 
@@ -15,19 +14,8 @@ const LOOKER = '13800000042';
 const OTHER_COMPANY = '13800000031';
 const MACHINE = 30001;
 
-let server: RunningServer;
-const sessions: Record<string, string> = {};
-
-interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function call<T = unknown>(func: string, data: unknown, phone = ADMIN): Promise<Envelope<T>> {
-  const { json } = await postJson(server, '/tolva/v1/api', { func, data, session_id: sessions[phone] });
-  return json as Envelope<T>;
-}
+const backEnd = signedInServer('tolva', [ADMIN, LOOKER, OTHER_COMPANY]);
+const call = backEnd.call;
 
 async function listing(server_path: string, storage_type?: 'cnc' | 'box', machine_id: number = MACHINE): Promise<StorageListing> {
   const reply = await call<StorageListing>('handle_ls_command', { machine_id, server_path, ...(storage_type ? { storage_type } : {}) });
@@ -36,17 +24,6 @@ async function listing(server_path: string, storage_type?: 'cnc' | 'box', machin
 }
 
 const names = async (server_path: string, storage_type: 'cnc' | 'box' = 'cnc') => (await listing(server_path, storage_type))[storage_type]?.map((entry) => entry.name);
-
-beforeAll(async () => {
-  server = await startServer({ testControl: true });
-  for (const phone of [ADMIN, LOOKER, OTHER_COMPANY]) sessions[phone] = await controlSession(server, 'tolva', phone);
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await postJson(server, '/__control/reset', {});
-});
 
 describe('reading the storages', () => {
   it('lists both storages at the root, and one storage of a folder under its own key', async () => {
@@ -147,7 +124,7 @@ describe('online machining', () => {
     expect((await call('start_dnc', { machine_id: machine, file_path: '/O5001.NC' })).code).toBe(200);
     const after = await status(machine);
     expect(after.is_dnc).toBe(after.status === 1 ? 1 : 0);
-    await postJson(server, '/__control/reset', {});
+    await postJson(backEnd.server, '/__control/reset', {});
     expect((await status(machine)).is_dnc).toBe(0);
   });
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { vfs_entry } from '../../src/programs/functions';
-import { startServer, type RunningServer } from '../app';
 import { SPECIAL_FOLDER } from '../seed/programs';
-import { controlSession, postJson } from '../test-support';
+import { startServer } from '../app';
+import { apiCall, controlSession, postJson, signedInServer } from '../test-support';
 import { CODE_NO_RIGHT } from './access';
 import { CODE_LIBRARY_MISSING, CODE_LIBRARY_REFUSED } from './programs';
 
@@ -14,19 +14,8 @@ const VIEWER = '13800000003';
 const OTHER_COMPANY = '13800000031';
 const FACTORY = 101;
 
-let server: RunningServer;
-const sessions: Record<string, string> = {};
-
-interface Envelope<T = unknown> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function call<T = unknown>(func: string, data: unknown, phone = ADMIN): Promise<Envelope<T>> {
-  const { json } = await postJson(server, '/tolva/v1/api', { func, data, session_id: sessions[phone] });
-  return json as Envelope<T>;
-}
+const backEnd = signedInServer('tolva', [ADMIN, VIEWER, OTHER_COMPANY]);
+const call = backEnd.call;
 
 async function folder(path: string, extra: Record<string, unknown> = {}, phone = ADMIN): Promise<vfs_entry[] | undefined> {
   const reply = await call<Record<string, vfs_entry[]>>('list_vfs_file', { factory_id: FACTORY, file_path: path, ...extra }, phone);
@@ -36,17 +25,6 @@ async function folder(path: string, extra: Record<string, unknown> = {}, phone =
 
 const names = async (path: string) => (await folder(path))?.map((entry) => entry.name);
 const idOf = async (path: string, name: string | number) => (await folder(path))!.find((entry) => entry.name === name)!.id;
-
-beforeAll(async () => {
-  server = await startServer({ testControl: true });
-  for (const phone of [ADMIN, VIEWER, OTHER_COMPANY]) sessions[phone] = await controlSession(server, 'tolva', phone);
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await postJson(server, '/__control/reset', {});
-});
 
 describe('listing a folder', () => {
   it.each<[string, (string | number)[]]>([
@@ -97,7 +75,7 @@ describe('changing the library', () => {
     expect((await call('add_vfs', { files: [{ file_name: 'O=新 #1', file_path: '/车削/', file_type: 0 }] })).code).toBe(200);
     expect(await names('/车削/')).toContain('O=新 #1');
     expect(await folder('/车削/O=新 #1/')).toEqual([]);
-    await postJson(server, '/__control/reset', {});
+    await postJson(backEnd.server, '/__control/reset', {});
     expect(await names('/车削/')).not.toContain('O=新 #1');
   });
 
@@ -174,10 +152,7 @@ describe('the bench’s long folder', () => {
     const bench = await startServer({ testControl: true, library: { benchEntries: 1200 } });
     try {
       const session = await controlSession(bench, 'tolva', ADMIN);
-      const list = async () => {
-        const { json } = await postJson(bench, '/tolva/v1/api', { func: 'list_vfs_file', data: { factory_id: FACTORY, file_path: '/批量程序/' }, session_id: session });
-        return (json as Envelope<Record<string, vfs_entry[]>>).data['/批量程序/'];
-      };
+      const list = async () => (await apiCall<Record<string, vfs_entry[]>>(bench, 'tolva', session, 'list_vfs_file', { factory_id: FACTORY, file_path: '/批量程序/' })).data['/批量程序/'];
       expect(await list()).toHaveLength(1200);
       await postJson(bench, '/__control/reset', {});
       expect(await list()).toHaveLength(1200);
