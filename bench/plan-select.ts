@@ -31,7 +31,7 @@ const runningCount = (store: PlanStore, now: number) =>
  * Adds written plans that run now until the running list holds `count` plans, each starting a
  * minute before the last (so that no two rows read alike), every other one a quantity plan.
  */
-function fillRunningPlans(store: PlanStore, count: number, now: number): void {
+export function fillRunningPlans(store: PlanStore, count: number, now: number): void {
   const model = PLANS.find((seed) => seed.id === 9001);
   if (!model) throw new Error('the seeded plan 9001 is missing');
   const missing = count - runningCount(store, now);
