@@ -90,4 +90,33 @@ describe('content security policy', () => {
     expect(answer).toBe('{"id":1,"text":null}');
     expect(violations).toEqual([]);
   });
+
+  it('the worker that cuts long replies starts under it and hands back their items', async () => {
+    const manifest = JSON.parse(readFileSync(`${process.env.TOLVA_DIST ?? 'dist'}/.vite/manifest.json`, 'utf8')) as Record<string, { src?: string; file: string }>;
+    const entry = Object.values(manifest).find((item) => item.src === 'src/shell/api/reply-split.worker.ts');
+    expect(entry).toBeDefined();
+    await watchViolations(page);
+    await signIn(page, ACCOUNTS.admin);
+    const replies = await page.evaluate(
+      (file) =>
+        new Promise<unknown[]>((resolve) => {
+          const worker = new Worker(`/${file}`, { type: 'module' });
+          const got: unknown[] = [];
+          worker.onmessage = (event) => {
+            got.push(event.data);
+            if (event.data.kind !== 'batches') resolve(got);
+          };
+          worker.onerror = () => resolve(['error']);
+          const bytes = new TextEncoder().encode(JSON.stringify({ code: 200, data: [{ 名: '甲' }, { 名: '乙' }] }));
+          worker.postMessage({ id: 7, kind: 'bytes', bytes: bytes.buffer }, [bytes.buffer]);
+          worker.postMessage({ id: 7, kind: 'end' });
+        }),
+      entry!.file,
+    );
+    expect(replies).toEqual([
+      { id: 7, kind: 'batches', batches: [{ text: '{"名":"甲"},{"名":"乙"}', count: 2 }] },
+      { id: 7, kind: 'end', end: { skeleton: '{"code":200,"data":[]}', dataAfterList: false } },
+    ]);
+    expect(violations).toEqual([]);
+  });
 });

@@ -10,6 +10,7 @@ import { alertText, closeOtherDialogs, settleBackdrop } from '../dialogs';
 import { reloadApp } from '../app-reload';
 import type { FuncName, ReqOf, ResOf } from './functions';
 import type { ApiEnvelope } from './types';
+import { readJson } from './reply-reader';
 import { LOADING_CLASS, OVERLAY_TEXTS, SHOWN, TIMEOUT_CLASS, pageLayer } from './overlay-layers';
 
 /** A page (or widget host) on whose behalf a request runs. */
@@ -182,12 +183,13 @@ export async function postEnvelope(url: string, method: 'POST', body: unknown, s
     signal,
   });
   if (!response.ok) return { kind: 'transport', status: response.status };
-  const text = await response.text();
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { kind: 'unreadable' };
+    // read and parsed in slices as the body comes in: a long list takes no one long task
+    parsed = await readJson(response);
+  } catch (error) {
+    if (error instanceof SyntaxError) return { kind: 'unreadable' };
+    throw error;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'unreadable' };
   return { kind: 'envelope', envelope: parsed as ApiEnvelope };

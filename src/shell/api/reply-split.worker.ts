@@ -1,0 +1,35 @@
+// Cuts long replies off the page's thread: the page hands over the body's bytes as they arrive
+// and gets back batches of items as text, which it parses (JSON.parse is the one step whose result
+// cannot cross threads cheaply).
+import { ListSplitter, SLICE_BYTES } from './reply-split';
+import type { SplitReply, SplitRequest } from './reply-split-worker';
+
+const jobs = new Map<number, ListSplitter>();
+const post = (reply: SplitReply) => self.postMessage(reply);
+
+self.onmessage = (event: MessageEvent<SplitRequest>) => {
+  const request = event.data;
+  const { id } = request;
+  if (request.kind === 'drop') {
+    jobs.delete(id);
+    return;
+  }
+  let splitter = jobs.get(id);
+  if (!splitter) jobs.set(id, (splitter = new ListSplitter()));
+  try {
+    if (request.kind === 'bytes') {
+      const bytes = new Uint8Array(request.bytes);
+      // a batch per slice, so that the page parses while the rest is cut
+      for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
+        const batches = splitter.feed(bytes.subarray(at, at + SLICE_BYTES));
+        if (batches.length > 0) post({ id, kind: 'batches', batches });
+      }
+    } else {
+      jobs.delete(id);
+      post({ id, kind: 'end', end: splitter.finish() });
+    }
+  } catch (error) {
+    jobs.delete(id);
+    post({ id, kind: 'error', message: error instanceof Error ? error.message : String(error) });
+  }
+};
