@@ -1,11 +1,15 @@
 // The plan selection page of the product view with 2,000 running plans, in headless Chromium
 // against the local back end: from the reply's last byte to the frame that drew the first page of
 // 20 rows (5 openings: the first, cold one and the median), and from a tap on the pager to the
-// frame that drew the next page (median of 30 taps). Figures only: nothing fails a run.
+// frame that drew the next page (median of 30 taps). The openings are measured in a page driven
+// over the DevTools protocol alone (cdp-page.ts), and again under Playwright, whose network agent
+// decodes the 4 MB reply for itself in one task at its end. Figures only: nothing fails a run.
+import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { ACTIVE_ONLY_PLANS, PLANS, type PlanSeed } from '../server/seed/production';
 import { allPlans, planNow, plansOf, type PlanStore } from '../server/sim/plans';
-import { launch, maxOf, median, navigate, phonePage, signIn } from './browser';
+import { launch, maxOf, median, phonePage, signIn } from './browser';
+import { cdpSignIn, openCdpPage, type CdpPage } from './cdp-page';
 
 const PLAN_COUNT = 2000;
 const OPENINGS = 5;
@@ -17,6 +21,8 @@ export interface PlanSelectFigures {
   plans: number;
   /** Reply's last byte to the frame that drew the first page, one per opening (the first one cold). */
   firstPageMs: number[];
+  /** The same under Playwright. */
+  playwrightFirstPageMs: number[];
   jumps: number;
   jumpMedianMs: number | null;
   jumpMaxMs: number | null;
@@ -78,40 +84,65 @@ const NEXT_PAGE = `(async () => {
   return { changed, drawn: performance.now() - started };
 })()`;
 
+/** What the openings need of a page: Playwright's or the protocol's alone. */
+type Driver = Pick<CdpPage, 'evaluate' | 'waitFor'>;
+
+const playwrightDriver = (page: Page): Driver => ({
+  evaluate: (expression) => page.evaluate(expression),
+  waitFor: async (expression) => {
+    await page.waitForFunction(expression);
+  },
+});
+
+const MAIN_VIEW = `document.querySelector('#main-view').f7View.router`;
+
+async function openings(driver: Driver): Promise<number[]> {
+  const firstPageMs: number[] = [];
+  for (let opening = 0; opening < OPENINGS; opening += 1) {
+    if (opening > 0) {
+      await driver.evaluate(`void ${MAIN_VIEW}.back()`);
+      await driver.waitFor(`!document.querySelector('#main-view .page[data-name="category"]') && !document.querySelector('#main-view.router-transition')`);
+    }
+    await driver.evaluate('performance.clearResourceTimings()');
+    await driver.evaluate(`void ${MAIN_VIEW}.navigate('/m-product-select/')`);
+    const ms = await driver.evaluate<number | null>(`${FIRST_PAGE_DRAWN}(20)`);
+    if (ms !== null) firstPageMs.push(ms);
+    // the opening transition over, so that the next step does not share frames with it
+    await driver.waitFor(`!document.querySelector('#main-view.router-transition')`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return firstPageMs;
+}
+
 export async function benchPlanSelect(): Promise<PlanSelectFigures> {
   const server = await startServer({ distDir: 'dist', sim: { autoStart: false } });
   fillRunningPlans(plansOf(server.state), PLAN_COUNT, Date.now());
-  const browser = await launch().catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
   try {
-    const { page } = await phonePage(browser);
-    await signIn(page, server.url);
-    const firstPageMs: number[] = [];
-    for (let opening = 0; opening < OPENINGS; opening += 1) {
-      if (opening > 0) {
-        await page.evaluate(`document.querySelector('#main-view').f7View.router.back()`);
-        await page.waitForFunction(`!document.querySelector('#main-view .page[data-name="category"]') && !document.querySelector('#main-view.router-transition')`);
+    const cdp = await openCdpPage();
+    let firstPageMs: number[];
+    try {
+      await cdpSignIn(cdp, server.url);
+      firstPageMs = await openings(cdp);
+    } finally {
+      await cdp.close();
+    }
+    const browser = await launch();
+    try {
+      const { page } = await phonePage(browser);
+      await signIn(page, server.url);
+      const playwrightFirstPageMs = await openings(playwrightDriver(page));
+      const drawn: number[] = [];
+      const work: number[] = [];
+      for (let jump = 0; jump < JUMPS; jump += 1) {
+        const times = (await page.evaluate(NEXT_PAGE)) as { changed: number; drawn: number };
+        drawn.push(times.drawn);
+        work.push(times.changed);
       }
-      await page.evaluate('performance.clearResourceTimings()');
-      await navigate(page, '/m-product-select/');
-      const ms = (await page.evaluate(`${FIRST_PAGE_DRAWN}(20)`)) as number | null;
-      if (ms !== null) firstPageMs.push(ms);
-      // the opening transition over, so that the next step does not share frames with it
-      await page.waitForFunction(`!document.querySelector('#main-view.router-transition')`);
-      await page.waitForTimeout(500);
+      return { plans: PLAN_COUNT, firstPageMs, playwrightFirstPageMs, jumps: JUMPS, jumpMedianMs: median(drawn), jumpMaxMs: maxOf(drawn), jumpWorkMedianMs: median(work) };
+    } finally {
+      await browser.close();
     }
-    const drawn: number[] = [];
-    const work: number[] = [];
-    for (let jump = 0; jump < JUMPS; jump += 1) {
-      const times = (await page.evaluate(NEXT_PAGE)) as { changed: number; drawn: number };
-      drawn.push(times.drawn);
-      work.push(times.changed);
-    }
-    return { plans: PLAN_COUNT, firstPageMs, jumps: JUMPS, jumpMedianMs: median(drawn), jumpMaxMs: maxOf(drawn), jumpWorkMedianMs: median(work) };
   } finally {
-    await browser.close();
     await server.close();
   }
 }
@@ -120,8 +151,11 @@ export function printPlanSelect(f: PlanSelectFigures): void {
   const ms = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(1)} ms`);
   const goal = (value: number | null) => (value === null ? 'n/a' : value < GOAL_MS ? 'met' : 'NOT met');
   console.log(`Plan selection by product, ${f.plans} running plans in pages of 20 (goal < ${GOAL_MS} ms each):`);
-  const first = f.firstPageMs[0] ?? null;
-  const typical = median(f.firstPageMs);
-  console.log(`  reply to first page drawn (${f.firstPageMs.length} openings): median ${ms(typical)} (${goal(typical)}), first opening ${ms(first)}, max ${ms(maxOf(f.firstPageMs))}`);
+  const line = (times: number[]) => {
+    const typical = median(times);
+    return `median ${ms(typical)} (${goal(typical)}), first opening ${ms(times[0] ?? null)}, max ${ms(maxOf(times))}`;
+  };
+  console.log(`  reply to first page drawn (${f.firstPageMs.length} openings): ${line(f.firstPageMs)}`);
+  console.log(`  the same under Playwright, whose network agent decodes the reply for itself in one task at its end: ${line(f.playwrightFirstPageMs)}`);
   console.log(`  page jump ("下一页", ${f.jumps} taps), tap to next page drawn: median ${ms(f.jumpMedianMs)} (${goal(f.jumpMedianMs)}), max ${ms(f.jumpMaxMs)}; rows changed after ${ms(f.jumpWorkMedianMs)} (median)`);
 }
