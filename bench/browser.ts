@@ -76,8 +76,10 @@ export interface MachineDetailFigures {
   realtime: MachineDetailRun;
   /** With the details tab selected. */
   details: MachineDetailRun;
-  /** From the tap on the list's card to the detail's charts drawn, one per opening. */
+  /** From the tap on the list's card to the frame after the detail's values and charts were drawn, one per opening. */
   opensMs: number[];
+  /** From the same tap to the end of the page's slide. */
+  slidesMs: number[];
   /** The long tasks of every opening together, and the longest task of each opening. */
   opening: OpeningFigures;
   openingLongestMs: (number | null)[];
@@ -423,11 +425,30 @@ const LIST_IN_FRONT = `!document.querySelector('#main-view .page[data-name="deta
 /** Stamps the next tap, so that the time counts from the tap and not from Playwright's checks. */
 const STAMP_NEXT_TAP = `document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { capture: true, once: true })`;
 
-/** Ms from the stamped tap to the frame after the detail's charts appeared (the frame that drew them). */
+/**
+ * Ms from the stamped tap to the frame after the page's values are in and both hourly charts have
+ * painted something (a canvas still blank is no chart on screen), and to the end of the slide.
+ */
 const TAP_TO_DRAWN = `new Promise((resolve, reject) => {
   const until = performance.now() + ${STEP_TIMEOUT_MS};
+  const painted = (canvas) => {
+    const { width, height } = canvas;
+    if (!width || !height) return false;
+    const pixels = canvas.getContext('2d').getImageData(0, 0, width, height).data;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 0) return true;
+    return false;
+  };
+  const drawn = () => {
+    // the page coming in is not yet the current one while it slides
+    const page = document.querySelector('#main-view > .page[data-name="detail"]');
+    const state = page?.querySelector('.detail-info .detail-state')?.textContent?.trim();
+    const canvases = page ? [...page.querySelectorAll('.detail-chart canvas')] : [];
+    return !!state && canvases.length >= 2 && canvases.every(painted);
+  };
+  let drawnMs = null;
   const check = () => {
-    if (${DETAIL_CHARTS_DRAWN}) requestAnimationFrame(() => resolve(performance.now() - window.__tapAt));
+    if (drawnMs === null && drawn()) requestAnimationFrame(() => { drawnMs = performance.now() - window.__tapAt; check(); });
+    else if (drawnMs !== null && !document.querySelector('#main-view.router-transition')) resolve({ drawnMs, slideMs: performance.now() - window.__tapAt });
     else if (performance.now() > until) reject(new Error('the machine detail was not drawn'));
     else requestAnimationFrame(check);
   };
@@ -452,16 +473,22 @@ export async function benchMachineDetail(): Promise<MachineDetailFigures> {
     const card = page.locator('#main-view .page[data-name="machine"] .machine-card', { hasText: load.machineName });
     await card.waitFor();
     await page.waitForFunction(LIST_IN_FRONT);
+    // a user reads the list before tapping a card
+    await page.waitForTimeout(SETTLE_MS);
 
     const opensMs: number[] = [];
+    const slidesMs: number[] = [];
     const openingTaskMs: number[] = [];
     const openingLongestMs: (number | null)[] = [];
     for (let i = 0; i < DETAIL_OPENS; i++) {
       await page.evaluate(STAMP_NEXT_TAP);
       await page.evaluate(watchOpening());
       await card.click();
-      opensMs.push((await page.evaluate(TAP_TO_DRAWN)) as number);
-      await page.waitForFunction(`!document.querySelector('#main-view.router-transition')`);
+      const { drawnMs, slideMs } = (await page.evaluate(TAP_TO_DRAWN)) as { drawnMs: number; slideMs: number };
+      opensMs.push(drawnMs);
+      slidesMs.push(slideMs);
+      // the charts' opening animation over: what follows the tap until the page is still
+      await page.waitForTimeout(SETTLE_MS);
       const tasks = await openingTasks(page);
       openingTaskMs.push(...tasks);
       openingLongestMs.push(maxOf(tasks));
@@ -496,6 +523,7 @@ export async function benchMachineDetail(): Promise<MachineDetailFigures> {
       realtime,
       details,
       opensMs,
+      slidesMs,
       opening: openingFigures(openingTaskMs),
       openingLongestMs,
     };
@@ -543,7 +571,12 @@ export function printMachineDetail(f: MachineDetailFigures): void {
   console.log(`Machine detail, ${f.detailPerSecond} "d" + ${f.livePerSecond} "a" updates/s for ${f.realtime.seconds} s, ${shape}: ${taskText(f.realtime)} (goal: no task over 50 ms)`);
   console.log(`  real-time tab: ${detailText(f.realtime)}; ${received(f.realtime)}`);
   console.log(`  details tab, same pushes: ${taskText(f.details)}; ${detailText(f.details)}; ${received(f.details)}`);
-  console.log(`Machine detail opened from the machine list (${f.opensMs.length} times, tap to drawn): median ${ms(median(f.opensMs))}, max ${ms(maxOf(f.opensMs))} (goal: median ≤ 450 ms)`);
+  console.log(
+    `Machine detail opened from the machine list (${f.opensMs.length} times), tap to its values and charts drawn: median ${ms(median(f.opensMs))}, max ${ms(maxOf(f.opensMs))} ` +
+      `(goal: median ≤ 200 ms: ${(median(f.opensMs) ?? Infinity) <= 200 ? 'met' : 'NOT met'}); tap to the slide's end: median ${ms(median(f.slidesMs))}`,
+  );
   const longest = f.openingLongestMs.map((value) => (value === null ? '-' : value.toFixed(0))).join(' ');
-  console.log(`  ${openingText(f.opening)} (goal: none); longest task of each opening: ${longest}`);
+  const first = f.openingLongestMs[0] ?? null;
+  console.log(`  first opening: ${first === null ? 'no task over 50 ms' : `longest task ${ms(first)}`} (goal: none over 50 ms: ${first === null ? 'met' : 'NOT met'}); longest task of each opening: ${longest}`);
+  console.log(`  ${openingText(f.opening)}`);
 }
