@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { buildConfig, contentSecurityPolicy } from './build-config.ts';
 import { kitColors } from './kit-colors.ts';
+import { kitCoreCss } from './kit-core-css.ts';
 import { cheapSiblingRules, dropMaterialTheme } from './kit-theme-css.ts';
 
 // framework7-vue declares no side-effect flags, so without this every one of its components would
@@ -32,9 +33,16 @@ const contentPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [vue(), framework7VuePure, kitColors(), contentPolicy],
+  plugins: [vue(), framework7VuePure, kitColors(), kitCoreCss(), contentPolicy],
   css: { postcss: { plugins: [dropMaterialTheme(), cheapSiblingRules()] } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // the kit's lite core without what the first screen never uses (src/shell/f7-lite.ts)
+      { find: /^framework7\/lite$/, replacement: fileURLToPath(new URL('./src/shell/f7-lite.ts', import.meta.url)) },
+      { find: /^framework7-core\//, replacement: fileURLToPath(new URL('./node_modules/framework7/', import.meta.url)) },
+    ],
+  },
   // no page uses the options API, so Vue's support for it stays out of the bundle
   define: { __APP_CONFIG__: JSON.stringify(appConfig), __VUE_OPTIONS_API__: 'false' },
   build: {

@@ -1,4 +1,5 @@
-// The kit's components that the first screen does not show, loaded by loadKitComponents (f7.ts).
+// The kit's components that the first screen does not show, loaded by loadKitComponents (f7.ts),
+// with the toolbar and subnavbar modules of its core.
 import Popup from 'framework7/components/popup';
 import Popover from 'framework7/components/popover';
 import Actions from 'framework7/components/actions';
@@ -6,7 +7,10 @@ import Sheet from 'framework7/components/sheet';
 import Picker from 'framework7/components/picker';
 import Calendar from 'framework7/components/calendar';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
+import { kitBars } from './f7-bars';
 
+// the core style sheet's bars, which the first screen does not show (kit-core-css.ts)
+import 'virtual:kit-core-css/later';
 import 'framework7/components/popup/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/actions/css';
@@ -15,4 +19,4 @@ import 'framework7/components/picker/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/pull-to-refresh/css';
 
-export const kitComponents = [Popup, Popover, Actions, Sheet, Picker, Calendar, PullToRefresh];
+export const kitComponents = [...kitBars, Popup, Popover, Actions, Sheet, Picker, Calendar, PullToRefresh];
