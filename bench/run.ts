@@ -62,7 +62,7 @@ function printSizes(): void {
 
   console.log('First screen (JS + CSS before the sign-in overlay), gzip:');
   for (const file of [...firstFiles].sort()) console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
-  console.log(`  total ${kb(firstTotal)} (budget 200 KB: ${firstTotal <= 200 * 1024 ? 'met' : 'NOT met'}; goal 150 KB: ${firstTotal <= 150 * 1024 ? 'met' : 'NOT met'})`);
+  console.log(`  total ${kb(firstTotal)} (budget 200 KB: ${firstTotal <= 200 * 1024 ? 'met' : 'NOT met'}; goal 140 KB: ${firstTotal <= 140 * 1024 ? 'met' : 'NOT met'})`);
 
   console.log('Lazily loaded chunks, gzip:');
   const lazy = Object.entries(manifest)
