@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { buildConfig, contentSecurityPolicy } from './build-config.ts';
+import { buildConfig, contentSecurityPolicy, readBuildStamp } from './build-config.ts';
 import { kitColors } from './kit-colors.ts';
 import { kitCoreCss } from './kit-core-css.ts';
 import { cheapSiblingRules, dropMaterialTheme } from './kit-theme-css.ts';
@@ -16,7 +16,7 @@ const framework7VuePure: Plugin = {
   },
 };
 
-const appConfig = buildConfig(process.env);
+const appConfig = buildConfig(process.env, readBuildStamp(fileURLToPath(new URL('.', import.meta.url))));
 
 // The built pages carry their policy from the roots of this build. The development server has
 // none: its module reloading runs inline code and a socket of its own.
@@ -64,7 +64,7 @@ export default defineConfig({
     harness: {
       consumer: 'client',
       build: {
-        outDir: 'dist',
+        // the app's own output folder (dist, or the one a build names), which it does not empty
         emptyOutDir: false,
         rollupOptions: { input: { test: fileURLToPath(new URL('./test.html', import.meta.url)) } },
       },

@@ -5,6 +5,7 @@ import { buildConfig } from './build-config.ts';
 import { kitCoreCss } from './kit-core-css.ts';
 
 // Date tests assume a fixed zone (UTC+8, no daylight saving); workers inherit it from here.
+// Suites in other zones go through describeInZones (src/shell/common/test-zones.ts).
 process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
@@ -19,7 +20,7 @@ export default defineConfig({
   },
   define: { __APP_CONFIG__: JSON.stringify(buildConfig({})) },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
   },

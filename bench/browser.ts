@@ -269,6 +269,39 @@ export async function startTrace(browser: Browser): Promise<Trace> {
   };
 }
 
+/**
+ * In-page source of a paged list scrolled to its end: scrolls the content of the current page
+ * named `pageName` down `step` pixels a frame until it holds `target` rows, and gives the time from
+ * reaching the end to the rows drawn, with the long tasks meanwhile. Called as
+ * `${scrollListTo(...)}([target, step])`.
+ */
+export function scrollListTo(pageName: string, rows: string): string {
+  return `(async ([target, step]) => {
+  const page = document.querySelector('#main-view .page-current[data-name="${pageName}"]');
+  const content = page.querySelector(':scope > .page-content');
+  const rows = () => page.querySelectorAll(${JSON.stringify(rows)}).length;
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  observer.observe({ type: 'longtask' });
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  let reachedEnd = null;
+  const deadline = performance.now() + 20000;
+  while (rows() < target) {
+    if (performance.now() > deadline) throw new Error('the list stopped at ' + rows() + ' rows');
+    const end = content.scrollHeight - content.clientHeight;
+    if (content.scrollTop < end - 1) content.scrollTop = Math.min(end, content.scrollTop + step);
+    else if (reachedEnd === null) reachedEnd = performance.now();
+    await frame();
+  }
+  const appendedMs = performance.now() - (reachedEnd ?? performance.now());
+  await frame();
+  await frame();
+  for (const e of observer.takeRecords()) tasks.push(e.duration);
+  observer.disconnect();
+  return { appendedMs, longTasks: tasks };
+})`;
+}
+
 // ---- figures -------------------------------------------------------------------------------
 
 export function percentile(values: number[], p: number): number | null {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { boxesOf } from '../server/sim/boxes';
 import { BENCH_CUSTOMER } from '../server/seed/operations';
-import { DEVICE_ROW_HEIGHT } from '../src/operations/device-list';
+import { DEVICE_ROW_HEIGHT } from '../src/operations/common/device-list';
 import { detailText, launch, measuredRun, median, navigate, phonePage, taskText, type PageFigures } from './browser';
 
 const DEVICES = 2000;
@@ -24,7 +24,7 @@ export interface DeviceListFigures extends PageFigures {
   keystrokeMaxMs: number | null;
 }
 
-async function signIn(page: Page, baseURL: string): Promise<void> {
+export async function signIn(page: Page, baseURL: string): Promise<void> {
   await page.goto(`${baseURL}/`);
   const view = page.locator('#loginView');
   await view.locator('#login-phone').waitFor({ state: 'visible' });
@@ -36,15 +36,17 @@ async function signIn(page: Page, baseURL: string): Promise<void> {
   await page.locator('#main-view .brenk-home-tile').first().waitFor();
 }
 
-// From the input event to the first frame drawn after it, in the page.
-const KEYSTROKE = `(async (text) => {
-  const input = document.querySelector('#main-view .page-current .device-search-input');
+/** In-page code: from the input event of the field `selector` to the first frame drawn after it. */
+export const keystrokeIn = (selector: string): string => `(async (text) => {
+  const input = document.querySelector(${JSON.stringify(selector)});
   const start = performance.now();
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   return performance.now() - start;
 })`;
+
+const KEYSTROKE = keystrokeIn('#main-view .page-current .device-search-input');
 
 export async function benchDeviceList(): Promise<DeviceListFigures> {
   const server = await startServer({ distDir: 'dist', testControl: true, boxes: { devices: DEVICES, rate: CHANGES_PER_SECOND } });

@@ -5,7 +5,7 @@
 // (from the page's long-task entries and from a devtools trace of the whole scroll) and the
 // 95th-percentile frame time while scrolling.
 import { startServer } from '../server/app';
-import { launch, maxOf, navigate, percentile, phonePage, signIn, startTrace } from './browser';
+import { launch, maxOf, navigate, percentile, phonePage, scrollListTo, signIn, startTrace } from './browser';
 
 const LATER_PAGES = 100;
 const PAGE_SIZE = 20;
@@ -47,32 +47,8 @@ function stopsOfPage(): unknown[] {
   }));
 }
 
-// In-page code goes as source text (see browser.ts). Scrolls the report's content down a step a
-// frame until the list has `target` rows, and gives what the append cost.
-const SCROLL_TO = `(async ([target, step]) => {
-  const page = document.querySelector('#main-view .page-current[data-name="halt"]');
-  const content = page.querySelector('.page-content');
-  const rows = () => page.querySelectorAll('.halt-stop').length;
-  const tasks = [];
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
-  observer.observe({ type: 'longtask' });
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  let reachedEnd = null;
-  const deadline = performance.now() + 20000;
-  while (rows() < target) {
-    if (performance.now() > deadline) throw new Error('the list stopped at ' + rows() + ' rows');
-    const end = content.scrollHeight - content.clientHeight;
-    if (content.scrollTop < end) content.scrollTop = Math.min(end, content.scrollTop + step);
-    else if (reachedEnd === null) reachedEnd = performance.now();
-    await frame();
-  }
-  const appendedMs = performance.now() - (reachedEnd ?? performance.now());
-  await frame();
-  await frame();
-  for (const e of observer.takeRecords()) tasks.push(e.duration);
-  observer.disconnect();
-  return { appendedMs, longTasks: tasks };
-})`;
+// In-page code goes as source text (see browser.ts).
+const SCROLL_TO = scrollListTo('halt', '.halt-stop');
 
 const FRAMES_START = `(() => {
   const rec = { running: true, deltas: [] };

@@ -5,8 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { buildSiteTree } from '../server/seed/factory';
 import { DEMO_MACHINE_COUNT, scaledLayout } from '../server/seed/scale';
 import { changeSitesStatus, resetSites } from '../src/shell/store/site-walks';
-import { allMarked, listedMembers, pickerRows, togglePath } from '../src/production/forms/machine-picker';
-import { chosenMachines } from '../src/production/forms/process-form';
+import { allMarked, listedMembers, pickerRows, togglePath } from '../src/production/common/machine-picker';
+import { chosenMachines } from '../src/production/common/process-form';
 
 export interface PickerFigures {
   taps: number;

@@ -1,17 +1,22 @@
 // Prints the figures the project tracks: the gzip size of what the browser must load before the
 // sign-in overlay can show, the size of every lazily loaded chunk, and the local back end's
-// median answer time for a trivial call; Lighthouse's mobile figures of the first screen beside a
+// median answer time for a trivial call, and that call's answer time while a year-long report of
+// 64 machines is worked out; Lighthouse's mobile figures of the first screen beside a
 // blank page of the UI kit; then the monitoring pages' longest tasks, frame times and
 // ticker cost in a headless browser, how long the machine detail takes to open, and the
-// downtime report's tasks and frames while 2,000 stops are scrolled in.
+// downtime report's tasks and frames while 2,000 stops are scrolled in, a search keystroke over
+// 5,000 customers, and the work-order list's tasks while 1,000 cards are scrolled in and its tabs
+// switched.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
 import { benchServer } from './server';
 import { benchServerLoad, printServerLoad } from './server-load';
+import { benchReportLoad, printReportLoad } from './report-load';
 import { benchTimelineDraw, printTimelineDraw } from './timeline-draw';
 import { benchFingerprint, printFingerprint } from './fingerprint';
 import { benchDeviceList, printDeviceList } from './device-list';
+import { benchCustomerList, printCustomerList } from './customer-list';
 import { benchLighthouse, printLighthouse } from './lighthouse';
 import { benchMachinePicker, printMachinePicker } from './machine-picker';
 import { benchUsers, printUsers } from './users';
@@ -19,6 +24,7 @@ import { benchReportChooser, printReportChooser } from './report-chooser';
 import { benchCutterPicker, printCutterPicker } from './cutter-picker';
 import { benchPlanSelect, printPlanSelect } from './plan-select';
 import { benchHaltScroll, printHaltScroll } from './halt-scroll';
+import { benchOrderList, printOrderList } from './order-list';
 
 interface ManifestChunk {
   file: string;
@@ -84,6 +90,7 @@ const MODULES: Record<string, () => unknown> = {
   lighthouse: async () => printLighthouse(await benchLighthouse()),
   server: printServer,
   'server-load': async () => printServerLoad(await benchServerLoad()),
+  'report-load': async () => printReportLoad(await benchReportLoad()),
   // the monitoring pages in headless Chromium under live pushes, one after the other
   'machine-list': async () => printMachineList(await benchMachineList()),
   'plant-browser': async () => printPlantBrowser(await benchPlantBrowser()),
@@ -91,12 +98,14 @@ const MODULES: Record<string, () => unknown> = {
   fingerprint: async () => printFingerprint(await benchFingerprint()),
   'timeline-draw': async () => printTimelineDraw(await benchTimelineDraw()),
   'device-list': async () => printDeviceList(await benchDeviceList()),
+  'customer-list': async () => printCustomerList(await benchCustomerList()),
   'machine-picker': () => printMachinePicker(benchMachinePicker()),
   users: async () => printUsers(await benchUsers()),
   'report-chooser': async () => printReportChooser(await benchReportChooser()),
   'cutter-picker': async () => printCutterPicker(await benchCutterPicker()),
   'plan-select': async () => printPlanSelect(await benchPlanSelect()),
   'halt-scroll': async () => printHaltScroll(await benchHaltScroll()),
+  'order-list': async () => printOrderList(await benchOrderList()),
 };
 
 const asked = process.argv.slice(2);

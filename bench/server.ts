@@ -6,24 +6,26 @@ import { startServer } from '../server/app';
 const WARM_UP = 100;
 const MEASURED = 1000;
 
-function call(agent: http.Agent, port: number, body: string): Promise<void> {
+/** POSTs an API request over the agent's connection; gives the HTTP status and the envelope. */
+export function postApi(agent: http.Agent, port: number, body: string): Promise<{ status: number; envelope: { code?: number; data?: Record<string, unknown> } }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: '127.0.0.1', port, method: 'POST', path: '/tolva/v1/api', agent, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const envelope = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code?: number };
-          if (res.statusCode === 200 && envelope.code === 200) resolve();
-          else reject(new Error(`unexpected answer ${res.statusCode} ${String(envelope.code)}`));
-        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, envelope: JSON.parse(Buffer.concat(chunks).toString('utf8')) as { code?: number } }));
         res.on('error', reject);
       },
     );
     req.on('error', reject);
     req.end(body);
   });
+}
+
+async function call(agent: http.Agent, port: number, body: string): Promise<void> {
+  const { status, envelope } = await postApi(agent, port, body);
+  if (status !== 200 || envelope.code !== 200) throw new Error(`unexpected answer ${status} ${String(envelope.code)}`);
 }
 
 function percentile(sorted: number[], p: number): number {

@@ -2,7 +2,7 @@
 // with the shell's stand-in, sign-out, the version lines, the rights view and a new avatar.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, pagePerTest, screenshot, shotContext, viewSettled } from './support';
+import { control, pagePerTest, screenshot, shotContext, VERSION_LINE, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, overlayOpen, signIn, type DemoAccount } from './signin-helpers';
 
 let page: Page;
@@ -96,7 +96,7 @@ describe('opening the personal centre', () => {
 
   it('shows the version and server lines of the build', async () => {
     await openAccount();
-    expect(await main().locator('.version-line').textContent()).toBe('版本号：v0.30.0.5b6a3ee (18:22:23 05/15/19 CST)');
+    expect(await main().locator('.version-line').textContent()).toMatch(VERSION_LINE);
     expect(await main().locator('.server-line').textContent()).toBe('服务器：production');
     await screenshot(page, 'account');
   });

@@ -223,6 +223,20 @@ describe('the alarm report', () => {
     await expect.poll(() => report().locator('.v-bar-line canvas').count()).toBeGreaterThan(0);
   });
 
+  it('shows a numeric code 0 as its number and counts totals sent as digit text', async () => {
+    const zero = { ...alarmRow('车削线', 0), alarm_code: 0 };
+    await control('report_fix', { func: 'get_alarm_report', machine_id: MACHINE, first: { records: [zero, alarmRow('车削线', 1)] } });
+    await control('report_fix', { func: 'get_alarm_count_report', machine_id: MACHINE, totals: [['0 急停', '3600'], ['1001 X轴伺服过载', 125]] });
+    await openForMachine();
+    await expect.poll(() => rows().count()).toBe(2);
+    expect(await rows().first().textContent()).toContain('编号：0');
+    expect(await rows().nth(1).textContent()).toContain('编号：无');
+    await expect.poll(() => report().locator('.fw-total').textContent()).toBe('报警时长共1小时2分5秒');
+    await expect.poll(() => report().locator('.v-bar-line canvas').count()).toBeGreaterThan(0);
+    await chartsStill(report().locator('.v-bar-line'));
+    await screenshot(page, 'alarm-report-digit-totals');
+  });
+
   it('drops a later page of the day left before it came', async () => {
     const at = await pinClock(context, 9, 15);
     const today = localMidnight(at);

@@ -2,7 +2,7 @@
 // who may change forms and one who may only look at them.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, pagePerTest, screenshot, viewSettled } from './support';
+import { control, motionEnded, pagePerTest, screenshot, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -36,11 +36,21 @@ async function confirmDialog(): Promise<void> {
   await page.locator('.dialog.modal-in .dialog-button').last().click();
 }
 
+/** The tool pop-up while it is open. */
+const toolPopup = () => page.locator('.th-popup.modal-in');
+
+/** Until the tool pop-up has slid in (a tap while it moves may miss). */
+async function toolPopupOpen(): Promise<void> {
+  await toolPopup().waitFor();
+  await motionEnded(toolPopup());
+}
+
 /** Fills the pop-up's seven fields in order and ticks it. */
 async function enterTool(values: string[]): Promise<void> {
-  const fields = current().locator('.th-popup input');
+  await toolPopupOpen();
+  const fields = toolPopup().locator('input');
   for (const [at, value] of values.entries()) await fields.nth(at).fill(value);
-  await current().locator('.th-popup-ok').click();
+  await toolPopup().locator('.th-popup-ok').click();
 }
 
 describe('cutter forms for a user who may change them', () => {
@@ -62,13 +72,17 @@ describe('cutter forms for a user who may change them', () => {
     await confirmDialog();
 
     await current().locator('.th-add').click();
-    await expect.poll(() => current().locator('.th-popup-title').innerText()).toBe('新齿轮 | 滚齿');
+    await toolPopupOpen();
+    // a bar like every pop-up's: back, the form's names, the tick
+    expect(await toolPopup().locator('.navbar .title').innerText()).toBe('新齿轮 | 滚齿');
+    expect(await toolPopup().locator('.navbar .left .icon-back').count()).toBe(1);
+    await screenshot(page, 'cutter-tool-popup');
     // a count of 0 is refused: the pop-up stays with its label in red
     await enterTool(['H01', 'M-1', '滚刀', 'HOB-2', '高速钢', '0', '1.239']);
-    await expect.poll(() => current().locator('.th-field-valid_count .th-missing').count()).toBe(1);
-    await current().locator('.th-popup input').nth(5).fill('12');
-    await current().locator('.th-popup-ok').click();
-    await expect.poll(() => current().locator('.th-popup').count()).toBe(0);
+    await expect.poll(() => toolPopup().locator('.th-field-valid_count .th-missing').count()).toBe(1);
+    await toolPopup().locator('input').nth(5).fill('12');
+    await toolPopup().locator('.th-popup-ok').click();
+    await expect.poll(() => toolPopup().count()).toBe(0);
     await expect.poll(() => current().locator('.th-tool .th-num').allTextContents()).toEqual(['H01']);
     await screenshot(page, 'cutter-form-editor');
 
@@ -84,6 +98,35 @@ describe('cutter forms for a user who may change them', () => {
     await screenshot(page, 'cutter-form-list');
   });
 
+  it('shown again after a page above it closes, the list\'s bar is the current one with its title centred', async () => {
+    await signIn(page, ACCOUNTS.admin);
+    await openList();
+    // the kit does it: each page carries its own bar, and going back brings the title to the middle
+    const title = () => list().locator('.navbar .title');
+    const onTop = () =>
+      title().evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return { centre: box.left + box.width / 2, mine: !!hit && el.contains(hit) };
+      });
+    const middle = page.viewportSize()!.width / 2;
+    for (const [open, url] of [
+      [() => list().locator('.tl-form').nth(0).locator('.tl-view').click(), '/tool_check/701'],
+      [() => list().locator('.tl-add').click(), '/tool_handle/'],
+    ] as const) {
+      if (url.startsWith('/tool_check/')) await list().locator('.tl-form').nth(0).locator('.tl-arrow').click();
+      await open();
+      await settled(url);
+      // stacked away, the bar's title sits off the middle
+      expect(Math.abs((await onTop()).centre - middle)).toBeGreaterThan(10);
+      await current().locator('.navbar .back').click();
+      await settled('/tool_lsit/');
+      expect(await list().evaluate((el) => el.classList.contains('page-current'))).toBe(true);
+      await expect.poll(async () => Math.abs((await onTop()).centre - middle)).toBeLessThan(2);
+      expect((await onTop()).mine).toBe(true);
+    }
+  });
+
   it('changes a form from the list, showing a stored tool without a number so it can be deleted', async () => {
     await signIn(page, ACCOUNTS.admin);
     await openList();
@@ -95,8 +138,10 @@ describe('cutter forms for a user who may change them', () => {
 
     // changing a tool and leaving by the back arrow keeps it
     await current().locator('.th-tool').nth(0).locator('.th-tool-edit').click();
-    await current().locator('.th-popup input').nth(0).fill('X99');
-    await current().locator('.th-popup-back').click();
+    await toolPopupOpen();
+    await toolPopup().locator('input').nth(0).fill('X99');
+    await toolPopup().locator('.th-popup-back').click();
+    await expect.poll(() => toolPopup().count()).toBe(0);
     await expect.poll(() => current().locator('.th-tool .th-num').first().innerText()).toBe('V01');
 
     await current().locator('.th-tool').nth(1).locator('.th-tool-delete').click();
@@ -124,8 +169,10 @@ describe('cutter forms for a user who may change them', () => {
     await current().locator('.th-save').click();
     await expect.poll(async () => (await calls('alter_cutter_form')).length).toBe(0);
     await current().locator('.th-tool').nth(1).locator('.th-tool-edit').click();
-    await current().locator('.th-popup input').nth(4).fill('金刚石');
-    await current().locator('.th-popup-ok').click();
+    await toolPopupOpen();
+    await toolPopup().locator('input').nth(4).fill('金刚石');
+    await toolPopup().locator('.th-popup-ok').click();
+    await expect.poll(() => toolPopup().count()).toBe(0);
     await current().locator('.th-product').fill('连杆');
     await current().locator('.th-save').click();
     await settled('/tool_lsit/');

@@ -2,7 +2,7 @@
 // the process detail.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pagePerTest, screenshot, viewSettled } from './support';
+import { control, pagePerTest, screenshot, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -63,6 +63,30 @@ describe('the cutter form of a process', () => {
 });
 
 describe('the tool list of a form', () => {
+  it('opened from the picker for the form of the process the process detail showed, lists that process\'s saved tools', async () => {
+    await signIn(page, ACCOUNTS.admin);
+    await navigateMain(page, '/produce-detail/?id=9001');
+    await settled('/produce-detail/?id=9001');
+    // the process names form 701 with its tools T01 and T02
+    await navigateMain(page, '/process-detail/?index=0&status=1&product_id=9001');
+    await settled('/process-detail/?index=0&status=1&product_id=9001');
+    await current().locator('.navbar .back').click();
+    await settled('/produce-detail/?id=9001');
+    // the picker's form 701 has other tools by now
+    await control('fault', {
+      func: 'get_cutter_form_by_production',
+      fault: { type: 'code', code: 200, data: [{ id: 701, product_name: '变速箱齿轮轴', job_name: '粗车外圆', date: 1_714_003_200, cutters: [{ cutter_num: 'N01', material_num: 'M-1' }] }] },
+    });
+    await navigateMain(page, '/add-process/');
+    await settled('/add-process/');
+    await processForm().locator('.process-cutter-row a').click();
+    await settled('/produce-select-cutter/');
+    await picker().locator('.cs-arrow').first().click();
+    await settled('/produce-cutter-detail/701');
+    await expect.poll(toolNumbers).toEqual(['T01', 'T02']);
+  });
+
+
   it('shows the picker\'s tools of the form whose arrow was tapped', async () => {
     await signIn(page, ACCOUNTS.admin);
     await navigateMain(page, '/add-process/');

@@ -42,7 +42,7 @@ export interface PageKind {
   timeoutAlert?: string;
   /** The request's own time-out. */
   timeoutMs?: number;
-  /** Before the fault: brings the app to where the load starts (signed in at "/home/"). */
+  /** Before the fault: brings the app to where the load starts (signed in at its platform's home). */
   before?(page: Page): Promise<void>;
   /** Starts the load. */
   open(page: Page): Promise<void>;
@@ -60,7 +60,11 @@ export interface PageKind {
   afterFailure?(page: Page): Promise<void>;
   /** The start page instead of a signed-in home page. */
   signedOut?: boolean;
+  /** Signed in to the operations platform, at "/brenk_home/", instead of the monitoring one. */
+  operations?: boolean;
 }
+
+const homeOf = (kind: PageKind): string => (kind.operations ? '/brenk_home/' : '/home/');
 
 export const main = (page: Page) => page.locator('#main-view > .page-current');
 export const alertDialog = (page: Page) => page.locator('.dialog.modal-in').filter({ has: page.locator('.dialog-text') });
@@ -100,7 +104,7 @@ interface Cell {
 /** Runs every fault cell of the given page kinds, one test each, in one browser. */
 export function faultTable(kinds: PageKind[], faults: FaultCell[] = FAULTS): void {
   let browser: Browser;
-  let storageState: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
+  const storageStates = new Map<string, Awaited<ReturnType<BrowserContext['storageState']>>>();
 
   beforeAll(async () => {
     browser = await launch();
@@ -108,14 +112,17 @@ export function faultTable(kinds: PageKind[], faults: FaultCell[] = FAULTS): voi
 
   // Signed in once (in the first test: the helpers wait with expect.poll); every cell starts from
   // the stored token, as a reopened app does.
-  async function signedInState() {
-    if (storageState) return storageState;
+  async function signedInState(kind: PageKind) {
+    const account = kind.operations ? ACCOUNTS.operations : ACCOUNTS.admin;
+    const stored = storageStates.get(account.phone);
+    if (stored) return stored;
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await signIn(page, ACCOUNTS.admin);
-    storageState = await context.storageState();
+    await signIn(page, account);
+    const state = await context.storageState();
+    storageStates.set(account.phone, state);
     await context.close();
-    return storageState;
+    return state;
   }
   afterAll(async () => {
     await browser.close();
@@ -128,7 +135,7 @@ export function faultTable(kinds: PageKind[], faults: FaultCell[] = FAULTS): voi
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
-      storageState: kind.signedOut ? undefined : await signedInState(),
+      storageState: kind.signedOut ? undefined : await signedInState(kind),
     });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -142,7 +149,7 @@ export function faultTable(kinds: PageKind[], faults: FaultCell[] = FAULTS): voi
     });
     if (withClock) await page.clock.install();
     await page.goto(`${baseURL()}/`);
-    if (!kind.signedOut) await expectSignedIn(page, '/home/');
+    if (!kind.signedOut) await expectSignedIn(page, homeOf(kind));
     await kind.before?.(page);
     return { page, context, errors, violations };
   }
@@ -185,7 +192,7 @@ export function faultTable(kinds: PageKind[], faults: FaultCell[] = FAULTS): voi
             // the application reloads and signs in again (or shows its start page)
             await expect.poll(() => page.evaluate(() => !('__beforeReload' in window)), { timeout: 10_000 }).toBe(true);
             if (kind.signedOut) await page.locator('#loginView #login-phone').waitFor({ state: 'visible' });
-            else await expectSignedIn(page, '/home/');
+            else await expectSignedIn(page, homeOf(kind));
             await control('reset', {});
             await kind.before?.(page);
             await kind.open(page);

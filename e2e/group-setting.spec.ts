@@ -134,6 +134,26 @@ describe('the machine groups', () => {
     expect(await sent('add_group')).toEqual([]);
   });
 
+  it('asks for the list without the page\'s layers: a time-out leaves it empty with nothing to tap', async () => {
+    await page.clock.install();
+    await signIn(page, ACCOUNTS.admin);
+    await control('fault', { func: 'get_all_group', fault: { type: 'delay', ms: 300_000 } });
+    await openGroups();
+    const layer = (name: string) => main().locator(`:scope > .page-content-${name}.showAnimation`);
+    expect(await layer('loading').count()).toBe(0);
+    await page.clock.fastForward(31_000);
+    await expect.poll(() => main().locator('.setting-empty').textContent()).toBe('暂无数据');
+    expect(await layer('timeout').count()).toBe(0);
+    expect(await layer('loading').count()).toBe(0);
+    expect(await dialog().count()).toBe(0);
+    // the page still works: a new group reloads the list, which answers now
+    await openEditor();
+    await editor().locator('.group-name-input').fill('新分组');
+    await editor().locator('.group-machine').first().click();
+    await editor().locator('.setting-confirm').click();
+    await expect.poll(rowTitles).toContain('新分组(东区厂区 /机加一车间)');
+  });
+
   it('shows the place in parentheses by the shape of the factory', async () => {
     await api(ACCOUNTS.smallAdmin.phone, 'add_group', { machine_list: [40001], shop_id: 211, group_name: '小组' });
     await signIn(page, ACCOUNTS.smallAdmin);

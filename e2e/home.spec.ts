@@ -2,7 +2,7 @@
 // with its result page. The phone shell's scanner is a scripted stand-in on `window.tolvaScanner`.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { control, launch, phoneContext, screenshot } from './support';
+import { control, launch, phoneContext, screenshot, scriptedScans, scriptedScansLeft, scriptScanner, scanOptionsSeen, type ScriptedScan } from './support';
 import { ACCOUNTS, mainViewUrl, signIn, type DemoAccount } from './signin-helpers';
 
 let browser: Browser;
@@ -16,29 +16,10 @@ afterAll(async () => {
   await browser.close();
 });
 
-type ScriptedScan = { text: string } | 'cancel' | 'fail' | 'unavailable';
-
 beforeEach(async () => {
   await control('reset', {});
   context = await phoneContext(browser);
-  await context.addInitScript(() => {
-    type Answer = { text: string } | 'cancel' | 'fail' | 'unavailable';
-    const w = window as unknown as { __scans: Answer[]; __scanCalls: unknown[]; tolvaScanner: unknown };
-    w.__scans = [];
-    w.__scanCalls = [];
-    w.tolvaScanner = {
-      scan(ok: (r: { text: string; cancelled: boolean }) => void, fail: (message: string) => void, options: unknown) {
-        w.__scanCalls.push(options);
-        const next = w.__scans.shift() ?? 'unavailable';
-        if (next === 'unavailable') throw new Error('no scanner plugin');
-        setTimeout(() => {
-          if (next === 'cancel') ok({ text: '', cancelled: true });
-          else if (next === 'fail') fail('camera failed');
-          else ok({ text: next.text, cancelled: false });
-        }, 10);
-      },
-    };
-  });
+  await scriptScanner(context);
   page = await context.newPage();
   return async () => context.close();
 });
@@ -60,14 +41,8 @@ async function signInTo(account: DemoAccount): Promise<void> {
   await main().locator('.home-entry').first().waitFor();
 }
 
-function scanNext(...answers: ScriptedScan[]): Promise<void> {
-  return page.evaluate((list) => {
-    (window as unknown as { __scans: unknown[] }).__scans.push(...list);
-  }, answers);
-}
-
-/** The scripted answers the scanner has not given yet. */
-const scansLeft = () => page.evaluate(() => (window as unknown as { __scans: unknown[] }).__scans.length);
+const scanNext = (...answers: ScriptedScan[]) => scriptedScans(page, ...answers);
+const scansLeft = () => scriptedScansLeft(page);
 
 const label = (machineId: string | number) => ({ text: JSON.stringify({ machine_id: machineId }) });
 
@@ -247,7 +222,7 @@ describe('scanning a machine', () => {
     expect((await main().locator('.navbar .title').first().textContent())?.trim()).toBe('扫描结果');
     await screenshot(page, 'scan-result');
 
-    const options = await page.evaluate(() => (window as unknown as { __scanCalls: unknown[] }).__scanCalls[0]);
+    const [options] = await scanOptionsSeen(page);
     expect(options).toMatchObject({ preferFrontCamera: false, showFlipCameraButton: false, showTorchButton: true, torchOn: false, saveHistory: false, resultDisplayDuration: 500, orientation: 'portrait', disableAnimations: false, disableSuccessBeep: false });
 
     await main().locator('.scan-detail').click();

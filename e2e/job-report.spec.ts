@@ -310,6 +310,21 @@ describe('the labelled pie', () => {
     const at = await start(17);
     const session = await control<{ session_id: string }>('session', { root: 'tolva' });
     const longName = '主轴径向跳动超差导致表面振纹明显';
+    const api = async <T>(func: string, data: unknown): Promise<{ code?: number; data: T }> =>
+      (await (
+        await fetch(`${baseURL()}/tolva/v1/api`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ func, session_id: session.session_id, data }),
+        })
+      ).json()) as { code?: number; data: T };
+    // the long reason joins the factory's list first: a record names only reasons of that list
+    type Reasons = { waste_reason_list: { id: number; name: string }[] };
+    const place = await api<Reasons>('get_place_info', {});
+    const names = [...place.data.waste_reason_list.map((reason) => reason.name), longName];
+    const edited = await api<Reasons>('edit_factory_setting', { waste_reason_list: names });
+    expect(edited.code ?? 200).toBe(200);
+    const reasonId = edited.data.waste_reason_list.find((reason) => reason.name === longName)!.id;
     const response = await fetch(`${baseURL()}/tolva/v1/api`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -326,7 +341,7 @@ describe('the labelled pie', () => {
           check_start_time: '16:00',
           check_end_time: '20:00',
           memo: '',
-          waste_reason: [{ id: 9, name: longName, count: 4 }],
+          waste_reason: [{ id: reasonId, name: longName, count: 4 }],
         },
       }),
     });

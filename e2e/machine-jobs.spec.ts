@@ -4,7 +4,7 @@
 // not reset between tests, so each test that moves a job uses a machine of its own.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, pagePerTest, screenshot, viewSettled } from './support';
+import { control, fillShiftForm, pagePerTest, screenshot, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -133,21 +133,37 @@ describe('a plan for one machine', () => {
     await form.locator('.cp-per_put_time input').nth(2).fill('15');
   }
 
-  async function addShift(createUrl: string): Promise<void> {
+  /** The start-job page of the machine, then its "创建计划" page; gives that page's address. */
+  async function openCreatePlan(id: number, name: string): Promise<string> {
+    await openJobs('start', id, name);
+    await current().locator('.sj-create').click();
+    const createUrl = `/create-plan/?machine_id=${id}&machine_name=${encodeURIComponent(name)}`;
+    await settled(createUrl);
+    return createUrl;
+  }
+
+  async function addShift(createUrl: string, shift = '早班(08:00-20:00)'): Promise<void> {
     await current().locator('.cp-add-turn').click();
     await settled('/add-turn/');
-    await current().locator('.turn-shift').click();
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: '早班(08:00-20:00)' }).click();
-    await current().locator('.turn-cycle-chip', { hasText: '周二' }).click();
-    await current().locator('.turn-confirm').click();
+    await fillShiftForm(page, shift, '周二');
     await settled(createUrl);
   }
 
+  it('"删除" of a shift closes its strip alone: another open strip stays with its row', async () => {
+    const createUrl = await openCreatePlan(30010, '加工中心03');
+    await addShift(createUrl);
+    await addShift(createUrl, '晚班(20:00-08:00)');
+    const openStrips = () => current().locator('.cp-turn').evaluateAll((els) => els.map((el) => el.querySelector('.cp-turn-delete') !== null));
+    for (const at of [0, 1]) await current().locator('.cp-turn-arrow').nth(at).click();
+    expect(await openStrips()).toEqual([true, true]);
+    await current().locator('.cp-turn-delete').first().click();
+    await confirmDialog();
+    await expect.poll(() => current().locator('.cp-turn-name').allTextContents()).toEqual(['晚班']);
+    expect(await openStrips()).toEqual([true]);
+  });
+
   it('asks for shifts first, then saves the job with its cutter form and the start-job list reloads', async () => {
-    await openJobs('start', 30010, '加工中心03');
-    await current().locator('.sj-create').click();
-    const createUrl = `/create-plan/?machine_id=30010&machine_name=${encodeURIComponent('加工中心03')}`;
-    await settled(createUrl);
+    const createUrl = await openCreatePlan(30010, '加工中心03');
     await current().locator('.cp-save').click();
     await expect.poll(dialogText).toBe('轮班信息必填');
     await confirmDialog();
@@ -181,10 +197,7 @@ describe('a plan for one machine', () => {
   });
 
   it('starts a new job at once, and the machine detail shows it', async () => {
-    await openJobs('start', 30011, '外圆磨床01');
-    await current().locator('.sj-create').click();
-    const createUrl = `/create-plan/?machine_id=30011&machine_name=${encodeURIComponent('外圆磨床01')}`;
-    await settled(createUrl);
+    const createUrl = await openCreatePlan(30011, '外圆磨床01');
     await addShift(createUrl);
     await fillPlan('立即启动计划');
     await current().locator('.cp-start').click();

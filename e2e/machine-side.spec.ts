@@ -90,20 +90,34 @@ describe('idle reason', () => {
     await fullyOpen(reasonForm());
     await screenshot(page, 'idle-reason-form');
 
-    // refused once: the alert, and the form keeps the choice and says so
-    await control('fault', { func: 'add_idle_reason', fault: { type: 'code', code: 300, message: '保存停机原因失败' } });
+    // refused, as the platform refuses a machine no longer stopped: its alert alone, the form
+    // keeping the choice without asking for a retry
+    await control('fault', { func: 'add_idle_reason', fault: { type: 'code', code: 4001, message: '机床已不在停机状态，无需填写停机原因' } });
     await reasonForm().locator('.idle-reason-confirm').click();
     await alertDialog().waitFor();
-    expect(await alertDialog().locator('.dialog-text').textContent()).toBe('保存停机原因失败');
+    expect(await alertDialog().locator('.dialog-text').textContent()).toBe('机床已不在停机状态，无需填写停机原因');
+    await alertDialog().locator('.dialog-button').click();
+    await expect.poll(() => alertDialog().count()).toBe(0);
+    expect(await reasonForm().locator('.idle-form-failed').count()).toBe(0);
+    expect(await reasonForm().locator('.idle-form-chosen').textContent()).toBe('待料');
+    expect(await reasonForm().locator('.idle-form-memo').inputValue()).toBe('毛坯未到');
+
+    // a dropped connection: the network alert, and the form asks for a retry
+    // (the browser sends a dropped request again a few times)
+    await control('fault', { func: 'add_idle_reason', fault: { type: 'drop' }, times: 50 });
+    await reasonForm().locator('.idle-reason-confirm').click();
+    await alertDialog().waitFor();
+    expect(await alertDialog().locator('.dialog-text').textContent()).toBe('网络无反应，请检查您的网络设置');
     await alertDialog().locator('.dialog-button').click();
     await expect.poll(() => reasonForm().locator('.idle-form-failed').textContent()).toBe('保存失败，已保留您的选择，请重试');
     expect(await reasonForm().locator('.idle-form-chosen').textContent()).toBe('待料');
-    expect(await reasonForm().locator('.idle-form-memo').inputValue()).toBe('毛坯未到');
+    // the connection is back: no fault pending, the traffic counted afresh
+    await control('reset', {});
 
     // saved: the badge, the form closes, the list below reloads
     const listLoads = (await calls('get_machines_by_group')).length;
     await reasonForm().locator('.idle-reason-confirm').click();
-    await expect.poll(async () => (await calls('add_idle_reason')).length).toBe(2);
+    await expect.poll(async () => (await calls('add_idle_reason')).length).toBe(1);
     expect((await calls('add_idle_reason')).at(-1)?.body.data).toEqual({ machine_id: IDLE_MACHINE, reason: { id: 1, name: '待料' }, memo: '毛坯未到' });
     await expect.poll(() => page.locator('.idle-reason-popup.modal-in').count(), { timeout: 5000 }).toBe(0);
     await expect.poll(async () => (await calls('get_machines_by_group')).length).toBeGreaterThan(listLoads);

@@ -3,7 +3,7 @@
 // popover, the logo dialog and sign-out.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { control, openHarness, pagePerTest, screenshot } from './support';
+import { control, pagePerTest, placeNavbar as placeOperationsNavbar, screenshot } from './support';
 import { ACCOUNTS } from './signin-helpers';
 
 let context: BrowserContext;
@@ -22,13 +22,7 @@ const calls = (func: string) => control<CallRecord[]>(`calls?func=${func}`);
 const bar = () => page.locator('.v-navbar');
 
 async function placeNavbar(): Promise<void> {
-  page = await openHarness(context, '/navbar/');
-  await page.waitForFunction(() => '__navbarPage' in window);
-  const { session_id } = await control<{ session_id: string }>('session', { root: 'brenk', phone: ACCOUNTS.operations.phone });
-  await page.evaluate(
-    (id) => (window as unknown as { __navbarPage: { place(record: unknown): void } }).__navbarPage.place({ session_id: id, user_info: { name: '孙立伟', admin_type: 1 } }),
-    session_id,
-  );
+  page = await placeOperationsNavbar(context, ACCOUNTS.operations.phone);
   await bar().waitFor();
   await expect.poll(async () => (await calls('get_logo')).length).toBe(1);
 }

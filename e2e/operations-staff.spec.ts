@@ -4,7 +4,7 @@
 // form adding and editing; and an ordinary account refused by the routes and by the server.
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseURL, control, pagePerTest, screenshot, shotContext, viewSettled } from './support';
+import { baseURL, control, pagePerTest, screenshot, shotContext, VERSION_LINE, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, overlayOpen, signIn, type DemoAccount } from './signin-helpers';
 
 let browser: Browser;
@@ -129,7 +129,7 @@ describe('the operations personal centre', () => {
 
   it('shows the version and server lines of the build', async () => {
     await openPersonal();
-    expect(await main().locator('.version-line').textContent()).toBe('版本号：v0.30.0.5b6a3ee (18:22:23 05/15/19 CST)');
+    expect(await main().locator('.version-line').textContent()).toMatch(VERSION_LINE);
     expect(await main().locator('.server-line').textContent()).toBe('服务器：production');
   });
 

@@ -3,7 +3,7 @@
 // tap asks for the same day and path again.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot } from './support';
+import { calendarOpened, control, pagePerTest, pinClock, screenshot } from './support';
 import { ACCOUNTS, signIn } from './signin-helpers';
 
 let page: Page;
@@ -152,8 +152,8 @@ describe('override chart', () => {
 
     // the calendar: two days before the day shown
     await chartPage().locator('.day-bar-label').click();
+    await calendarOpened(page);
     const calendar = page.locator('.calendar.modal-in');
-    await calendar.waitFor({ state: 'visible' });
     const target = await page.evaluate((start) => {
       const date = new Date(start * 1000 - new Date().getTimezoneOffset() * 60000);
       date.setDate(date.getDate() - 1);

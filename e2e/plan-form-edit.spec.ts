@@ -3,7 +3,7 @@
 // when the detail was opened from the list, and otherwise goes back one page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, pagePerTest, viewSettled } from './support';
+import { control, fillShiftForm, pagePerTest, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -72,6 +72,37 @@ describe('editing a plan from its detail', () => {
     // the detail asks for the plan under its new id, and the list below it reloads
     await expect.poll(async () => (await calls('production_details')).slice(detailsBefore).map((d) => String(d.production_id))).toEqual([expect.not.stringMatching(/^9004$/)]);
     await expect.poll(async () => (await calls('get_stats_by_current_turn')).length).toBeGreaterThan(listBefore);
+  });
+
+  it('"删除" in the create form closes only the tapped strip: others stay open with their rows', async () => {
+    await signIn(page, ACCOUNTS.admin);
+    const createUrl = '/produce-create/?shop_floor_id=111&site_index=0&shop_floor_index=0';
+    await navigateMain(page, createUrl);
+    await settled(createUrl);
+    for (const shift of ['早班(08:00-20:00)', '晚班(20:00-08:00)']) {
+      await form().locator('.plan-add-turn').click();
+      await settled('/add-turn/');
+      await fillShiftForm(page, shift, '周三');
+      await settled(createUrl);
+    }
+    const rows = () => form().locator('.plan-turn-row');
+    const openStrips = () => rows().evaluateAll((els) => els.map((el) => el.querySelector('.plan-strip') !== null));
+    await expect.poll(() => rows().count()).toBe(2);
+    for (const at of [0, 1]) await rows().nth(at).locator('.plan-row-arrow').click();
+    expect(await openStrips()).toEqual([true, true]);
+
+    // a cancelled delete changes nothing
+    await rows().nth(0).locator('.plan-strip-delete').click();
+    await page.locator('.dialog.modal-in .dialog-button').first().click();
+    await expect.poll(() => page.locator('.dialog.modal-in').count()).toBe(0);
+    expect(await openStrips()).toEqual([true, true]);
+
+    await rows().nth(0).locator('.plan-strip-delete').click();
+    await page.locator('.dialog.modal-in .dialog-button').last().click();
+    await expect.poll(() => rows().count()).toBe(1);
+    // the shift that moved up keeps its open strip
+    expect(await rows().locator('.plan-row-title').allTextContents()).toEqual(['晚班']);
+    expect(await openStrips()).toEqual([true]);
   });
 
   it('keeps the older fields of an older plan shift when it is edited', async () => {

@@ -3,7 +3,7 @@
 // and what the back end received; the machine picker's back and deep confirm; failed saves.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
+import { calendarOpened, control, pagePerTest, pinClock, screenshot, shotContext, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -46,6 +46,7 @@ function dayCell(offset: number) {
 
 async function pickRange(from: number, to: number): Promise<void> {
   await form().locator('.plan-time').click();
+  await calendarOpened(page);
   const hint = page.locator('.calendar.modal-in .plan-range-hint');
   await expect.poll(() => hint.textContent()).toBe('请选择开始时间');
   await dayCell(from).click();
@@ -300,25 +301,5 @@ describe('a save that fails', () => {
       })
       .toBe(2);
     await settled('/home/');
-  });
-});
-
-describe('the machines of a saved process', () => {
-  it('leaves out a machine outside the user scope, with a word', async () => {
-    await signIn(page, ACCOUNTS.shopUser);
-    // a planning page creates the planning store
-    await navigateMain(page, '/add-turn/');
-    await settled('/add-turn/');
-    // as the plan detail hands a plan over: one machine in 机加一车间, one in 精密加工车间
-    await page.evaluate(() => {
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } } } }).__vue_app__;
-      const state = app.config.globalProperties.$pinia.state.value;
-      state.production.produce_detail = { jobs: [{ name: '齿坯粗车', machine_list_decode: ['/0/0/0/2', '/1/0/0/0'] }] };
-    });
-    await navigateMain(page, '/produce-selected-machine/?index=0');
-    await settled('/produce-selected-machine/?index=0');
-    await expect.poll(() => page.locator('.dialog.modal-in .dialog-text').textContent()).toBe('只能显示您权限下的机床');
-    await page.locator('.dialog.modal-in .dialog-button').click();
-    expect(await current().locator('.selected-row').allTextContents()).toEqual(['数控车床03东区厂区 > 机加一车间 > 车削线']);
   });
 });

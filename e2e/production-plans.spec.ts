@@ -256,6 +256,29 @@ describe('process detail', () => {
     await expect.poll(async () => (await calls('get_machines_by_job')).at(-1)?.body.data).toMatchObject({ job_id: '90011', plan_id: '9001' });
   });
 
+  it.each([
+    ['a user of the whole company sees both, each with its place', ACCOUNTS.admin, ['数控车床03东区厂区 > 机加一车间 > 车削线', '外圆磨床01西区厂区 > 精密加工车间 > 磨削线'], false],
+    ['a user of one workshop sees the machine in it, with a word', ACCOUNTS.shopUser, ['数控车床03东区厂区 > 机加一车间 > 车削线'], true],
+  ])('in a plan not running, the machine row lists the machines of the process: %s', async (_who, account, rows, told) => {
+    await start(account);
+    // the plan not started whose process also runs in another workshop
+    await openDetail('9013');
+    await detail().locator('.pd-process').first().click();
+    await expect.poll(() => mainViewUrl(page)).toBe('/process-detail/?index=0&status=0&product_id=9013');
+    await expect.poll(() => processPage().locator('.prd-machines .item-title').textContent()).toBe('机  床');
+    await processPage().locator('.prd-machines').click();
+    await expect.poll(() => mainViewUrl(page)).toBe('/produce-selected-machine/?index=0');
+    const selected = page.locator('#main-view .page[data-name="machine-selected"]');
+    if (told) {
+      await expect.poll(() => dialog().locator('.dialog-text').textContent()).toBe('只能显示您权限下的机床');
+      await dialog().locator('.dialog-button').click();
+    }
+    await expect.poll(() => texts(selected.locator('.selected-row'))).toEqual(rows);
+    expect(await selected.locator('.selected-none').count()).toBe(0);
+    expect(await dialog().count()).toBe(0);
+    if (!told) await screenshot(page, 'selected-machines');
+  });
+
   it('a process without machines in a running plan stays put; a price of 0 reads 1', async () => {
     await start();
     await openDetail('9009');

@@ -3,7 +3,7 @@
 // Both clocks are pinned, so the production day asked for is fixed.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { baseURL, control, pagePerTest, pinClock, screenshot, serverNow, viewSettled } from './support';
+import { baseURL, calendarOpened, control, pagePerTest, pinClock, screenshot, serverNow, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -109,8 +109,8 @@ describe('reject day report', () => {
     const [first] = await calls('get_waste_report_by_job');
 
     await report.locator('.rt-day').click();
+    await calendarOpened(page);
     const calendar = page.locator('.calendar.modal-in');
-    await calendar.waitFor({ state: 'visible' });
     // the pinned day lies in 5–25, so the days around it are in the month shown
     const cell = (offset: number) =>
       page.evaluate((days) => {

@@ -3,7 +3,7 @@
 // received. Both clocks are pinned, so the shifts and slots on offer are fixed.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { baseURL, control, pagePerTest, pinClock, screenshot, viewSettled } from './support';
+import { baseURL, calendarOpened, control, pagePerTest, pinClock, screenshot, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn, type DemoAccount } from './signin-helpers';
 
 let page: Page;
@@ -329,6 +329,7 @@ describe('a plan made of products', () => {
 
 describe('the production date', () => {
   async function tapDay(date: Date): Promise<void> {
+    await calendarOpened(page);
     await calendar().locator(`.calendar-month-current .calendar-day:not(.calendar-day-prev):not(.calendar-day-next)[data-date="${date.getFullYear()}-${date.getMonth()}-${date.getDate()}"]`).click();
   }
 
@@ -350,7 +351,6 @@ describe('the production date', () => {
 
     // today, at 17:00: only the day shift is offered
     await field('date').click();
-    await calendar().waitFor();
     await tapDay(new Date(today));
     await expect.poll(() => valueOf('turn')).toBe('请选择');
     expect(await valueOf('slot')).toBe('请选择');

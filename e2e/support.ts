@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import type { SimSettings } from '../server/sim';
@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 let server: RunningServer | undefined;
 let simSettings: SimSettings | undefined;
 let boxSettings: BoxSettings | undefined;
+let distDir: string | undefined;
 
 /**
  * The simulator settings of this file's back end (its size: `machines`, `workshops`,
@@ -23,8 +24,15 @@ export function serverSettings(sim: SimSettings, boxes?: BoxSettings): void {
   boxSettings = boxes;
 }
 
+/** The built client this file's back end serves, in place of TOLVA_DIST (or dist); called at the
+ *  top of the file, before the back end starts. */
+export function serverDist(dir: string): void {
+  if (server) throw new Error('the test back end has started already: give its dist folder at the top of the file');
+  distDir = dir;
+}
+
 beforeAll(async () => {
-  server = await startServer({ port: 0, testControl: true, distDir: process.env.TOLVA_DIST ?? 'dist', sim: simSettings, boxes: boxSettings });
+  server = await startServer({ port: 0, testControl: true, distDir: distDir ?? process.env.TOLVA_DIST ?? 'dist', sim: simSettings, boxes: boxSettings });
 });
 
 afterAll(async () => {
@@ -74,6 +82,28 @@ export async function control<T = unknown>(path: string, body?: unknown): Promis
   });
   if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
   return (await response.json()) as T;
+}
+
+/** On the shift form ("/add-turn/"): chooses the factory shift and one weekday, and confirms. */
+export async function fillShiftForm(page: Page, shift: string, weekday: string): Promise<void> {
+  const form = page.locator('#main-view > .page-current');
+  await form.locator('.turn-shift').click();
+  await page.locator('.actions-modal.modal-in .actions-button', { hasText: shift }).click();
+  await form.locator('.turn-cycle-chip', { hasText: weekday }).click();
+  await form.locator('.turn-confirm').click();
+}
+
+/** Opens the operations navbar's harness page and places the bar with a session of the
+ *  operations root for the account of `phone`, greeting 孙立伟. */
+export async function placeNavbar(context: BrowserContext, phone: string): Promise<Page> {
+  const page = await openHarness(context, '/navbar/');
+  await page.waitForFunction(() => '__navbarPage' in window);
+  const { session_id } = await control<{ session_id: string }>('session', { root: 'brenk', phone });
+  await page.evaluate(
+    (id) => (window as unknown as { __navbarPage: { place(record: unknown): void } }).__navbarPage.place({ session_id: id, user_info: { name: '孙立伟', admin_type: 1 } }),
+    session_id,
+  );
+  return page;
 }
 
 /** Opens a page of the test-only harness. */
@@ -198,4 +228,56 @@ export async function pinClock(context: BrowserContext, hour: number, minute = 0
 /** The back end's present time (epoch ms), pinned or not. */
 export async function serverNow(): Promise<number> {
   return (await control<{ now: number }>('clock')).now;
+}
+
+const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+/** The personal centres' version line of a build with the default version text: the package's
+ *  version, the commit's short hash (a build outside a checkout has none) and the build time. */
+export const VERSION_LINE = new RegExp(`^版本号：v${PACKAGE_VERSION.replaceAll('.', '\\.')}(\\.[0-9a-f]{7,})? \\(\\d{2}:\\d{2}:\\d{2} \\d{2}/\\d{2}/\\d{2} CST\\)$`);
+
+// ---- the phone shell's scanner, scripted ----
+
+/** One scripted answer of the scanner: a text, the user's cancel, a failure, or no scanner. */
+export type ScriptedScan = { text: string } | 'cancel' | 'fail' | 'unavailable';
+
+/** Hangs a scripted stand-in for the phone shell's scanner on `window.tolvaScanner` in every
+ *  page of the context: it answers from the script (with the script used up it has no scanner),
+ *  fails with "camera failed", and keeps the options of every scan. */
+export async function scriptScanner(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    type Answer = { text: string } | 'cancel' | 'fail' | 'unavailable';
+    const w = window as unknown as { __scans: Answer[]; __scanCalls: unknown[]; tolvaScanner: unknown };
+    w.__scans = [];
+    w.__scanCalls = [];
+    w.tolvaScanner = {
+      scan(ok: (r: { text: string; cancelled: boolean }) => void, fail: (message: string) => void, options: unknown) {
+        w.__scanCalls.push(options);
+        const next = w.__scans.shift() ?? 'unavailable';
+        if (next === 'unavailable') throw new Error('no scanner plugin');
+        setTimeout(() => {
+          if (next === 'cancel') ok({ text: '', cancelled: true });
+          else if (next === 'fail') fail('camera failed');
+          else ok({ text: next.text, cancelled: false });
+        }, 10);
+      },
+    };
+  });
+}
+
+/** Adds answers for the page's next scans. */
+export function scriptedScans(page: Page, ...answers: ScriptedScan[]): Promise<void> {
+  return page.evaluate((list) => {
+    (window as unknown as { __scans: unknown[] }).__scans.push(...list);
+  }, answers);
+}
+
+/** The scripted answers the scanner has not given yet. */
+export function scriptedScansLeft(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __scans: unknown[] }).__scans.length);
+}
+
+/** The options of every scan the page started, in order. */
+export function scanOptionsSeen(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __scanCalls: unknown[] }).__scanCalls);
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch, motionEnded, openHarness, phoneContext, screenshot } from './support';
+import { launch, motionEnded, openHarness, phoneContext, pinClock, screenshot } from './support';
+import { DAY_MS, localDateText } from '../server/sim/calendar';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -100,17 +101,17 @@ describe('shared widgets in the browser', () => {
   });
 
   it('the calendar reports its first value, and later picks', async () => {
+    // 02:30 on the factory's clock, when the date in UTC is still the day before: the day label
+    // is the browser's own date, at UTC+8
+    const at = await pinClock(context, 2, 30);
+    await page.reload();
+    await page.waitForSelector('.page-current[data-name="test-widgets"]');
+    // the harness starts it two days back
     await expect.poll(() => text('#calendar-changes')).toBe('1');
+    expect(await text('#calendar-value')).toBe(localDateText(at - 2 * DAY_MS));
     await page.click('#calendar-today');
     await expect.poll(() => text('#calendar-changes')).toBe('2');
-    const now = new Date();
-    const today = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}/${String(now.getDate()).padStart(2, '0')}`;
-    // The browser runs at UTC+8; the day label is the browser's own date.
-    const browserToday = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
-    });
-    expect([today, browserToday]).toContain(await text('#calendar-value'));
+    expect(await text('#calendar-value')).toBe(localDateText(at));
     await page.click('#calendar-input');
     await expect.poll(() => page.locator('.calendar.modal-in').count()).toBe(1);
     await screenshot(page, 'widgets-calendar');

@@ -33,6 +33,8 @@ describe('envelope validation', () => {
     { name: 'data that is not an object', body: () => ({ func: 'get_place_info', data: 'x', session_id: tolvaSession }), code: 400, message: /data/ },
     { name: 'missing data field', body: () => ({ func: 'get_verify', data: {} }), code: 400, message: /data\.version/ },
     { name: 'ill-typed data field', body: () => ({ func: 'get_verify', data: { version: 3 } }), code: 400, message: /data\.version/ },
+    // a handler that answers later (a report worked out in slices) refuses as the others do
+    { name: 'refusal of a handler that answers later', body: () => ({ func: 'get_part_report_sum', data: { start_timestamp: 0, end_timestamp: 3600, machine_list: [1] }, session_id: tolvaSession }), code: 404, message: /机床/ },
   ];
 
   it.each(cases)('$name answers code $code over HTTP 200', async ({ path, body, code, message }) => {

@@ -2,11 +2,11 @@
 // checks the function, the session and the data, and answers the {code, message, data} envelope.
 // Envelope answers always go out with HTTP 200; only an over-long body gets an HTTP status.
 import type http from 'node:http';
-import type { Control, Fault } from './control';
+import type { Control, Fault } from './control-state';
 import { ApiError, type HandlerContext } from './handlers';
 import { BodyTooLarge, holdDuringDelay, isPlainObject, nestsDeeperThan, readBody, sendJson, sendText, sendTooLarge } from './http-util';
 import type { ApiRoot } from './roots';
-import { findUserById } from './seed';
+import { sessionUser } from './sim/users';
 import { findSession, recordCall, type ServerState } from './state';
 import { DataError } from './validate';
 
@@ -91,7 +91,7 @@ async function answer(root: ApiRoot, body: Record<string, unknown>, func: string
   const ctx: HandlerContext = { root: root.name, state, control, now: state.clock.now() };
   if (!handler.public) {
     const session = findSession(state, body.session_id, root.name);
-    const user = session && findUserById(session.userId);
+    const user = sessionUser(state, session);
     if (!session || !user) return envelope(CODE_SESSION_GONE, '登录已失效，请重新登录');
     ctx.session = session;
     ctx.user = user;

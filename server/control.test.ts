@@ -266,6 +266,23 @@ describe('the clock', () => {
     }
   });
 
+  it('starts at the instant given to the server, a past one too, and runs on from there', async () => {
+    const at = Date.parse('2026-06-10T14:30+08:00');
+    const started = await startServer({ testControl: true, startAt: at });
+    try {
+      const first = ((await (await fetch(`${started.url}/__control/clock`)).json()) as { now: number }).now;
+      expect(first - at).toBeGreaterThanOrEqual(0);
+      expect(first - at).toBeLessThan(5_000);
+      // the simulator began there too
+      expect(started.state.sim.now()).toBeGreaterThanOrEqual(at);
+      expect(started.state.sim.now() - at).toBeLessThan(5_000);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(started.state.clock.now()).toBeGreaterThan(first);
+    } finally {
+      await started.close();
+    }
+  });
+
   it.each([
     ['a time before the present', { at: Date.now() - 60_000 }, 409],
     ['no time', {}, 400],

@@ -2,106 +2,33 @@
 // for demo users, the values of the start-up check, and the traffic log. Mounted under
 // /__control/ only when the server was started with `testControl`.
 import type http from 'node:http';
-import { defaultConfig } from '../build-config';
-import type { RootName } from './handlers';
+import { DEFAULT_UPDATE, type Control, type Fault, type PendingFault } from './control-state';
 import { BodyTooLarge, isPlainObject, nestsDeeperThan, readBody, sendJson } from './http-util';
 import { ADMIN_PHONE, buildPlaceInfo, findUserByPhone } from './seed';
-import { clearTrafficLog, createSession, pushTextToSockets, pushToSockets, type ServerState, type SocketRecord } from './state';
+import { clearTrafficLog, createSession, pushTextToSockets, pushToSockets, type RootName, type ServerState, type SocketRecord } from './state';
 import { dropSockets, refuseUpgrades, silenceSockets } from './sockets';
 import { MAX_RATE } from './sim';
 import { MAX_AXES, MAX_PATHS, uniformShape } from './sim/detail';
 import { checkLiveRate, MAX_LIVE_RATE } from './sim/detail-push';
-import { signinControl } from './functions/signin';
+import { signinControl } from './sim/signin';
 import { addAbnormalCycle, historyOf, resetHistoryStore } from './sim/history';
 import { checkPowerRate, MAX_POWER_RATE, powerOf } from './sim/power-feed';
 import { plansOf, resetPlanStore } from './sim/plans';
-import { cuttersOf, fillCutterForms, resetCutterStore } from './sim/cutters';
+import { cuttersOf, fillCutterForms, resetCutterStores } from './sim/cutters';
 import { resetLibraries } from './sim/vfs';
 import { machineJobsOf, resetMachineJobStore } from './sim/machine-jobs';
 import { boxesOf } from './sim/boxes';
 import { groupsOf, resetGroupStore } from './sim/groups';
-import { resetUserStore, usersOf } from './sim/users';
+import { resetUserStores } from './sim/users';
 import { resetStaffStore, staffOf } from './sim/staff';
+import { customersOf, resetCustomerStore } from './sim/customers';
 import { resetPlaceStore } from './sim/places';
+import { resetOrderStore } from './sim/orders';
 import { addReportFix, parseReportFix, ReportFixError, resetReportFixes } from './report-fix';
-
-export type Fault =
-  | { type: 'code'; code?: number | string; omitCode?: boolean; message?: string; data?: unknown }
-  | { type: 'delay'; ms: number }
-  | { type: 'nonjson' }
-  | { type: 'http'; status: number }
-  | { type: 'drop' };
-
-export interface PendingFault {
-  func: string;
-  root?: RootName;
-  fault: Fault;
-  remaining: number;
-}
-
-export interface UpdateDescription {
-  release: string;
-  version: string;
-  size: string;
-}
-
-export interface Control {
-  verify: number | string;
-  update: UpdateDescription;
-  /** How the update description file fails, until cleared or reset. */
-  updateFault: UpdateFault | null;
-  faults: PendingFault[];
-  addFault(fault: PendingFault): void;
-  /** The fault for this call, if one is pending; counts it down. */
-  takeFault(func: string, root: RootName): Fault | undefined;
-  reset(): void;
-}
-
-export type UpdateFault = Exclude<Fault, { type: 'code' }>;
-
-export const DEFAULT_UPDATE: Readonly<UpdateDescription> = Object.freeze({
-  release: defaultConfig.APP_VERSION.split(' ')[0],
-  version: defaultConfig.APP_VERSION,
-  size: '5.12M',
-});
+import { ControlError } from './control-error';
+import { BOX_CONTROLS } from './box-control';
 
 export const MAX_DELAY_MS = 10 * 60 * 1000;
-
-export function createControl(): Control {
-  const control: Control = {
-    verify: 0,
-    update: { ...DEFAULT_UPDATE },
-    updateFault: null,
-    faults: [],
-    addFault(fault) {
-      control.faults.push(fault);
-    },
-    takeFault(func, root) {
-      const index = control.faults.findIndex((f) => f.func === func && (f.root === undefined || f.root === root));
-      if (index < 0) return undefined;
-      const pending = control.faults[index];
-      pending.remaining -= 1;
-      if (pending.remaining <= 0) control.faults.splice(index, 1);
-      return pending.fault;
-    },
-    reset() {
-      control.verify = 0;
-      control.update = { ...DEFAULT_UPDATE };
-      control.updateFault = null;
-      control.faults = [];
-    },
-  };
-  return control;
-}
-
-class ControlError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const ROOT_NAMES: readonly RootName[] = ['login', 'tolva', 'brenk'];
 
@@ -209,9 +136,10 @@ const POST_ROUTES: Record<string, Route> = {
     resetHistoryStore(historyOf(state));
     resetPlanStore(plansOf(state));
     resetGroupStore(groupsOf(state));
-    resetUserStore(usersOf(state, state.userListSize ?? 0));
+    resetUserStores(state);
     resetStaffStore(staffOf(state));
-    resetCutterStore(cuttersOf(state));
+    resetCustomerStore(customersOf(state));
+    resetCutterStores(state);
     resetLibraries(state);
     resetMachineJobStore(machineJobsOf(state));
     powerOf(state).reset();
@@ -219,6 +147,7 @@ const POST_ROUTES: Record<string, Route> = {
     state.place = buildPlaceInfo(state.sim.layout);
     resetPlaceStore(state);
     resetReportFixes(state);
+    resetOrderStore(state);
     return { ok: true };
   },
   // The records, cursors, message or totals a report function answers with, per machine and
@@ -374,6 +303,7 @@ const POST_ROUTES: Record<string, Route> = {
     const changes = boxesOf(state).step(count);
     return { changes: changes.map((change) => ({ box_id: change.box_id, ...change.fields })) };
   },
+  ...BOX_CONTROLS,
   sim_status(body, _url, _control, state) {
     const machine = typeof body.machine_id === 'number' ? state.sim.findMachine(body.machine_id) : undefined;
     if (!machine) throw new ControlError(404, 'machine_id must be the number of a simulated machine');

@@ -1,11 +1,10 @@
-// The typed handler table: each root lists the functions it answers, keyed by the names of the
-// client's function registry, so a request or reply type that drifts breaks the build here too.
+// The typed handler tables: each handler module exports the functions it answers, keyed by the
+// names of the client's function registry, so a request or reply type that drifts breaks the build
+// here too; a root (roots/) joins the tables of its modules.
 import type { FuncName, ReqOf, ResOf } from '../src/shell/api/functions';
-import type { Control } from './control';
+import type { Control } from './control-state';
 import type { DemoUser } from './seed/users';
-import type { ServerState, Session } from './state';
-
-export type RootName = 'login' | 'tolva' | 'brenk';
+import type { RootName, ServerState, Session } from './state';
 
 export interface HandlerContext {
   root: RootName;
@@ -28,16 +27,7 @@ export interface FunctionHandler<F extends FuncName> {
 
 export type HandlerTable = { [F in FuncName]?: FunctionHandler<F> };
 
-/** A business refusal: answered as an envelope with this code and message. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly data: unknown = {},
-  ) {
-    super(message);
-  }
-}
+export { ApiError } from './api-error';
 
 /** The table with the types erased, as the dispatcher uses it. */
 export interface BoundHandler {
@@ -52,11 +42,17 @@ function bind<F extends FuncName>(handler: FunctionHandler<F>): BoundHandler {
   };
 }
 
-export function bindTable(table: HandlerTable): ReadonlyMap<string, BoundHandler> {
+/** The functions of a root's handler modules, by name. Two modules answering one name would
+ *  leave one of them unreachable, so that stops the server at its start. */
+export function bindModules(modules: Readonly<Record<string, HandlerTable>>): ReadonlyMap<string, BoundHandler> {
   const bound = new Map<string, BoundHandler>();
-  for (const name of Object.keys(table) as FuncName[]) {
-    const handler = table[name];
-    if (handler) bound.set(name, bind(handler as FunctionHandler<typeof name>));
+  for (const [module, table] of Object.entries(modules)) {
+    for (const name of Object.keys(table) as FuncName[]) {
+      const handler = table[name];
+      if (!handler) continue;
+      if (bound.has(name)) throw new Error(`${name} is answered twice at one root (again by ${module})`);
+      bound.set(name, bind(handler as FunctionHandler<typeof name>));
+    }
   }
   return bound;
 }

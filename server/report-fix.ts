@@ -15,7 +15,8 @@
 //                      count    the page's own records cut or repeated to that many (0: none)
 //                      omit     reply fields left out, e.g. ["location"] or ["old"]
 //   totals           [[name, value], ...]: a totals reply (the count reports) becomes these
-//                    names and values, in this order
+//                    names and values, in this order; a value is a number or, as some
+//                    platforms send it, digit text
 // A newer fix of the same function, machine and range replaces the older one.
 import { isPlainObject } from './http-util';
 import type { HandlerContext } from './handlers';
@@ -34,7 +35,7 @@ export interface ReportFix {
   message?: string;
   first?: PageFix;
   later?: PageFix;
-  totals?: [string, number][];
+  totals?: [string, number | string][];
 }
 
 /** A body the route refuses; its message says which field. */
@@ -102,9 +103,10 @@ export function parseReportFix(body: Record<string, unknown>): ReportFix {
   if (later) fix.later = later;
   if (body.totals !== undefined) {
     const totals = body.totals;
-    const pair = (p: unknown) => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && typeof p[1] === 'number' && Number.isFinite(p[1]) && p[1] >= 0;
-    if (!Array.isArray(totals) || totals.length > MAX_FIX_RECORDS || !totals.every(pair)) throw new ReportFixError('totals must be a list of [name, value] pairs, values 0 or more');
-    fix.totals = (totals as [string, number][]).map(([name, value]) => [name, value]);
+    const value = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0) || (typeof v === 'string' && /^\d{1,15}(\.\d{1,6})?$/.test(v));
+    const pair = (p: unknown) => Array.isArray(p) && p.length === 2 && typeof p[0] === 'string' && value(p[1]);
+    if (!Array.isArray(totals) || totals.length > MAX_FIX_RECORDS || !totals.every(pair)) throw new ReportFixError('totals must be a list of [name, value] pairs, values 0 or more (numbers or digit text)');
+    fix.totals = (totals as [string, number | string][]).map(([name, v]) => [name, v]);
   }
   return fix;
 }

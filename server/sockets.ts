@@ -6,10 +6,11 @@
 import type { Duplex } from 'node:stream';
 import type http from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Control } from './control';
+import type { Control } from './control-state';
 import { ROOTS, type ApiRoot } from './roots';
 import { attachDetailPushes } from './sim/detail-push';
 import { attachBoxPushes } from './sim/box-push';
+import { attachBoxConfigPushes } from './sim/box-config-push';
 import { isPowerPath, POWER_PROTOCOL, powerOf } from './sim/power-feed';
 import type { ServerLimits } from './limits';
 import { CLOSED_SOCKET_LIMIT, findSession, type ServerState, type SocketRecord, type SocketRefusal } from './state';
@@ -151,12 +152,14 @@ export function attachSockets(server: http.Server, state: ServerState, _control:
   state.detailPushes = detailPushes;
   const detachPower = powerOf(state).attach();
   const boxPushes = attachBoxPushes(state);
+  const configPushes = attachBoxConfigPushes(state);
   return {
     close() {
       stopHeartbeat();
       detailPushes.detach();
       detachPower();
       boxPushes.detach();
+      configPushes.detach();
       if (state.detailPushes === detailPushes) state.detailPushes = undefined;
       server.off('upgrade', onUpgrade);
       for (const client of wss.clients) client.terminate();

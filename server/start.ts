@@ -12,7 +12,7 @@ import { simSettingsFromEnv } from './sim/settings';
 const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distIndex = path.join(projectDir, 'dist', 'index.html');
 // Inputs of the build besides src/.
-const BUILD_FILES = ['index.html', 'test.html', 'vite.config.ts', 'build-config.ts'];
+const BUILD_FILES = ['index.html', 'test.html', 'vite.config.ts', 'build-config.ts', 'package.json'];
 
 function newestMtime(dir: string): number {
   let newest = 0;

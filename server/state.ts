@@ -1,15 +1,16 @@
 // Everything one running server holds in memory: sessions, the demo factory's mutable copy,
-// open sockets and, with the test control on, the traffic log that tests read back.
+// open sockets and, with the test control on, the traffic log that tests read back. Built by
+// create-state.ts; the stores of sim/ keep their parts of it keyed by this object.
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { PlaceInfo } from '../src/shell/api/types';
-import type { RootName } from './handlers';
-import { buildPlaceInfo, type PasswordHash } from './seed';
-import { createClock, type Clock } from './clock';
-import { createSimulator, type LiveMachine, type SimSettings, type Simulator } from './sim';
-import { createDetailModel, type MachineDetailModel } from './sim/detail';
-import type { DetailPushes } from './sim/detail-push';
+import type { PasswordHash } from './seed';
+import type { Clock } from './clock';
+import type { LiveMachine, Simulator } from './sim';
+import type { MachineDetailModel } from './sim/detail';
 import { clearTextLog, type TextLog } from './text-log';
+
+export type RootName = 'login' | 'tolva' | 'brenk';
 
 export interface Session {
   id: string;
@@ -88,8 +89,16 @@ export interface SigninState {
   passwordChecks: Map<string, Promise<void>>;
 }
 
-export function createSigninState(): SigninState {
-  return { codes: new Map(), tokens: new Map(), passwords: new Map(), accepted: new Set(), wrongPasswords: new Map(), passwordChecks: new Map() };
+/** What the state keeps of the machine detail's pushes (sim/detail-push.ts): the test control,
+ *  the machine's settings and the bench push through it. */
+export interface DetailPushHandle {
+  /** "a" pushes a second for every subscribed machine; 0 sends only on subscription and on request. */
+  readonly liveRate: number;
+  setLiveRate(rate: number): void;
+  /** Sends a "d" update (the given fields, or the machine's current record) to its "d" sockets now. */
+  pushDetail(machine: LiveMachine, fields?: Record<string, unknown>): number;
+  /** Sends the machine's live values to its "a" sockets now. */
+  pushLive(machine: LiveMachine): number;
 }
 
 export interface StaticCacheEntry {
@@ -116,7 +125,7 @@ export interface ServerState {
   /** The machine detail's paths, tools, box and settings of the simulated machines. */
   detail: MachineDetailModel;
   /** The detail's "d" and "a" pushes, while the sockets are attached. */
-  detailPushes?: DetailPushes;
+  detailPushes?: DetailPushHandle;
   socketMessageHooks: SocketMessageHook[];
   staticCache: Map<string, StaticCacheEntry>;
   signin: SigninState;
@@ -124,35 +133,12 @@ export interface ServerState {
   onSmsCode?: (number: string, code: string) => void;
   /** Generated users added to the user list's seed (the bench's long list). */
   userListSize?: number;
+  /** Generated open work orders added to the orders' seed (the bench's long list). */
+  orderListSize?: number;
 }
 
 export const CALL_LOG_LIMIT = 10_000;
 export const CLOSED_SOCKET_LIMIT = 200;
-
-export function createState(
-  options: { recordTraffic?: boolean; sim?: SimSettings; onSmsCode?: (number: string, code: string) => void; userListSize?: number } = {},
-): ServerState {
-  const clock = createClock();
-  const sim = createSimulator({ ...options.sim, clock: options.sim?.clock ?? clock.now });
-  return {
-    recordTraffic: options.recordTraffic ?? false,
-    sessions: new Map(),
-    calls: [],
-    sockets: new Map(),
-    nextSocketId: 1,
-    socketRefusals: new Map(),
-    place: buildPlaceInfo(sim.layout),
-    machines: sim.machines,
-    clock,
-    sim,
-    detail: createDetailModel(),
-    socketMessageHooks: [],
-    staticCache: new Map(),
-    signin: createSigninState(),
-    onSmsCode: options.onSmsCode,
-    userListSize: options.userListSize,
-  };
-}
 
 export function createSession(state: ServerState, userId: number, root: RootName): Session {
   const session: Session = { id: randomUUID(), userId, root, createdAt: state.clock.now() };
@@ -165,6 +151,26 @@ export function findSession(state: ServerState, sessionId: unknown, root: RootNa
   if (typeof sessionId !== 'string' || sessionId === '') return undefined;
   const session = state.sessions.get(sessionId);
   return session && session.root === root ? session : undefined;
+}
+
+/** The close code of a socket whose session was ended by the server. */
+export const SESSION_ENDED_CLOSE = 4001;
+
+/**
+ * Ends every session of the user at the root, as a deleted account's must: the sockets opened
+ * with them hear `farewell` (when given) and close, and get nothing more meanwhile.
+ */
+export function endSessionsOf(state: ServerState, userId: number, root: RootName, farewell?: unknown): void {
+  const ended = new Set<string>();
+  for (const session of state.sessions.values()) if (session.userId === userId && session.root === root) ended.add(session.id);
+  for (const id of ended) state.sessions.delete(id);
+  const text = farewell === undefined ? undefined : JSON.stringify(farewell);
+  for (const record of state.sockets.values()) {
+    if (!record.open || !ended.has(record.session_id)) continue;
+    if (text !== undefined && !record.silent) record.socket.send(text);
+    record.open = false;
+    record.socket.close(SESSION_ENDED_CLOSE, 'session ended');
+  }
 }
 
 export function recordCall(state: ServerState, call: CallRecord): void {

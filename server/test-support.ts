@@ -1,6 +1,7 @@
 // Helpers for the server's own tests: raw HTTP requests (no URL clean-up, so odd paths reach
 // the server as written) and envelope calls.
 import http from 'node:http';
+import WebSocket from 'ws';
 import type { RunningServer } from './app';
 
 export interface RawResponse {
@@ -52,3 +53,43 @@ export async function controlSession(server: RunningServer, root: 'tolva' | 'bre
   const { json } = await postJson(server, '/__control/session', { root, phone });
   return (json as { session_id: string }).session_id;
 }
+
+type Message = Record<string, unknown>;
+let markers = 0;
+
+/**
+ * A real-time socket of a session at `path` (such as "/tolva/v1/real_time"): what it sends, and
+ * what it received, read up to a marker pushed through the test control so that nothing still
+ * on its way is missed.
+ */
+export async function socketClient(server: RunningServer, path: string, sessionId: string) {
+  const ws = await new Promise<WebSocket>((resolve, reject) => {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}${path}?session_id=${sessionId}`, ['websocket']);
+    socket.on('open', () => resolve(socket));
+    socket.on('error', reject);
+  });
+  const received: Message[] = [];
+  ws.on('message', (data) => received.push(JSON.parse(data.toString()) as Message));
+  const id = [...server.state.sockets.values()].at(-1)!.id;
+  return {
+    send: (text: unknown) => ws.send(typeof text === 'string' ? text : JSON.stringify(text)),
+    /** Waits until the server has read what was sent; texts are read in order. */
+    async sent() {
+      const marker = `mark ${++markers}`;
+      ws.send(marker);
+      for (let i = 0; i < 400 && !server.state.sockets.get(id)?.history.texts.includes(marker); i++) await new Promise((r) => setTimeout(r, 5));
+    },
+    /** What arrived after everything the server sent so far. */
+    async received() {
+      const tag = ++markers;
+      await postJson(server, '/__control/push', { session_id: sessionId, message: { marker: tag } });
+      for (let i = 0; i < 400 && !received.some((m) => m.marker === tag); i++) await new Promise((r) => setTimeout(r, 5));
+      const index = received.findIndex((m) => m.marker === tag);
+      return received.splice(0, index + 1).slice(0, -1);
+    },
+    close: () => ws.close(),
+  };
+}
+
+/** A client of the operations channel. */
+export const operationsSocket = (server: RunningServer, sessionId: string) => socketClient(server, '/brenk/v1/brenk_real_time', sessionId);

@@ -1,7 +1,7 @@
 // The update description file of the content update service: start-up on a phone compares its
 // `release` with the installed content and offers `version` and `size`.
 import type http from 'node:http';
-import type { Control } from './control';
+import type { Control } from './control-state';
 import { holdDuringDelay, sendJson, sendText } from './http-util';
 
 export const UPDATE_DESCRIPTION_PATH = '/update/chcp.json';

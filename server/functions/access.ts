@@ -1,13 +1,19 @@
-// What the handlers share: ids as the client sends them, and what a user may reach. A machine,
-// line or workshop outside the user's permission is refused alike everywhere, and the changes
-// the monitoring pages offer need a right on the monitoring module.
+// What the handler modules share: what a user may reach, and the refusals more than one of them
+// answers with. A machine, line, workshop or plan outside the user's permission is refused alike
+// everywhere; the changes the monitoring pages offer need a right on the monitoring module, and
+// the factory settings' writes an administrator.
 import { ApiError, type HandlerContext } from '../handlers';
 import { scopeOf, type ShopInfo } from '../sim/factory';
 import type { LiveMachine } from '../sim/model';
+import { toNumberId } from '../validate';
 
 export const CODE_NOT_FOUND = 404;
 /** The platform's refusal for a machine (or its line or workshop) outside the user's scope. */
 export const CODE_NO_RIGHT = 2020;
+/** A settings write by a user who is not an administrator. */
+export const CODE_NOT_ADMIN = 2040;
+/** A settings write the factory's state does not allow (a node with machines, a shift in use). */
+export const CODE_SETTING_STATE = 2041;
 
 /** The module whose rights the monitoring pages' changes need; 20 is its operate right. */
 export const MONITORING_MODULE = '3';
@@ -29,14 +35,11 @@ export const ACCESS_MESSAGES = {
   noLineRight: '您无查看此生产线的权限',
   noShop: '未找到该车间',
   noShopRight: '您无查看此车间的权限',
+  noUser: '未找到该用户',
+  noPlan: '未找到该生产计划',
+  noPlanRight: '您无查看此生产计划的权限',
+  notAdmin: '您不是管理员，无权修改设置',
 };
-
-/** The number an id names; ids arrive as numbers or as texts of numbers. */
-export function toNumberId(value: number | string | undefined): number | undefined {
-  if (value === undefined) return undefined;
-  const id = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(id) ? id : undefined;
-}
 
 /** Whether the user may see a workshop (and its lines and machines); without a user, none. */
 export function visibleFor(ctx: HandlerContext): (shop: ShopInfo) => boolean {
@@ -52,4 +55,17 @@ export function visibleMachine(ctx: HandlerContext, value: number | string): Liv
   if (!machine || !shop || shop.deleted) throw new ApiError(CODE_NOT_FOUND, ACCESS_MESSAGES.noMachine);
   if (!visibleFor(ctx)(shop)) throw new ApiError(CODE_NO_RIGHT, ACCESS_MESSAGES.noMachineRight);
   return machine;
+}
+
+/** The machines an id list names, each once and each one the user may see (refused as
+ *  `visibleMachine` refuses). */
+export function machinesFor(ctx: HandlerContext, ids: readonly (number | string)[]): LiveMachine[] {
+  const seen = new Set<LiveMachine>();
+  for (const id of ids) seen.add(visibleMachine(ctx, id));
+  return [...seen];
+}
+
+/** Every write of the factory settings is for administrators only. */
+export function requireAdmin(ctx: HandlerContext): void {
+  if (!ctx.user || ctx.user.admin_type === 3) throw new ApiError(CODE_NOT_ADMIN, ACCESS_MESSAGES.notAdmin);
 }

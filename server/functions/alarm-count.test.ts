@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { AlarmRecord, ListCursor } from '../../src/reports/functions';
-import { createControl } from '../control';
+import { createControl } from '../control-state';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { findUserByPhone } from '../seed';
-import { createState } from '../state';
+import { createState } from '../create-state';
 import { DataError } from '../validate';
 import { addReportFix, resetReportFixes } from '../report-fix';
-import { alarmKey, reportHandlers } from './reports';
+import { alarmKey, handlers as reportHandlers } from './reports';
 
 /** Factory-local time (UTC+8) as epoch ms. */
 const local = (iso: string) => Date.parse(`${iso}+08:00`);

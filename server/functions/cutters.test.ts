@@ -86,8 +86,21 @@ describe('cutter forms', () => {
     ['a count of 0', { valid_count: 0 }],
     ['a fractional count', { valid_count: 1.5 }],
     ['hours of 0', { valid_time: 0 }],
+    ['a NUL in a tool text', { cutter_name: '钻\u0000头' }],
+    ['a lone surrogate in a tool text', { material: '\udfff' }],
   ])('answers 400 for %s', async (_case, over) => {
     expect((await call('add_cutter_form', { product_name: 'p', job_name: 'j', cutters: [tool(over)] })).code).toBe(400);
+    expect(await list()).toHaveLength(5);
+  });
+
+  it('keeps of a tool only the fields a tool has', async () => {
+    const odd = '"__proto__":{"polluted":1},"constructor":{"polluted":1},"extra":"<b>x</b>"';
+    const body = JSON.stringify({ func: 'add_cutter_form', session_id: sessions[ADMIN], data: { product_name: '新品', job_name: '粗铣', cutters: [tool()] } }).replace('"cutter_num":"T9"', `"cutter_num":"T9",${odd}`);
+    expect(((await postJson(server, '/tolva/v1/api', body)).json as Envelope).code).toBe(200);
+    const created = (await list()).at(-1)!;
+    const detail = (await call<cutter_form>('get_cutter_form_detail', { record_id: created.id })).data;
+    expect(Object.keys(detail.cutters![0]).sort()).toEqual(['cutter_id', 'cutter_model', 'cutter_name', 'cutter_num', 'material', 'material_num', 'valid_count', 'valid_time']);
+    expect(JSON.stringify(detail)).not.toMatch(/polluted|extra/);
   });
 
   it.each([

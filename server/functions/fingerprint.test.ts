@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CycleByProgram, PowerInfo } from '../../src/monitoring/fingerprint/functions';
+import type { CycleByProgram, PowerInfo } from '../../src/monitoring/functions';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
 

@@ -2,8 +2,8 @@
 // limits, the recent parts to build a reference from, and the three changes (a new reference,
 // removing a part, the per-tool limits). Limited to the machines the user may see; the changes
 // need a right on the monitoring module.
-import type { AlterInfo, PowerInfo } from '../../src/monitoring/fingerprint/functions';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import type { AlterInfo, PowerInfo } from '../../src/monitoring/functions';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { currentInfo, CurveMismatch, createReference, deletePart, recentParts, referenceOf, type MachinePower } from '../sim/power';
 import { powerOf, serverTime } from '../sim/power-feed';
 import { DataError, dataObject, idValue, type DataObject } from '../validate';
@@ -163,4 +163,10 @@ export const alter_power_cutter: FunctionHandler<'alter_power_cutter'> = {
   },
 };
 
-export const fingerprintHandlers = { get_power_info, get_cycle_by_program, create_power_standard, del_program_file, alter_power_cutter };
+export const handlers = {
+  get_power_info,
+  get_cycle_by_program,
+  create_power_standard,
+  del_program_file,
+  alter_power_cutter,
+} satisfies HandlerTable;

@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { IdleRecord, ListCursor } from '../../src/reports/functions';
-import { createControl } from '../control';
+import { createControl } from '../control-state';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { findUserByPhone } from '../seed';
-import { createState } from '../state';
+import { createState } from '../create-state';
 import { DataError } from '../validate';
 import { addReportFix, parseReportFix, resetReportFixes } from '../report-fix';
-import { reportHandlers } from './reports';
+import { handlers as reportHandlers } from './reports';
 
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
 const serverSeconds = (at: number) => Math.floor((at - 8 * 3_600_000) / 1000);

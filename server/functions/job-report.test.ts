@@ -2,11 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { JobFigures } from '../../src/reports/functions';
-import { createControl } from '../control';
+import { createControl } from '../control-state';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { findUserByPhone } from '../seed';
-import { createState } from '../state';
-import { reportHandlers, CODE_UNKNOWN_JOB } from './reports';
+import { createState } from '../create-state';
+import { handlers as jobReportHandlers, CODE_UNKNOWN_JOB } from './job-report';
 
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
 const serverSeconds = (at: number) => Math.floor((at - 8 * 3_600_000) / 1000);
@@ -15,8 +15,8 @@ const state = createState({ sim: { clock: () => NOW } });
 const control = createControl();
 const ctx: HandlerContext = { root: 'tolva', state, control, user: findUserByPhone('13800000001'), now: NOW };
 
-async function run<F extends keyof typeof reportHandlers & FuncName>(func: F, data: unknown): Promise<ResOf<F>> {
-  const handler = reportHandlers[func] as unknown as FunctionHandler<F>;
+async function run<F extends keyof typeof jobReportHandlers & FuncName>(func: F, data: unknown): Promise<ResOf<F>> {
+  const handler = jobReportHandlers[func] as unknown as FunctionHandler<F>;
   return handler.handle(handler.parse(data) as ReqOf<F>, ctx);
 }
 

@@ -2,13 +2,15 @@
 import { describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { DeployRecord, ListCursor } from '../../src/reports/functions';
-import { createControl } from '../control';
+import { createControl } from '../control-state';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { findUserByPhone } from '../seed';
-import { createState } from '../state';
+import { createState } from '../create-state';
 import { DataError } from '../validate';
 import { addReportFix, resetReportFixes } from '../report-fix';
-import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, RANGE_MESSAGES, REPORT_MESSAGES, reportHandlers } from './reports';
+import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, RANGE_MESSAGES } from './report-fields';
+import { handlers as reportHandlers } from './reports';
+import { handlers as timelineHandlers } from './timelines';
 
 /** Factory-local time (UTC+8) as epoch ms. */
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
@@ -20,10 +22,11 @@ const state = createState({ sim: { clock: () => NOW } });
 const control = createControl();
 const ctx: HandlerContext = { root: 'tolva', state, control, user: findUserByPhone('13800000001'), now: NOW };
 
-type ReportName = keyof typeof reportHandlers;
+const handlers = { ...reportHandlers, ...timelineHandlers };
+type ReportName = keyof typeof handlers;
 
 async function run<F extends ReportName & FuncName>(func: F, data: unknown): Promise<ResOf<F>> {
-  const handler = reportHandlers[func] as unknown as FunctionHandler<F>;
+  const handler = handlers[func] as unknown as FunctionHandler<F>;
   return handler.handle(handler.parse(data) as ReqOf<F>, ctx);
 }
 
@@ -110,7 +113,7 @@ describe('changeovers', () => {
   });
 
   it.each([
-    ['a year and a day', { start_timestamp: serverSeconds(NOW) - 367 * DAY_S, end_timestamp: serverSeconds(NOW) }, CODE_RANGE_TOO_LONG, REPORT_MESSAGES.rangeTooLong],
+    ['a year and a day', { start_timestamp: serverSeconds(NOW) - 367 * DAY_S, end_timestamp: serverSeconds(NOW) }, CODE_RANGE_TOO_LONG, RANGE_MESSAGES.longTooLong],
     ['a reversed range', { start_timestamp: serverSeconds(NOW), end_timestamp: serverSeconds(NOW) - DAY_S }, CODE_RANGE_REVERSED, RANGE_MESSAGES.reversed],
     ['a broken cursor', { location: 'not-ours', batch: 20 }, 400, '参数错误：data.location 无效'],
   ])('refuse %s', async (_name, range, code, message) => {
@@ -193,7 +196,7 @@ describe('parts and availability by time bucket', () => {
   it.each(['get_part_report_sum', 'get_availability_report_ave'] as const)('%s refuses more than a leap year and a reversed range', async (func) => {
     const year = { start_timestamp: serverSeconds(NOW) - 366 * DAY_S, end_timestamp: serverSeconds(NOW), machine_list: [30001] };
     await expect(run(func, year)).resolves.toBeDefined();
-    expect(await refusal(func, { ...year, start_timestamp: year.start_timestamp - 3600 })).toEqual({ code: CODE_RANGE_TOO_LONG, message: REPORT_MESSAGES.rangeTooLong });
+    expect(await refusal(func, { ...year, start_timestamp: year.start_timestamp - 3600 })).toEqual({ code: CODE_RANGE_TOO_LONG, message: RANGE_MESSAGES.longTooLong });
     expect(await refusal(func, { ...year, start_timestamp: year.end_timestamp })).toEqual({ code: CODE_RANGE_REVERSED, message: RANGE_MESSAGES.reversed });
   });
 
@@ -211,6 +214,24 @@ describe('parts and availability by time bucket', () => {
     expect(again.reply).toEqual(first.reply);
     expect(again.ms).toBeLessThan(first.ms / 4);
   }, 60_000);
+
+  it.each(['get_deploy_report', 'get_part_report_sum', 'get_availability_report_ave'] as const)('%s over a year gives the event loop its turns while it is worked out', async (func) => {
+    // a server of its own, so that none of the year is worked out yet
+    const fresh = createState({ sim: { clock: () => NOW } });
+    const handler = handlers[func] as unknown as FunctionHandler<typeof func>;
+    const data = { ...lastDays(366), machine_list: ['30001', '30005'], batch: 20 };
+    let turns = 0;
+    let running = true;
+    const turn = () => {
+      if (!running) return;
+      turns += 1;
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    await handler.handle(handler.parse(data) as never, { ...ctx, state: fresh });
+    running = false;
+    expect(turns).toBeGreaterThan(2);
+  });
 });
 
 describe('replies fixed by the tests', () => {

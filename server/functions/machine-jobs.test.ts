@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MachinePlan, RunningPlan, SavedJob } from '../../src/monitoring/functions';
-import type { MachineRecord } from '../../src/monitoring/shared/types';
+import type { MachineRecord } from '../../src/monitoring/common/types';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
 

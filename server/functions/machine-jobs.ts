@@ -3,10 +3,11 @@
 // or cancelling what the machine takes part in. A change moves the machine's job in the
 // simulator, so the detail, its pushes and the machine list show it.
 import type { JobInfo, JobTurn, JobWrite, MachinePlan, RunningPlan, SavedJob } from '../../src/monitoring/functions';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import type { JobRef } from '../seed/production';
 import { serverSeconds } from '../sim/calendar';
-import { jobTotalTime, machineJobsOf } from '../sim/machine-jobs';
+import { scopeOf } from '../sim/factory';
+import { jobTotalTime, machineJobsOf, type JobOwner, type StoredJob } from '../sim/machine-jobs';
 import type { LiveMachine } from '../sim/model';
 import { allPlans, plansOf, shopOfPath, type PlanNow } from '../sim/plans';
 import { DataError, dataObject, idValue, type DataObject } from '../validate';
@@ -73,15 +74,26 @@ function parseWrite(value: unknown, at: string): JobWrite {
   return { take_turns, job_info, name: text(value, 'name', `${at}.name`) };
 }
 
-function savedJob(ctx: HandlerContext, id: number | string): SavedJob {
-  const job = machineJobsOf(ctx.state).saved.find((entry) => String(entry.id) === String(id));
+/** The saved jobs offered on the machine: its own, and those saved for a scope that holds it. */
+function offeredOn(ctx: HandlerContext, machine: LiveMachine): StoredJob[] {
+  const shop = ctx.state.sim.factory.shops.get(machine.shop_id);
+  return machineJobsOf(ctx.state).saved.filter(({ owner }) =>
+    'machineId' in owner ? owner.machineId === machine.id : shop !== undefined && scopeOf(owner.scope)(shop),
+  );
+}
+
+/** A saved job as the start-job list shows it. */
+const shownJob = ({ owner: _owner, ...job }: StoredJob): SavedJob => structuredClone(job);
+
+function savedJob(ctx: HandlerContext, id: number | string, machine: LiveMachine): StoredJob {
+  const job = offeredOn(ctx, machine).find((entry) => String(entry.id) === String(id));
   if (!job) throw new ApiError(CODE_NOT_FOUND, JOB_MESSAGES.noJob);
   return job;
 }
 
-function saveJob(ctx: HandlerContext, write: JobWrite): SavedJob {
+function saveJob(ctx: HandlerContext, write: JobWrite, owner: JobOwner): StoredJob {
   const store = machineJobsOf(ctx.state);
-  const job: SavedJob = { id: store.nextId++, ...structuredClone(write), total_time: jobTotalTime(write.job_info) };
+  const job: StoredJob = { id: store.nextId++, ...structuredClone(write), total_time: jobTotalTime(write.job_info), owner };
   store.saved.push(job);
   return job;
 }
@@ -120,13 +132,13 @@ export const list_production_data: FunctionHandler<'list_production_data'> = {
     return { machine_id: idValue(dataObject(data).machine_id, 'data.machine_id') };
   },
   handle(data, ctx) {
-    visibleMachine(ctx, data.machine_id);
+    const machine = visibleMachine(ctx, data.machine_id);
     const production_data = runningPlans(ctx).map((plan): RunningPlan => {
       const entry: RunningPlan = { id: String(plan.seed.id), name: plan.seed.name, ...planTimes(plan), jobs: plan.seed.jobs.map((job) => ({ job_id: String(job.job_id), name: job.name })) };
       if (plan.seed.total !== undefined) entry.total = plan.seed.total;
       return entry;
     });
-    return { job_data: structuredClone(machineJobsOf(ctx.state).saved), production_data };
+    return { job_data: offeredOn(ctx, machine).map(shownJob), production_data };
   },
 };
 
@@ -140,7 +152,7 @@ export const start_machine_production: FunctionHandler<'start_machine_production
   handle(data, ctx) {
     requireOperate(ctx);
     const machine = visibleMachine(ctx, data.machine_id);
-    const job = 'production_info' in data ? saveJob(ctx, data.production_info) : savedJob(ctx, data.production_id);
+    const job = 'production_info' in data ? saveJob(ctx, data.production_info, { machineId: machine.id }) : savedJob(ctx, data.production_id, machine);
     machineJobsOf(ctx.state).deployTimes.delete(machine.id);
     setWork(ctx, machine, jobRef(job), null);
     return {};
@@ -155,7 +167,7 @@ export const deploy_machine_production: FunctionHandler<'deploy_machine_producti
   handle(data, ctx) {
     requireOperate(ctx);
     const machine = visibleMachine(ctx, data.machine_id);
-    const job = savedJob(ctx, data.production_id);
+    const job = savedJob(ctx, data.production_id, machine);
     machineJobsOf(ctx.state).deployTimes.set(machine.id, data.deploy_time);
     setWork(ctx, machine, machine.job, jobRef(job));
     return {};
@@ -166,8 +178,7 @@ export const delete_production_data: FunctionHandler<'delete_production_data'> =
   parse: byMachine,
   handle(data, ctx) {
     requireOperate(ctx);
-    visibleMachine(ctx, data.machine_id);
-    const job = savedJob(ctx, data.production_id);
+    const job = savedJob(ctx, data.production_id, visibleMachine(ctx, data.machine_id));
     const store = machineJobsOf(ctx.state);
     // machines already running it keep their job
     store.saved = store.saved.filter((entry) => entry !== job);
@@ -269,13 +280,30 @@ export const cancel_deploy_machine_production: FunctionHandler<'cancel_deploy_ma
   },
 };
 
+/** A job saved for a machine is that machine's; the create-plan page names none, and its job is
+ *  then offered on the machines the saver may see. */
 export const save_production_data: FunctionHandler<'save_production_data'> = {
   parse(data) {
-    return parseWrite(dataObject(data), 'data');
+    const d = dataObject(data);
+    const write = parseWrite(d, 'data');
+    return d.machine_id === undefined ? write : { ...write, machine_id: idValue(d.machine_id, 'data.machine_id') };
   },
-  handle(data, ctx) {
+  handle({ machine_id, ...write }, ctx) {
     requireOperate(ctx);
-    saveJob(ctx, data);
+    const owner: JobOwner = machine_id === undefined ? { scope: structuredClone(ctx.user?.permission ?? []) } : { machineId: visibleMachine(ctx, machine_id).id };
+    saveJob(ctx, write, owner);
     return {};
   },
 };
+
+export const handlers = {
+  list_production_data,
+  start_machine_production,
+  deploy_machine_production,
+  delete_production_data,
+  add_production_machine,
+  list_machine_production,
+  stop_production_machine,
+  cancel_deploy_machine_production,
+  save_production_data,
+} satisfies HandlerTable;

@@ -4,15 +4,14 @@
 // the simulator and limited to what the user's permission lets them see; changes need the
 // operate right of the monitoring module.
 import type { CycleCheckConfig, MachineStatusEntry, NumberDevice } from '../../src/monitoring/functions';
-import { ApiError, type HandlerContext } from '../handlers';
-import type { FunctionHandler } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { deviceSeed } from '../seed/production';
 import { FACTORY_OFFSET_MS, MINUTE_MS } from '../sim/calendar';
 import { FEEDING_TIME, SPINDLE_LOAD_CHECK } from '../sim/detail';
 import { lineMachines, liveLine } from '../sim/lists';
 import type { LiveMachine } from '../sim/model';
-import { DataError, dataObject, idValue, wholeNumberField, type DataObject } from '../validate';
-import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, MONITORING_MODULE, OPERATE, toNumberId, visibleFor, visibleMachine } from './access';
+import { DataError, dataObject, idValue, toNumberId, wholeNumberField, type DataObject } from '../validate';
+import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, MONITORING_MODULE, OPERATE, visibleFor, visibleMachine } from './access';
 
 /** The machine is no longer stopped: there is no stop to give a reason for. */
 export const CODE_NOT_IDLE = 4001;
@@ -194,12 +193,12 @@ export const get_override_report: FunctionHandler<'get_override_report'> = {
   },
 };
 
-export const machineHandlers = {
-  add_idle_reason,
+export const handlers = {
   get_machine,
   get_machine_status_by_group,
-  get_machine_system_info,
   get_number_device,
-  get_override_report,
+  get_machine_system_info,
+  add_idle_reason,
   set_cycle_check,
-};
+  get_override_report,
+} satisfies HandlerTable;

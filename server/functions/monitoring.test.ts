@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MachinePage, ProcessStats, ShopFigures, ShopStats } from '../../src/monitoring/functions';
-import type { MachineRecord } from '../../src/monitoring/shared/types';
+import type { MachineRecord } from '../../src/monitoring/common/types';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
 import { DEMO_MACHINE_COUNT } from '../seed/scale';

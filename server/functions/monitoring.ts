@@ -3,15 +3,17 @@
 // of a job. Everything is read from the simulator, as of its last step, and limited to what the
 // user's permission lets them see.
 import type { DeviceCard } from '../../src/monitoring/functions';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { PLANS, deviceSeed } from '../seed/production';
 import { FACTORY_OFFSET_MS, serverSeconds } from '../sim/calendar';
 import type { ShopInfo } from '../sim/factory';
 import { jobInPlan, jobMachines, lastListOf, lineMachines, listPage, liveLine, NO_FILTERS, pageOf, type ListBase } from '../sim/lists';
 import { firstVisibleLine } from '../sim/factory';
-import { shopPlanStats } from '../sim/plan-stats';
-import { DataError, dataObject, idValue, numberField, textField, type DataObject } from '../validate';
-import { ACCESS_MESSAGES, CODE_NOT_FOUND, CODE_NO_RIGHT, toNumberId, visibleFor } from './access';
+import { historyOf } from '../sim/history';
+import { dayFigures, shopPlanStats } from '../sim/plan-stats';
+import { planNow, plansOf } from '../sim/plans';
+import { DataError, dataObject, idValue, numberField, textField, toNumberId, type DataObject } from '../validate';
+import { ACCESS_MESSAGES, CODE_NOT_FOUND, CODE_NO_RIGHT, visibleFor } from './access';
 
 const MAX_IDS = 500;
 
@@ -129,8 +131,10 @@ export const get_stats_by_shop: FunctionHandler<'get_stats_by_shop'> = {
   handle(data, ctx) {
     const shop = liveShop(ctx, data.shop_id);
     const machines = ctx.state.machines.filter((m) => m.shop_id === shop.id);
-    // The device's clock picks the production day; the figures are the simulator's.
-    return shopPlanStats(shop, machines, data.time_stamp * 1000, PLANS);
+    // The device's clock picks the production day; the figures are the simulator's, as of its last step.
+    const { sim } = ctx.state;
+    const figures = dayFigures(shop, machines, data.time_stamp * 1000, sim, historyOf(ctx.state), sim.now());
+    return shopPlanStats(figures, PLANS.map((seed) => planNow(plansOf(ctx.state), seed, sim.now())));
   },
 };
 
@@ -197,3 +201,12 @@ export const get_machines_by_job: FunctionHandler<'get_machines_by_job'> = {
     return { ...page, message: shown.length < all.length ? MESSAGES.hiddenMachines : '' };
   },
 };
+
+export const handlers = {
+  get_related_device_info,
+  get_shops_by_site_id,
+  get_alarm_report_by_shop,
+  get_stats_by_shop,
+  get_machines_by_group,
+  get_machines_by_job,
+} satisfies HandlerTable;

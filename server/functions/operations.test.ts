@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { staff_user } from '../../src/operations/functions';
 import { startServer, type RunningServer } from '../app';
+import { SESSION_ENDED_CLOSE } from '../state';
 import { controlSession, postJson } from '../test-support';
-import { CODE_NOT_ORDINARY, CODE_NOT_SUPER_ADMIN, CODE_STAFF_PHONE_IN_USE } from './operations';
+import { CODE_NOT_ORDINARY, CODE_NOT_SUPER_ADMIN, CODE_STAFF_PHONE_IN_USE, OPERATIONS_MESSAGES } from './operations';
 
 const SUPER = '13800000012';
 const ORDINARY = '13800000020';
@@ -89,14 +90,21 @@ describe('staff accounts', () => {
     expect((await staff()).map((s) => s.id)).not.toContain(201);
   });
 
-  it('forces a deleted account off: its socket hears off_line, its next call answers 555, it cannot sign in again', async () => {
+  it('forces a deleted account off: its socket hears off_line and closes, its next call answers 555, it cannot sign in again', async () => {
     const session = await controlSession(server, 'brenk', ORDINARY);
     const socket = new WebSocket(`${server.url.replace('http', 'ws')}/brenk/v1/brenk_real_time?session_id=${session}`);
-    const heard = new Promise<Record<string, unknown>>((resolve) => socket.on('message', (raw) => resolve(JSON.parse(String(raw)) as Record<string, unknown>)));
+    const heard: Record<string, unknown>[] = [];
+    socket.on('message', (raw) => heard.push(JSON.parse(String(raw)) as Record<string, unknown>));
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
     await new Promise((resolve) => socket.on('open', resolve));
+    socket.send(JSON.stringify({ page: 'cs', brenk_id: '101', search: '' }));
+    const subscribed = () => [...server.state.sockets.values()].some((record) => record.session_id === session && record.history.texts.length > 0);
+    await expect.poll(subscribed).toBe(true);
     expect((await call('del_brenk_user', { user_id: 20 })).code).toBe(200);
-    expect(await heard).toMatchObject({ off_line: 1, message: expect.any(String) });
-    socket.close();
+    // changes of the boxes it subscribed to no longer reach it
+    await postJson(server, '/__control/box_step', { changes: 400 });
+    expect(await closed).toBe(SESSION_ENDED_CLOSE);
+    expect(heard).toEqual([{ off_line: 1, message: OPERATIONS_MESSAGES.deleted }]);
     const { json } = await postJson(server, '/brenk/v1/api', { func: 'get_user_info', session_id: session });
     expect((json as Envelope).code).toBe(555);
     const again = await postJson(server, '/brenk/v1/api', { func: 'login', data: { login_type: '0', number: ORDINARY, token: null, device: false, password: 'Lingli-staff-20' } });

@@ -2,11 +2,12 @@
 // the operator's staff accounts (super administrators only) and the desktop's logo.
 import type { device_record, staff_user } from '../../src/operations/functions';
 import { recordCopy } from '../copy';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { STAFF_DEPARTMENTS } from '../seed/operations';
 import { boxesOf } from '../sim/boxes';
+import { customersOf, findCustomer } from '../sim/customers';
 import { findStaff, staffDepartment, staffOf, type StoredStaff } from '../sim/staff';
-import { pushToSockets } from '../state';
+import { endSessionsOf } from '../state';
 import { DataError, dataObject, emptyData, idValue, textField, type DataObject } from '../validate';
 import { CODE_NOT_FOUND } from './access';
 
@@ -45,7 +46,8 @@ export const get_box_set: FunctionHandler<'get_box_set'> = {
   handle(data, ctx) {
     const boxes = boxesOf(ctx.state);
     const id = String(data.brenk_id).trim();
-    const customer = boxes.customers.find((c) => String(c.id) === id);
+    // a customer added since the server started has no devices yet
+    const customer = boxes.customers.find((c) => String(c.id) === id) ?? findCustomer(customersOf(ctx.state), id);
     if (!customer) throw new ApiError(CODE_NO_CUSTOMER, OPERATIONS_MESSAGES.noCustomer);
     return boxes.devices
       .filter((device) => device.customer_id === customer.id)
@@ -140,11 +142,8 @@ export const del_brenk_user: FunctionHandler<'del_brenk_user'> = {
     if (account.admin_type !== 3) throw new ApiError(CODE_NOT_ORDINARY, OPERATIONS_MESSAGES.notOrdinary);
     const store = staffOf(ctx.state);
     store.accounts = store.accounts.filter((other) => other !== account);
-    // The account is forced off at once: its open sockets hear it, then its sessions end.
-    const { sessions } = ctx.state;
-    const ended = new Set([...sessions.values()].filter((s) => s.root === 'brenk' && s.userId === account.id).map((s) => s.id));
-    pushToSockets(ctx.state, { off_line: 1, message: OPERATIONS_MESSAGES.deleted }, (socket) => socket.root === 'brenk' && ended.has(socket.session_id));
-    ended.forEach((id) => sessions.delete(id));
+    // The account is forced off at once: its open sockets hear it and close, its sessions end.
+    endSessionsOf(ctx.state, account.id, 'brenk', { off_line: 1, message: OPERATIONS_MESSAGES.deleted });
     return {};
   },
 };
@@ -167,4 +166,13 @@ export const add_logo: FunctionHandler<'add_logo'> = {
   },
 };
 
-export const operationsHandlers = { get_box_set, list_brenk_user, list_department_info, add_brenk_user, alter_brenk_user, del_brenk_user, get_logo, add_logo };
+export const handlers = {
+  get_box_set,
+  list_brenk_user,
+  list_department_info,
+  add_brenk_user,
+  alter_brenk_user,
+  del_brenk_user,
+  get_logo,
+  add_logo,
+} satisfies HandlerTable;

@@ -89,6 +89,18 @@ describe('creating and copying a plan', () => {
     expect(reply.code).toBe(2020);
   });
 
+  it('records when a plan was created, and an edit keeps it', async () => {
+    const createdAt = async (id: string) => (await call<{ id: string; create_time: number }[]>('list_production_by_group', { group_id: 111 })).data.find((plan) => plan.id === id)?.create_time;
+    const before = serverSeconds((await (await fetch(`${server.url}/__control/clock`)).json() as { now: number }).now);
+    const created = await call<{ id: string }>('add_production_design', { shop_id: '111', ...design() });
+    const after = serverSeconds((await (await fetch(`${server.url}/__control/clock`)).json() as { now: number }).now);
+    const at = await createdAt(created.data.id);
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(after);
+    const edited = await call<{ id: string }>('alter_production_design', { production_id: created.data.id, ...design([3, 5]), name: '改名' });
+    expect(await createdAt(edited.data.id)).toBe(at);
+  });
+
   it('forgets written plans on the control reset', async () => {
     const created = await call<{ id: string }>('add_production_design', { shop_id: '111', ...design() });
     await postJson(server, '/__control/reset', {});
@@ -117,6 +129,25 @@ describe('editing a plan', () => {
 
     const again = await call<{ id: string }>('alter_production_design', { production_id: renamed.data.id, ...design([3, 5]) });
     expect(again.data.id).toBe(renamed.data.id);
+  });
+
+  it('stores a range sent back unchanged as it was, however often the plan is saved', async () => {
+    const created = await call<{ id: string }>('add_production_design', { shop_id: '111', ...design([2, 3]) });
+    const first = (await details(created.data.id)).data.production_details;
+    // two days, to the last second of the second
+    expect(first.end_time - first.start_time).toBe((2 * DAY_MS) / 1000 - 1);
+    let id = created.data.id;
+    for (const name of ['半精车', '精车']) {
+      const plan = (await details(id)).data.production_details;
+      // only a process changes; the form sends the plan's own range back, as text
+      const edit = { ...design(), start_time: String(plan.start_time), end_time: String(plan.end_time) };
+      edit.jobs = [edit.jobs[0], { ...edit.jobs[1], name }];
+      const saved = await call<{ id: string }>('alter_production_design', { production_id: id, ...edit });
+      expect(saved.code).toBe(200);
+      id = saved.data.id;
+      const stored = (await details(id)).data.production_details;
+      expect([stored.start_time, stored.end_time]).toEqual([first.start_time, first.end_time]);
+    }
   });
 
   it.each([

@@ -1,56 +1,23 @@
 // Functions of production planning: the factory's place data (read by many pages), the plans
-// running in each workshop's current shift, one plan with its live totals, and its stop and
-// archiving. Plans are seen through the workshops they name, within the user's permission.
-import type {
-  CurrentPlan,
-  CurrentProcess,
-  CurrentTurnStats,
-  CutterFormWrite,
-  CutterLine,
-  cutter_form,
-  FillingAction,
-  FormCount,
-  GroupMachineRecord,
-  job,
-  MachineWasteRow,
-  PlanDesign,
-  ProductRecord,
-  take_turns,
-  WastePlan,
-  waste_record,
-  WasteRow,
-  WasteTurn,
-} from '../../src/production/functions';
-import type { ActivePlan } from '../../src/reports/functions';
+// running in each workshop's current shift, one plan with its live totals, its stop and
+// archiving, the plan form's writes with the workshops' machine groups, and the running plans and
+// products the report pages choose from. Plans are seen through the workshops they name, within
+// the user's permission.
+import type { ActivePlan, CurrentPlan, CurrentProcess, CurrentTurnStats, FillingAction, GroupMachineRecord, job, PlanDesign, ProductRecord } from '../../src/production/functions';
 import type { SiteNode, SiteTree } from '../../src/shell/api/types';
 import { ACTIVE_ONLY_PLANS, type JobSeed, type PlanSeed } from '../seed/production';
 import { historyOf } from '../sim/history';
-import { qualifiedTrend, wasteReport, type WasteSource } from '../sim/waste-report';
 import { groupsOf, groupsOfShop } from '../sim/groups';
-import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
-import { DAY_MS, FACTORY_OFFSET_MS, serverSeconds, shiftAt } from '../sim/calendar';
-import { cuttersOf, findCutterForm } from '../sim/cutters';
-import { folderEntries, libraryOf } from '../sim/vfs';
-import {
-  allPlans,
-  findPlan,
-  findProduct,
-  jobMachineIds,
-  planNow,
-  planProducts,
-  planRecord,
-  plansOf,
-  planTotals,
-  productRuns,
-  shopOfPath,
-  shopPath,
-  type PlanNow,
-} from '../sim/plans';
+import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
+import { DAY_MS, FACTORY_OFFSET_MS, localMidnight, serverSeconds, shiftAt } from '../sim/calendar';
+import { allPlans, findPlan, jobMachineIds, planCreatedAt, planNow, planRecord, plansOf, planTotals, shopOfPath, shopPath, type PlanNow } from '../sim/plans';
 import { dayFigures, dueBy, shiftFigures } from '../sim/plan-stats';
+import { worksAt } from '../sim/process';
 import { placeOfUser } from '../sim/places';
-import { DataError, dataObject, emptyData, idValue, secondsField, textField, type DataObject } from '../validate';
+import { DataError, dataObject, emptyData, idValue, secondsField, textField } from '../validate';
 import { isPlainObject } from '../http-util';
-import { CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE, PRODUCTION_MODULE, visibleFor } from './access';
+import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE, PRODUCTION_MODULE, visibleFor, visibleMachine } from './access';
+import { CREATE_NAME_LIMIT, parseDesign, STORED_NAME_LIMIT } from './plan-fields';
 
 /** A stop or archive that the plan's state does not allow. */
 export const CODE_PLAN_STATE = 2031;
@@ -58,19 +25,10 @@ export const CODE_PLAN_STATE = 2031;
 export const PRODUCTION_MESSAGES = {
   noViewRight: '您无查看生产计划的权限',
   noOperateRight: '您无操作生产计划的权限',
-  noPlan: '未找到该生产计划',
-  noPlanRight: '您无查看此生产计划的权限',
   notStoppable: '该计划已结束，不能停止',
   notArchivable: '只有已完成或被停止的计划可以存档',
   archived: '该计划已存档',
-  noRejectViewRight: '您无查看品质管理的权限',
-  noRejectRight: '您无填报不良品的权限',
-  noProduct: '未找到该产品',
-  noJob: '该计划没有此工序',
 };
-
-/** The quality module: 10 views the plans and reports, 20 also enters rejects. */
-export const REJECT_MODULE = 'reject';
 
 const ACTIONS: readonly FillingAction[] = ['stop', 'filing'];
 
@@ -81,10 +39,10 @@ function requireView(ctx: HandlerContext): void {
 /** The plan an id names, if one of its workshops is within the user's permission. */
 function visiblePlan(ctx: HandlerContext, value: number | string): PlanNow {
   const seed = findPlan(value, plansOf(ctx.state));
-  if (!seed) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noPlan);
+  if (!seed) throw new ApiError(CODE_NOT_FOUND, ACCESS_MESSAGES.noPlan);
   const visible = visibleFor(ctx);
   const shops = seed.shops.map((path) => shopOfPath(ctx.state.sim.factory, path));
-  if (!shops.some((shop) => shop !== undefined && !shop.deleted && visible(shop))) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noPlanRight);
+  if (!shops.some((shop) => shop !== undefined && !shop.deleted && visible(shop))) throw new ApiError(CODE_NO_RIGHT, ACCESS_MESSAGES.noPlanRight);
   return planNow(plansOf(ctx.state), seed, ctx.now);
 }
 
@@ -122,14 +80,17 @@ export const get_stats_by_current_turn: FunctionHandler<'get_stats_by_current_tu
           shop,
           ctx.state.machines.filter((m) => m.shop_id === shop.id),
           at,
+          sim,
+          historyOf(ctx.state),
+          ctx.now,
         );
         const dayShift = figures.day.shifts.find((s) => s.start === shift.start) ?? shift;
         stats.shop_product[String(shop.id)] = under
-          .filter((p) => p.status === 1)
+          .filter((p) => p.status === 1 && worksAt(p, at))
           .map((p): CurrentPlan => {
             const { seed } = p;
             const content = seed.jobs.map((job): CurrentProcess => {
-              const slots = shiftFigures(figures, job.job_id, dayShift);
+              const slots = shiftFigures(figures, p, job, dayShift);
               const sum = (field: 'total' | 'produce' | 'waste_total') => slots.reduce((total, slot) => total + slot[field], 0);
               const produce = sum('produce');
               const entry: CurrentProcess = {
@@ -158,11 +119,11 @@ export const production_details: FunctionHandler<'production_details'> = {
   parse(data) {
     return { production_id: idValue(dataObject(data).production_id, 'data.production_id') };
   },
-  handle(data, ctx) {
+  async handle(data, ctx) {
     requireView(ctx);
     const plan = visiblePlan(ctx, data.production_id);
     const { sim } = ctx.state;
-    return { production_details: planRecord(sim, plan), stats: planTotals(sim, ctx.state, plan, ctx.now) };
+    return { production_details: planRecord(sim, plan), stats: await planTotals(sim, ctx.state, plan, ctx.now) };
   },
 };
 
@@ -214,34 +175,13 @@ function requireOperate(ctx: HandlerContext): void {
   if (moduleRight(ctx, PRODUCTION_MODULE) < OPERATE) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noOperateRight);
 }
 
-const records = (value: unknown, field: string): Record<string, unknown>[] => {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))) throw new DataError(field, '必须是对象的列表');
-  return value as Record<string, unknown>[];
-};
-
-const seconds = (value: unknown, field: string): string => {
-  if (value === undefined || value === null || value === '') return '';
-  if ((typeof value !== 'string' && typeof value !== 'number') || !Number.isFinite(Number(value))) throw new DataError(field, '必须是秒数');
-  return String(value);
-};
-
-function parseDesign(d: Record<string, unknown>): PlanDesign {
-  const name = d.name === undefined || d.name === null ? '' : textField(d, 'name');
-  return {
-    name,
-    start_time: seconds(d.start_time, 'data.start_time'),
-    end_time: seconds(d.end_time, 'data.end_time'),
-    take_turns: records(d.take_turns, 'data.take_turns') as unknown as take_turns[],
-    jobs: records(d.jobs, 'data.jobs') as unknown as job[],
-  };
-}
-
 /** The range of a written plan in epoch ms: from the first day's start to the last day's end. */
 function designRange(design: PlanDesign): { start_ms: number; end_ms: number } {
   if (design.start_time === '' || design.end_time === '') throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.noRange);
   const start_ms = Number(design.start_time) * 1000 + FACTORY_OFFSET_MS;
-  const end_ms = Number(design.end_time) * 1000 + FACTORY_OFFSET_MS + DAY_MS - 1000;
+  // the end names the last day by its start (a range picked) or its last second (the plan's own
+  // end sent back unchanged); either way the plan runs to that day's end
+  const end_ms = localMidnight(Number(design.end_time) * 1000 + FACTORY_OFFSET_MS) + DAY_MS - 1000;
   if (Number(design.end_time) < Number(design.start_time)) throw new ApiError(CODE_PLAN_INCOMPLETE, PLAN_FORM_MESSAGES.badRange);
   return { start_ms, end_ms };
 }
@@ -291,20 +231,27 @@ function shopsOfJobs(ctx: HandlerContext, jobs: job[]): string[] {
   return paths;
 }
 
-function writtenPlan(id: number, design: PlanDesign, shops: string[]): PlanSeed {
+/** Every machine of a plan is one the user may see: 404 for an unknown one, 2020 outside the scope. */
+function checkMachines(ctx: HandlerContext, jobs: job[]): void {
+  for (const entry of jobs) for (const id of entry.machine_list) visibleMachine(ctx, id);
+}
+
+function writtenPlan(id: number, design: PlanDesign, shops: string[], created_ms: number): PlanSeed {
   const { start_ms, end_ms } = designRange(design);
-  return { id, name: design.name, status: 0, from_day: 0, to_day: 0, start_ms, end_ms, shops, turns: structuredClone(design.take_turns), jobs: jobSeeds(id, design.jobs) };
+  return { id, name: design.name, status: 0, from_day: 0, to_day: 0, start_ms, end_ms, created_ms, shops, turns: structuredClone(design.take_turns), jobs: jobSeeds(id, design.jobs) };
 }
 
 export const add_production_design: FunctionHandler<'add_production_design'> = {
   parse(data) {
     const d = dataObject(data);
     const shop = d.shop_id === undefined ? {} : { shop_id: String(idValue(d.shop_id, 'data.shop_id')) };
-    return { ...shop, ...parseDesign(d) };
+    // a copy carries no workshop: its name is the stored plan's
+    return { ...shop, ...parseDesign(d, d.shop_id === undefined ? STORED_NAME_LIMIT : CREATE_NAME_LIMIT) };
   },
   handle(data, ctx) {
     requireOperate(ctx);
     checkDesign(data);
+    checkMachines(ctx, data.jobs);
     const visible = visibleFor(ctx);
     let shops = shopsOfJobs(ctx, data.jobs);
     if (data.shop_id !== undefined) {
@@ -315,7 +262,7 @@ export const add_production_design: FunctionHandler<'add_production_design'> = {
     }
     const store = plansOf(ctx.state);
     const id = store.nextId++;
-    store.saved.push(writtenPlan(id, data, shops));
+    store.saved.push(writtenPlan(id, data, shops, ctx.now));
     return { id: String(id) };
   },
 };
@@ -329,21 +276,23 @@ function processesChanged(before: readonly JobSeed[], after: readonly JobSeed[])
 export const alter_production_design: FunctionHandler<'alter_production_design'> = {
   parse(data) {
     const d = dataObject(data);
-    return { production_id: String(idValue(d.production_id, 'data.production_id')), ...parseDesign(d) };
+    return { production_id: String(idValue(d.production_id, 'data.production_id')), ...parseDesign(d, STORED_NAME_LIMIT) };
   },
   handle(data, ctx) {
     requireOperate(ctx);
     const plan = visiblePlan(ctx, data.production_id);
     if (plan.status !== 0 || plan.seed.total !== undefined) throw new ApiError(CODE_PLAN_STATE, PLAN_FORM_MESSAGES.notEditable);
     checkDesign(data);
+    checkMachines(ctx, data.jobs);
     const store = plansOf(ctx.state);
     const oldId = String(plan.seed.id);
     const sameId = typeof plan.seed.id === 'number' ? plan.seed.id : store.nextId;
-    const kept = writtenPlan(sameId, data, plan.seed.shops);
+    const created = planCreatedAt(plan);
+    const kept = writtenPlan(sameId, data, plan.seed.shops, created);
     // Processes that changed get the plan a new id, as the platform renumbers their jobs.
     const renumber = processesChanged(jobMachineSeeds(ctx, plan.seed), kept.jobs) || typeof plan.seed.id !== 'number';
     const id = renumber ? store.nextId++ : sameId;
-    const written = renumber ? writtenPlan(id, data, plan.seed.shops) : kept;
+    const written = renumber ? writtenPlan(id, data, plan.seed.shops, created) : kept;
     store.saved = store.saved.filter((seed) => String(seed.id) !== oldId);
     if (renumber) store.replaced.add(oldId);
     store.saved.push(written);
@@ -405,225 +354,6 @@ export const get_group: FunctionHandler<'get_group'> = {
   },
 };
 
-/** The plans open for reject recording: every plan one of whose workshops is within the user's
- *  permission, a removed workshop included, since its rejects may still be entered. */
-export const list_production_by_waste: FunctionHandler<'list_production_by_waste'> = {
-  parse: emptyData,
-  handle(_data, ctx) {
-    if (moduleRight(ctx, REJECT_MODULE) <= 0) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noRejectViewRight);
-    const { sim } = ctx.state;
-    const visible = visibleFor(ctx);
-    return allPlans(plansOf(ctx.state), ctx.now)
-      .filter((plan) => plan.seed.shops.some((path) => {
-        const shop = shopOfPath(sim.factory, path);
-        return shop !== undefined && visible(shop);
-      }))
-      .map((plan): WastePlan => {
-        const record: WastePlan = planRecord(sim, plan);
-        if (plan.seed.products) record.product_list = planProducts(plan.seed, record);
-        return record;
-      });
-  },
-};
-
-export const get_crons_by_product_id: FunctionHandler<'get_crons_by_product_id'> = {
-  parse(data) {
-    return { product_id: idValue(dataObject(data).product_id, 'data.product_id') };
-  },
-  handle(data, ctx) {
-    if (moduleRight(ctx, REJECT_MODULE) <= 0) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noRejectViewRight);
-    const found = findProduct(data.product_id);
-    if (!found) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noProduct);
-    return productRuns(ctx.state.sim, found.product.id, ctx.now);
-  },
-};
-
-const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
-const MAX_TEXT = 200;
-const MAX_ROWS = 200;
-
-function clockField(d: DataObject, name: string, field = `data.${name}`): string {
-  const value = d[name];
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  if (typeof value !== 'string' || !CLOCK.test(value)) throw new DataError(field, '必须是 HH:MM 时间');
-  return value;
-}
-
-function boundedText(d: DataObject, name: string, field: string, allowEmpty: boolean): string {
-  const value = d[name];
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  if (typeof value !== 'string') throw new DataError(field, '必须是文本');
-  if (!allowEmpty && value.trim() === '') throw new DataError(field, '不能为空');
-  if (value.length > MAX_TEXT) throw new DataError(field, '过长');
-  return value;
-}
-
-/** A count as the form sends it: a whole number of at least 1, or the text of one. */
-function countValue(value: unknown, field: string): FormCount {
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  const ok =
-    (typeof value === 'number' && Number.isSafeInteger(value) && value >= 1) ||
-    (typeof value === 'string' && /^\d{1,9}$/.test(value) && Number(value) >= 1);
-  if (!ok) throw new DataError(field, '必须是不小于 1 的整数');
-  return value as FormCount;
-}
-
-function objectAt(value: unknown, field: string): DataObject {
-  if (value === undefined || value === null) throw new DataError(field, '缺失');
-  if (!isPlainObject(value)) throw new DataError(field, '必须是对象');
-  return value;
-}
-
-function rowsAt(value: unknown, field: string): DataObject[] {
-  if (!Array.isArray(value)) throw new DataError(field, '必须是数组');
-  if (value.length === 0) throw new DataError(field, '不能为空');
-  if (value.length > MAX_ROWS) throw new DataError(field, '过长');
-  return value.map((row, i) => objectAt(row, `${field}[${i}]`));
-}
-
-function parseTurn(value: unknown): WasteTurn {
-  const t = objectAt(value, 'data.take_turn');
-  const turn: WasteTurn = {
-    valid_time: t.valid_time === undefined || t.valid_time === null ? '' : (t.valid_time as number | string),
-    start_time: clockField(t, 'start_time', 'data.take_turn.start_time'),
-    name: boundedText(t, 'name', 'data.take_turn.name', false),
-    end_time: clockField(t, 'end_time', 'data.take_turn.end_time'),
-  };
-  if (typeof turn.valid_time !== 'number' && typeof turn.valid_time !== 'string') throw new DataError('data.take_turn.valid_time', '必须是数字或文本');
-  if (t.check_period_list !== undefined) {
-    if (!Array.isArray(t.check_period_list) || t.check_period_list.length > 48) throw new DataError('data.take_turn.check_period_list', '必须是时间数组');
-    turn.check_period_list = t.check_period_list.map((_, i) => clockField(t.check_period_list as unknown as DataObject, String(i), `data.take_turn.check_period_list[${i}]`));
-  }
-  if (t.turn_id !== undefined) {
-    if (typeof t.turn_id !== 'number' || !Number.isInteger(t.turn_id) || t.turn_id < 0) throw new DataError('data.take_turn.turn_id', '必须是非负整数');
-    turn.turn_id = t.turn_id;
-  }
-  return turn;
-}
-
-function reasonOf(row: DataObject, field: string): { id: number | string; name: string } {
-  return { id: idValue(row.id, `${field}.id`), name: boundedText(row, 'name', `${field}.name`, false) };
-}
-
-/** Checks a rejects entry field by field; the rows come as exactly one of the two kinds. */
-export const add_waste_reason_by_job: FunctionHandler<'add_waste_reason_by_job'> = {
-  parse(data) {
-    const d = dataObject(data);
-    const record: waste_record = {
-      produce_timestamp: secondsField(d, 'produce_timestamp'),
-      job_id: idValue(d.job_id, 'data.job_id'),
-      take_turn: parseTurn(d.take_turn),
-      operator: boundedText(d, 'operator', 'data.operator', false),
-      product_id: idValue(d.product_id, 'data.product_id'),
-      check_start_time: clockField(d, 'check_start_time'),
-      check_end_time: clockField(d, 'check_end_time'),
-      memo: boundedText(d, 'memo', 'data.memo', true),
-      new_product_id: d.new_product_id === '' ? '' : idValue(d.new_product_id, 'data.new_product_id'),
-    };
-    const byProcess = d.waste_reason !== undefined;
-    const byMachine = d.machine_waste_reason !== undefined;
-    if (byProcess === byMachine) throw new DataError('data.waste_reason', '与 machine_waste_reason 必须二选一');
-    if (byProcess) {
-      record.waste_reason = rowsAt(d.waste_reason, 'data.waste_reason').map((row, i): WasteRow => {
-        const field = `data.waste_reason[${i}]`;
-        return { ...reasonOf(row, field), count: countValue(row.count, `${field}.count`) };
-      });
-      if (d.input_total !== undefined) record.input_total = countValue(d.input_total, 'data.input_total');
-    } else {
-      if (d.input_total !== undefined) throw new DataError('data.input_total', '只用于按产品工序填报');
-      record.machine_waste_reason = rowsAt(d.machine_waste_reason, 'data.machine_waste_reason').map((row, i): MachineWasteRow => {
-        const field = `data.machine_waste_reason[${i}]`;
-        const out: MachineWasteRow = {
-          machine_id: idValue(row.machine_id, `${field}.machine_id`),
-          machine_name: boundedText(row, 'machine_name', `${field}.machine_name`, false),
-          ...reasonOf(row, field),
-          count: countValue(row.count, `${field}.count`),
-        };
-        if (row.input !== undefined) out.input = countValue(row.input, `${field}.input`);
-        return out;
-      });
-    }
-    return record;
-  },
-  handle(data, ctx) {
-    if (moduleRight(ctx, REJECT_MODULE) < OPERATE) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noRejectRight);
-    const seed = findPlan(data.product_id, plansOf(ctx.state));
-    if (!seed) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noPlan);
-    const visible = visibleFor(ctx);
-    if (!seed.shops.some((path) => { const shop = shopOfPath(ctx.state.sim.factory, path); return shop !== undefined && visible(shop); })) {
-      throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noPlanRight);
-    }
-    if (!seed.jobs.some((j) => String(j.job_id) === String(data.job_id))) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noJob);
-    plansOf(ctx.state).wasteRecords.push({ record: structuredClone(data), user_id: ctx.user?.id ?? 0, received_at: ctx.now });
-    return {};
-  },
-};
-
-// ---- reject reports, the trend and the product view ----------------------------------------
-
-function wasteSource(ctx: HandlerContext): WasteSource {
-  const place = ctx.state.place;
-  return {
-    sim: ctx.state.sim,
-    history: historyOf(ctx.state),
-    turns: place.turns ?? [],
-    reasons: place.waste_reason_list ?? [],
-    stored: plansOf(ctx.state).wasteRecords,
-    now: ctx.now,
-  };
-}
-
-/** The process a report names: by the plan's id, or for a plan made of products by a product's. */
-function reportJob(ctx: HandlerContext, jobValue: number | string, productionValue: number | string): number {
-  if (moduleRight(ctx, REJECT_MODULE) <= 0) throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noRejectViewRight);
-  const found = findProduct(productionValue);
-  const seed = found?.plan ?? findPlan(productionValue, plansOf(ctx.state));
-  if (!seed) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noPlan);
-  const visible = visibleFor(ctx);
-  if (!seed.shops.some((path) => { const shop = shopOfPath(ctx.state.sim.factory, path); return shop !== undefined && visible(shop); })) {
-    throw new ApiError(CODE_NO_RIGHT, PRODUCTION_MESSAGES.noPlanRight);
-  }
-  const jobIds = found ? found.product.job_ids.map(String) : seed.jobs.map((j) => String(j.job_id));
-  if (!jobIds.includes(String(jobValue))) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noJob);
-  return Number(jobValue);
-}
-
-const fromServerSeconds = (seconds: number) => seconds * 1000 + FACTORY_OFFSET_MS;
-
-export const get_waste_report_by_job: FunctionHandler<'get_waste_report_by_job'> = {
-  parse(data) {
-    const d = dataObject(data);
-    return {
-      start_timestamp: secondsField(d, 'start_timestamp'),
-      job_id: String(idValue(d.job_id, 'data.job_id')),
-      production_id: String(idValue(d.production_id, 'data.production_id')),
-    };
-  },
-  handle(data, ctx) {
-    const jobId = reportJob(ctx, data.job_id, data.production_id);
-    return wasteReport(wasteSource(ctx), jobId, [data.production_id], fromServerSeconds(data.start_timestamp));
-  },
-};
-
-export const get_waste_qualified_rate: FunctionHandler<'get_waste_qualified_rate'> = {
-  parse(data) {
-    const d = dataObject(data);
-    if (d.days !== 7 && d.days !== 30) throw new DataError('data.days', '必须是 7 或 30');
-    return {
-      // A plan without a finish time may send a text; it counts as now.
-      timestamp: typeof d.timestamp === 'number' && Number.isFinite(d.timestamp) && d.timestamp >= 0 ? d.timestamp : '',
-      production_id: String(idValue(d.production_id, 'data.production_id')),
-      job_id: String(idValue(d.job_id, 'data.job_id')),
-      days: d.days,
-    };
-  },
-  handle(data, ctx) {
-    const jobId = reportJob(ctx, data.job_id, data.production_id);
-    const end = typeof data.timestamp === 'number' ? Math.min(fromServerSeconds(data.timestamp), ctx.now) : ctx.now;
-    return qualifiedTrend(wasteSource(ctx), jobId, [data.production_id], end, data.days);
-  },
-};
-
 /** A running plan that the plan selection offers, with or without processes. */
 function activePlanSeed(ctx: HandlerContext, value: number | string): PlanSeed | undefined {
   const id = String(value).trim();
@@ -633,7 +363,7 @@ function activePlanSeed(ctx: HandlerContext, value: number | string): PlanSeed |
 function visibleActivePlan(ctx: HandlerContext, value: number | string): PlanNow {
   requireView(ctx);
   const seed = activePlanSeed(ctx, value);
-  if (!seed) throw new ApiError(CODE_NOT_FOUND, PRODUCTION_MESSAGES.noPlan);
+  if (!seed) throw new ApiError(CODE_NOT_FOUND, ACCESS_MESSAGES.noPlan);
   return planNow(plansOf(ctx.state), seed, ctx.now);
 }
 
@@ -691,7 +421,7 @@ export const list_active_production: FunctionHandler<'list_active_production'> =
       .filter((plan) => plan.status === 1)
       .map((plan): ActivePlan => {
         const record = planRecord(ctx.state.sim, plan);
-        return { ...record, create_time: serverSeconds(plan.start - 2 * DAY_MS) };
+        return { ...record, create_time: serverSeconds(planCreatedAt(plan)) };
       });
   },
 };
@@ -715,144 +445,25 @@ export const list_production_by_group: FunctionHandler<'list_production_by_group
     return allPlans(plansOf(ctx.state), ctx.now)
       .filter((plan) => plan.seed.shops.some((path) => shopOfPath(sim.factory, path) === shop))
       .map((plan): ActivePlan => {
-        const record: ActivePlan = { ...planRecord(sim, plan), create_time: serverSeconds(plan.start - 2 * DAY_MS) };
+        const record: ActivePlan = { ...planRecord(sim, plan), create_time: serverSeconds(planCreatedAt(plan)) };
         if (!PLANS_WITHOUT_SHOP_NAME.has(String(plan.seed.id))) record.shop_name = shop.name;
         return record;
       });
   },
 };
 
-// ---- cutter forms and the program library the process pickers browse ----
+export const handlers = {
+  get_place_info,
+  get_stats_by_current_turn,
+  production_details,
+  production_filling,
+  add_production_design,
+  alter_production_design,
+  get_group,
+  get_plan_info,
+  list_product_info,
+  list_active_product_by_plan,
+  list_active_production,
+  list_production_by_group,
+} satisfies HandlerTable;
 
-/** The cutter forms' module: 20 creates, changes and deletes forms; every user may read them. */
-export const CUTTER_MODULE = 'cutter_form';
-
-export const CUTTER_MESSAGES = {
-  noRight: '您无操作刀单的权限',
-  noForm: '未找到该刀单',
-  noNames: '产品名和工序名不能为空',
-  noTools: '刀具列表不能为空',
-  badTool: '刀具信息不完整',
-};
-
-const MAX_TOOLS = 200;
-const TOOL_TEXTS = ['cutter_num', 'material_num', 'cutter_name', 'cutter_model', 'material'] as const;
-
-function requireCutterOperate(ctx: HandlerContext): void {
-  if (moduleRight(ctx, CUTTER_MODULE) < OPERATE) throw new ApiError(CODE_NO_RIGHT, CUTTER_MESSAGES.noRight);
-}
-
-function formNames(d: DataObject): { product_name: string; job_name: string } {
-  const product_name = boundedText(d, 'product_name', 'data.product_name', true);
-  const job_name = boundedText(d, 'job_name', 'data.job_name', true);
-  return { product_name, job_name };
-}
-
-/** Tools as the editor sends them: every text filled, a whole count of at least 1 and hours above 0. */
-function toolList(value: unknown): CutterLine[] {
-  if (!Array.isArray(value)) throw new DataError('data.cutters', '必须是数组');
-  if (value.length > MAX_TOOLS) throw new DataError('data.cutters', '过长');
-  return value.map((row, i): CutterLine => {
-    const t = objectAt(row, `data.cutters[${i}]`);
-    for (const name of TOOL_TEXTS) boundedText(t, name, `data.cutters[${i}].${name}`, true);
-    if (typeof t.valid_count !== 'number' || !Number.isSafeInteger(t.valid_count) || t.valid_count < 1) throw new DataError(`data.cutters[${i}].valid_count`, '必须是不小于 1 的整数');
-    if (typeof t.valid_time !== 'number' || !Number.isFinite(t.valid_time) || t.valid_time <= 0) throw new DataError(`data.cutters[${i}].valid_time`, '必须是大于 0 的数字');
-    return structuredClone(t) as CutterLine;
-  });
-}
-
-function checkedForm(ctx: HandlerContext, data: CutterFormWrite): CutterLine[] {
-  if (data.product_name === '' || data.job_name === '') throw new ApiError(CODE_PLAN_INCOMPLETE, CUTTER_MESSAGES.noNames);
-  if (data.cutters.length === 0) throw new ApiError(CODE_PLAN_INCOMPLETE, CUTTER_MESSAGES.noTools);
-  if (data.cutters.some((tool) => TOOL_TEXTS.some((name) => tool[name] === ''))) throw new ApiError(CODE_PLAN_INCOMPLETE, CUTTER_MESSAGES.badTool);
-  const store = cuttersOf(ctx.state);
-  // tools added in the editor come without a key
-  return data.cutters.map((tool) => (tool.cutter_id === undefined ? { cutter_id: store.nextCutterId++, ...tool } : tool));
-}
-
-function storedForm(ctx: HandlerContext, id: number | string): cutter_form {
-  const form = findCutterForm(cuttersOf(ctx.state), id);
-  if (!form) throw new ApiError(CODE_NOT_FOUND, CUTTER_MESSAGES.noForm);
-  return form;
-}
-
-const recordId = (data: unknown) => ({ record_id: idValue(dataObject(data).record_id, 'data.record_id') });
-
-export const get_cutter_form: FunctionHandler<'get_cutter_form'> = {
-  parse: emptyData,
-  handle(_data, ctx) {
-    return cuttersOf(ctx.state).forms.map(({ id, product_name, job_name, date }) => ({ id, product_name, job_name, date }));
-  },
-};
-
-export const get_cutter_form_detail: FunctionHandler<'get_cutter_form_detail'> = {
-  parse: recordId,
-  handle(data, ctx) {
-    const { id, product_name, job_name, cutters } = storedForm(ctx, data.record_id);
-    return structuredClone({ id, product_name, job_name, cutters: cutters ?? [] });
-  },
-};
-
-export const get_cutter_form_by_production: FunctionHandler<'get_cutter_form_by_production'> = {
-  parse(data) {
-    if (dataObject(data).detail !== '1') throw new DataError('data.detail', '只能是 "1"');
-    return { detail: '1' };
-  },
-  handle(_data, ctx) {
-    return structuredClone(cuttersOf(ctx.state).forms);
-  },
-};
-
-export const del_cutter_form: FunctionHandler<'del_cutter_form'> = {
-  parse: recordId,
-  handle(data, ctx) {
-    requireCutterOperate(ctx);
-    const form = storedForm(ctx, data.record_id);
-    const store = cuttersOf(ctx.state);
-    store.forms = store.forms.filter((entry) => entry !== form);
-    return {};
-  },
-};
-
-export const add_cutter_form: FunctionHandler<'add_cutter_form'> = {
-  parse(data) {
-    const d = dataObject(data);
-    return { ...formNames(d), cutters: toolList(d.cutters) };
-  },
-  handle(data, ctx) {
-    requireCutterOperate(ctx);
-    const cutters = checkedForm(ctx, data);
-    const store = cuttersOf(ctx.state);
-    store.forms.push({ id: store.nextFormId++, product_name: data.product_name, job_name: data.job_name, date: serverSeconds(ctx.now), cutters });
-    return {};
-  },
-};
-
-export const alter_cutter_form: FunctionHandler<'alter_cutter_form'> = {
-  parse(data) {
-    const d = dataObject(data);
-    return { ...formNames(d), cutters: toolList(d.cutters), ...recordId(d) };
-  },
-  handle(data, ctx) {
-    requireCutterOperate(ctx);
-    const form = storedForm(ctx, data.record_id);
-    const cutters = checkedForm(ctx, data);
-    Object.assign(form, { product_name: data.product_name, job_name: data.job_name, date: serverSeconds(ctx.now), cutters });
-    return {};
-  },
-};
-
-export const list_vfs_file: FunctionHandler<'list_vfs_file'> = {
-  parse(data) {
-    const d = dataObject(data);
-    const file_path = textField(d, 'file_path');
-    if (file_path.length > 1000) throw new DataError('data.file_path', '过长');
-    return { factory_id: idValue(d.factory_id, 'data.factory_id'), file_path };
-  },
-  handle(data, ctx) {
-    // the library is the signed-in user's factory's, whatever id the request names
-    if (String(data.factory_id) !== String(ctx.state.place.id)) throw new ApiError(CODE_NO_RIGHT, '您无查看此工厂文件的权限');
-    const entries = folderEntries(libraryOf(ctx.state, data.factory_id), data.file_path);
-    return entries === undefined ? {} : { [data.file_path]: entries };
-  },
-};

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ActivePlan } from '../../src/reports/functions';
+import type { ActivePlan } from '../../src/production/functions';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
 

@@ -3,14 +3,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FuncName, ReqOf, ResOf } from '../../src/shell/api/functions';
 import type { AbnormalCycleRecord, AlarmRecord, CycleRecord, IdleRecord, ListCursor, ListReply, TimelineReply } from '../../src/reports/functions';
 import { startServer, type RunningServer } from '../app';
-import { createControl } from '../control';
+import { createControl } from '../control-state';
 import { ApiError, type FunctionHandler, type HandlerContext } from '../handlers';
 import { findUserByPhone } from '../seed';
-import { createState } from '../state';
+import { createState } from '../create-state';
 import { controlSession, postJson } from '../test-support';
 import { DataError } from '../validate';
 import { addAbnormalCycle, daysOf, historyOf } from '../sim/history';
-import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, CODE_TOO_OLD, CODE_UNKNOWN_RECORD, RANGE_MESSAGES, reportHandlers } from './reports';
+import { historyMachine } from '../sim/model';
+import { CODE_RANGE_REVERSED, CODE_RANGE_TOO_LONG, RANGE_MESSAGES } from './report-fields';
+import { CODE_TOO_OLD, CODE_UNKNOWN_RECORD, handlers as reportHandlers } from './reports';
+import { handlers as timelineHandlers } from './timelines';
 import { addReportFix, resetReportFixes } from '../report-fix';
 
 /** Factory-local time (UTC+8) as epoch ms. */
@@ -28,10 +31,11 @@ function ctxFor(phone = ADMIN, now = NOW): HandlerContext {
   return { root: 'tolva', state, control, user: findUserByPhone(phone), now };
 }
 
-type ReportName = keyof typeof reportHandlers;
+const handlers = { ...reportHandlers, ...timelineHandlers };
+type ReportName = keyof typeof handlers;
 
 async function run<F extends ReportName & FuncName>(func: F, data: unknown, ctx = ctxFor()): Promise<ResOf<F>> {
-  const handler = reportHandlers[func] as unknown as FunctionHandler<F>;
+  const handler = handlers[func] as unknown as FunctionHandler<F>;
   return handler.handle(handler.parse(data) as ReqOf<F>, ctx);
 }
 
@@ -163,7 +167,7 @@ describe('timeline and counts', () => {
   it('ends today at now and gives an alarm that is still running a start alone', async () => {
     const store = historyOf(state);
     const machine = state.sim.findMachine(30001)!;
-    const [today] = daysOf(store, { seed: machine, index: 0, turns: machine.turns }, local('2024-05-15T09:00'), local('2024-05-15T09:01'));
+    const [today] = daysOf(store, historyMachine(machine, 0), local('2024-05-15T09:00'), local('2024-05-15T09:01'));
     const alarm = today.alarms[Math.floor(today.alarms.length / 2)];
     const now = alarm.at + 1000;
     const reply = await run('get_timeline_report', { ...TODAY, machine_id: 30001 }, ctxFor(ADMIN, now));
@@ -220,7 +224,7 @@ describe('timelines of a page of machines', () => {
   it('ends today at now, an alarm still running given its start alone', async () => {
     const store = historyOf(state);
     const machine = state.sim.findMachine(30001)!;
-    const [today] = daysOf(store, { seed: machine, index: 0, turns: machine.turns }, local('2024-05-15T09:00'), local('2024-05-15T09:01'));
+    const [today] = daysOf(store, historyMachine(machine, 0), local('2024-05-15T09:00'), local('2024-05-15T09:01'));
     const alarm = today.alarms[Math.floor(today.alarms.length / 2)];
     const now = alarm.at + 1000;
     const reply = await run('get_timeline_list_report', { ...TODAY, granularity: 960, machine_list: [30001, 30002] }, ctxFor(ADMIN, now));

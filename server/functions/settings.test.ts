@@ -4,7 +4,8 @@ import type { factory_setting, FactoryTurns, station } from '../../src/settings/
 import type { SessionRecord, SiteNode } from '../../src/shell/api/types';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
-import { CODE_NOT_ADMIN, CODE_SETTING_STATE, shiftHours } from './settings';
+import { CODE_NOT_ADMIN, CODE_SETTING_STATE } from './access';
+import { shiftHours } from './shifts';
 
 const ADMIN = '13800000001';
 const SITE_USER = '13800000002';
@@ -143,6 +144,22 @@ describe('the data settings record', () => {
     const place = (await call<{ input_mode: number }>('get_place_info', {})).data;
     expect(place.input_mode).toBe(0);
     expect((await record()).oee_type).toBe(0);
+  });
+
+  it.each([
+    ['the empty text', '', 400],
+    ['blanks', ' ', 400],
+    ['another formula', '2', 400],
+    ['nothing', null, 400],
+    ['a number', 0, 200],
+    ['the text of one', '0', 200],
+  ])('alter_factory_oee_type takes %s as %i', async (_label, oee_type, code) => {
+    const before = (await record()).oee_type;
+    expect(before).toBe(1);
+    const reply = await call('alter_factory_oee_type', { oee_type });
+    expect(reply.code).toBe(code);
+    if (code === 400) expect(reply.message).toContain('data.oee_type');
+    expect((await record()).oee_type).toBe(code === 200 ? 0 : before);
   });
 
   it('a reset puts the settings back', async () => {

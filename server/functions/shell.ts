@@ -1,5 +1,5 @@
 // Functions of the application shell answered by the monitoring root.
-import type { FunctionHandler } from '../handlers';
+import type { FunctionHandler, HandlerTable } from '../handlers';
 import { dataObject, textField } from '../validate';
 
 export const get_verify: FunctionHandler<'get_verify'> = {
@@ -12,3 +12,5 @@ export const get_verify: FunctionHandler<'get_verify'> = {
     return { verify: ctx.control.verify };
   },
 };
+
+export const handlers = { get_verify } satisfies HandlerTable;

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { postJson } from '../test-support';
 import { AGREEMENT_VERSION, buildPlaceInfo, demoPassword, MODELS, SIGNIN_USERS } from '../seed';
-import { CODE_CHOOSE_FACTORY, CODE_TRIES, CODE_REFUSED, CODE_TOO_MANY_TRIES, CODE_WECHAT_REFUSED, CODE_WRONG_PLATFORM, MESSAGES, SERVER_TIME_ZONE, WRONG_PASSWORD_LIMIT, WRONG_PASSWORD_WINDOW_MS } from './signin';
+import { CODE_TRIES, CODE_REFUSED, CODE_TOO_MANY_TRIES, CODE_WECHAT_REFUSED, MESSAGES, WRONG_PASSWORD_LIMIT, WRONG_PASSWORD_WINDOW_MS } from '../sim/signin';
+import { CODE_CHOOSE_FACTORY, CODE_WRONG_PLATFORM, SERVER_TIME_ZONE } from './signin';
 
 let server: RunningServer;
 

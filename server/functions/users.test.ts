@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { user_record } from '../../src/settings/functions';
 import { startServer, type RunningServer } from '../app';
 import { controlSession, postJson } from '../test-support';
-import { CODE_NOT_MANAGER, CODE_PHONE_IN_USE, CODE_SUPER_ADMIN, CODE_WECHAT_IN_USE } from './users';
+import { CODE_NOT_MANAGER, CODE_PHONE_IN_USE, CODE_SUPER_ADMIN } from './users';
+import { CODE_WECHAT_IN_USE } from './personal';
 
 const ADMIN = '13800000001';
 const ORDINARY = '13800000002';
@@ -113,9 +114,41 @@ describe('user writes', () => {
     ['a right level that does not exist', { ...NEW_USER, roles: { '3': 15 } }, 400],
     ['a job of another department', { ...NEW_USER, dpt_id: 32, pst_id: 312 }, 404],
     ['no employee number', { ...NEW_USER, emp_id: undefined }, 400],
+    ['an empty phone', { ...NEW_USER, number: '' }, 400],
+    ['a phone of blanks', { ...NEW_USER, number: '           ' }, 400],
+    ['markup for a phone', { ...NEW_USER, number: '<b>13912345678</b>' }, 400],
+    ['a phone of ten digits', { ...NEW_USER, number: '1391234567' }, 400],
+    ['a landline', { ...NEW_USER, number: '0571-8800123' }, 400],
+    ['a phone sent as a number', { ...NEW_USER, number: 13912345678 }, 400],
+    ['an empty name', { ...NEW_USER, name: '' }, 400],
+    ['a NUL in the name', { ...NEW_USER, name: '新\u0000同事' }, 400],
+    ['a lone surrogate in the name', { ...NEW_USER, name: '新\ud800同事' }, 400],
+    ['a name of 1 MB', { ...NEW_USER, name: 'x'.repeat(1_000_000) }, 400],
   ])('refuses a new user with %s', async (_label, data, code) => {
-    expect((await call('add_user', data)).code).toBe(code);
+    const before = await listed();
+    const reply = await call('add_user', data);
+    expect(reply.code).toBe(code);
+    if (code === 400) expect(reply.message).toMatch(/^参数错误：data\./);
     expect(await byPhone(NEW_USER.number)).toBeUndefined();
+    expect(await listed()).toEqual(before);
+  });
+
+  it('keeps of the rights only those of the modules', async () => {
+    const body = JSON.stringify({ func: 'add_user', session_id: sessions[ADMIN], data: NEW_USER }).replace('"roles":{', '"roles":{"__proto__":{"x":20},"constructor":20,"made-up":10,');
+    expect(((await postJson(server, '/tolva/v1/api', body)).json as Envelope).code).toBe(200);
+    expect((await byPhone(NEW_USER.number))?.handle_role).toEqual(NEW_USER.roles);
+  });
+
+  it.each([
+    ['an empty name', { name: '' }, 'data.name'],
+    ['a NUL in the name', { name: '邓\u0000丽' }, 'data.name'],
+    ['a lone surrogate in the staff number', { emp_id: '\udc00' }, 'data.emp_id'],
+    ['a name of 1 MB', { name: '邓'.repeat(1_000_000 / 3) }, 'data.name'],
+  ])('refuses an edit with %s, naming the field', async (_label, change, field) => {
+    const before = await byPhone('13900000105');
+    const reply = await call('alter_user', { user_id: 105, name: '邓丽', emp_id: 'B5', ...change });
+    expect([reply.code, reply.message.startsWith(`参数错误：${field} `)]).toEqual([400, true]);
+    expect(await byPhone('13900000105')).toEqual(before);
   });
 
   it('forgets every write at the control\'s reset', async () => {

@@ -1,13 +1,7 @@
 // The operations platform.
-import type { HandlerTable } from '../handlers';
-import { platformSignin } from '../functions/signin';
-import { monitoringHandlers } from './monitoring';
-import { operationsHandlers } from '../functions/operations';
-import { selfHandlers } from '../functions/users';
-
-export const brenkHandlers: HandlerTable = {
-  ...platformSignin,
-  ...monitoringHandlers,
-  ...operationsHandlers,
-  ...selfHandlers,
-};
+export * from './monitoring';
+export { handlers as signin } from '../functions/signin';
+export { handlers as operations } from '../functions/operations';
+export { handlers as customers } from '../functions/customers';
+export { handlers as box } from '../functions/box';
+export { handlers as personal } from '../functions/personal';

@@ -1,8 +1,12 @@
+// The three API roots. Each root's module re-exports the handler maps it answers, one line per
+// handler module (`export { handlers as <module> } from '../functions/<module>'`); a group answered
+// at two roots has a module of its own that both take whole (`export * from './monitoring'`).
 import { defaultConfig } from '../../build-config';
-import { bindTable, type BoundHandler, type RootName } from '../handlers';
-import { brenkHandlers } from './brenk';
-import { loginHandlers } from './login';
-import { tolvaHandlers } from './tolva';
+import { bindModules, type BoundHandler } from '../handlers';
+import type { RootName } from '../state';
+import * as brenk from './brenk';
+import * as login from './login';
+import * as tolva from './tolva';
 
 export interface ApiRoot {
   name: RootName;
@@ -15,7 +19,7 @@ export interface ApiRoot {
 
 // The client's default build settings: these prefixes on the page's own origin.
 export const ROOTS: readonly ApiRoot[] = [
-  { name: 'login', prefix: defaultConfig.API_ROOT_LOGIN, sockets: false, handlers: bindTable(loginHandlers) },
-  { name: 'tolva', prefix: defaultConfig.API_ROOT, sockets: true, handlers: bindTable(tolvaHandlers) },
-  { name: 'brenk', prefix: defaultConfig.API_ROOT_BRENK, sockets: true, handlers: bindTable(brenkHandlers) },
+  { name: 'login', prefix: defaultConfig.API_ROOT_LOGIN, sockets: false, handlers: bindModules(login) },
+  { name: 'tolva', prefix: defaultConfig.API_ROOT, sockets: true, handlers: bindModules(tolva) },
+  { name: 'brenk', prefix: defaultConfig.API_ROOT_BRENK, sockets: true, handlers: bindModules(brenk) },
 ];

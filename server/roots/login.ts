@@ -1,7 +1,2 @@
 // The user centre: account checks and the platform choice.
-import type { HandlerTable } from '../handlers';
-import { loginRootSignin } from '../functions/signin';
-
-export const loginHandlers: HandlerTable = {
-  ...loginRootSignin,
-};
+export { handlers as userCentre } from '../functions/user-centre';

@@ -47,6 +47,8 @@ export interface PlanSeed {
   /** A plan written by the plan form: its range in epoch ms, in place of the days. */
   start_ms?: number;
   end_ms?: number;
+  /** A plan written by the plan form: when it was created, epoch ms. */
+  created_ms?: number;
   /** A stopped plan: the day it was stopped, as `from_day`, at noon. */
   stopped_day?: number;
   /** Permission paths of the plan's workshops. */

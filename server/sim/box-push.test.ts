@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../app';
-import { controlSession, postJson } from '../test-support';
+import { controlSession, postJson, socketClient } from '../test-support';
 import { boxesOf, type BoxChange } from './boxes';
 
 let server: RunningServer;
@@ -19,37 +18,7 @@ beforeEach(async () => {
   await postJson(server, '/__control/reset', {});
 });
 
-type Message = Record<string, unknown>;
-let markers = 0;
-
-async function client() {
-  const ws = await new Promise<WebSocket>((resolve, reject) => {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/brenk/v1/brenk_real_time?session_id=${session}`, ['websocket']);
-    socket.on('open', () => resolve(socket));
-    socket.on('error', reject);
-  });
-  const received: Message[] = [];
-  ws.on('message', (data) => received.push(JSON.parse(data.toString()) as Message));
-  const id = [...server.state.sockets.values()].at(-1)!.id;
-  return {
-    send: (text: unknown) => ws.send(typeof text === 'string' ? text : JSON.stringify(text)),
-    /** Waits until the server has read what was sent; texts are read in order. */
-    async sent() {
-      const marker = `mark ${++markers}`;
-      ws.send(marker);
-      for (let i = 0; i < 400 && !server.state.sockets.get(id)?.history.texts.includes(marker); i++) await new Promise((r) => setTimeout(r, 5));
-    },
-    /** What arrived after everything the server sent so far. */
-    async received() {
-      const tag = ++markers;
-      await postJson(server, '/__control/push', { session_id: session, message: { marker: tag } });
-      for (let i = 0; i < 400 && !received.some((m) => m.marker === tag); i++) await new Promise((r) => setTimeout(r, 5));
-      const index = received.findIndex((m) => m.marker === tag);
-      return received.splice(0, index + 1).slice(0, -1);
-    },
-    close: () => ws.close(),
-  };
-}
+const client = (own = session) => socketClient(server, '/brenk/v1/brenk_real_time', own);
 
 const asPush = (change: BoxChange) => ({ box_id: change.box_id, ...change.fields });
 const step = (count: number) => boxesOf(server.state).step(count);
@@ -58,7 +27,7 @@ describe('"cs" box-state pushes', () => {
   it.each([
     ['the customer form', { page: 'cs', brenk_id: '101', search: '' }, (c: BoxChange) => c.customer_id === 101],
     ['the customer form with a number id', { page: 'cs', brenk_id: 102, search: '' }, (c: BoxChange) => c.customer_id === 102],
-    ['the customer form with a search', { page: 'cs', brenk_id: '101', search: '12' }, (c: BoxChange) => c.box_id === 'B12X' || c.device.number === 'A120'],
+    ['the customer form with a search', { page: 'cs', brenk_id: '101', search: '12' }, (c: BoxChange) => c.box_id === 'B12X' || c.device?.number === 'A120'],
     ['the one-box form', { page: 'cs', box_id: 'BX1003' }, (c: BoxChange) => c.box_id === 'BX1003'],
   ])('%s carries exactly the changes of its boxes', async (_form, subscription, mine) => {
     const c = await client();
@@ -80,6 +49,17 @@ describe('"cs" box-state pushes', () => {
     c.send(text);
     await c.sent();
     step(200);
+    expect(await c.received()).toEqual([]);
+    c.close();
+  });
+
+  it('reach no socket whose session has ended', async () => {
+    const ended = await controlSession(server, 'brenk', '13800000012');
+    const c = await client(ended);
+    c.send({ page: 'cs', brenk_id: '101', search: '' });
+    await c.sent();
+    await postJson(server, '/__control/forget_session', { session_id: ended });
+    expect(step(400).some((change) => change.customer_id === 101)).toBe(true);
     expect(await c.received()).toEqual([]);
     c.close();
   });

@@ -32,7 +32,9 @@ export function covers(subscription: BoxSubscription, change: BoxChange): boolea
     case 'box':
       return subscription.boxId === change.box_id;
     case 'customer':
+      // a box in stock belongs to no customer
       return (
+        change.device !== undefined &&
         subscription.customerId === String(change.customer_id) &&
         (subscription.search === '' || change.device.number.includes(subscription.search) || change.box_id.includes(subscription.search))
       );
@@ -58,7 +60,8 @@ export function attachBoxPushes(state: ServerState): BoxPushes {
   const unsubscribe = boxes.onChange((change) => {
     let text: string | undefined;
     for (const socket of state.sockets.values()) {
-      if (!socket.open || socket.silent || socket.root !== 'brenk') continue;
+      // a socket whose session has ended hears nothing more
+      if (!socket.open || socket.silent || socket.root !== 'brenk' || !state.sessions.has(socket.session_id)) continue;
       const current = subscriptions.get(socket)?.current;
       if (!current || !covers(current, change)) continue;
       text ??= JSON.stringify({ box_id: change.box_id, ...change.fields });

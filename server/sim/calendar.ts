@@ -27,9 +27,17 @@ export interface ProductionDay {
   shifts: ShiftSpan[];
 }
 
+// Every shift, hour slot and day asks for the same few clock texts: read each once.
+const minutesOfClock = new Map<string, number>();
+
 function clockMinutes(hhmm: string): number {
-  const [h, m] = hhmm.split(':').map(Number);
-  return (Number.isFinite(h) ? h : 0) * 60 + (Number.isFinite(m) ? m : 0);
+  let minutes = minutesOfClock.get(hhmm);
+  if (minutes === undefined) {
+    const [h, m] = hhmm.split(':').map(Number);
+    minutes = (Number.isFinite(h) ? h : 0) * 60 + (Number.isFinite(m) ? m : 0);
+    if (minutesOfClock.size < 10_000) minutesOfClock.set(hhmm, minutes);
+  }
+  return minutes;
 }
 
 function floorMod(value: number, divisor: number): number {
@@ -65,6 +73,11 @@ export function serverSeconds(at: number): number {
   return Math.floor((at - FACTORY_OFFSET_MS) / 1000);
 }
 
+/** Server seconds back to an instant: the factory's clock sets the convention. */
+export function fromServerSeconds(seconds: number): number {
+  return seconds * 1000 + FACTORY_OFFSET_MS;
+}
+
 function spanOn(turn: Turn, midnight: number): ShiftSpan {
   const startMin = clockMinutes(turn.start_time);
   const endMin = clockMinutes(turn.end_time);
@@ -96,6 +109,39 @@ export function productionDay(turns: readonly Turn[], at: number): ProductionDay
   const day = (at - midnight) / MINUTE_MS < first ? midnight - DAY_MS : midnight;
   const shifts = sorted.map((t) => spanOn(t, day));
   return { start: shifts[0].start, end: shifts[shifts.length - 1].end, date: localDateText(day), shifts };
+}
+
+/** The production day after `day`; shifts that leave a gap before the next day's first one go on
+ *  from the next date. */
+export function nextProductionDay(turns: readonly Turn[], day: { start: number; end: number }): ProductionDay {
+  let next = productionDay(turns, day.end);
+  if (next.start <= day.start) next = productionDay(turns, day.start + DAY_MS);
+  return next;
+}
+
+/** A shift that runs only on some weekdays: "0" Monday to "6" Sunday. */
+interface WeekdayTurn extends Turn {
+  run_cycle?: unknown;
+}
+
+/** Whether the shift runs on the date it starts on; a shift without a weekday list runs every day. */
+function runsOn(turn: WeekdayTurn, start: number): boolean {
+  if (!Array.isArray(turn.run_cycle)) return true;
+  const weekday = (new Date(start + FACTORY_OFFSET_MS).getUTCDay() + 6) % 7;
+  return turn.run_cycle.some((day) => String(day) === String(weekday));
+}
+
+/** The spans of a plan's own shifts, on the weekdays each runs, that overlap [from, to), in order. */
+export function planShiftSpans(turns: readonly WeekdayTurn[], from: number, to: number): ShiftSpan[] {
+  const spans: ShiftSpan[] = [];
+  for (let midnight = localMidnight(from) - DAY_MS; midnight < to; midnight += DAY_MS) {
+    for (const turn of turns) {
+      if (typeof turn.start_time !== 'string' || typeof turn.end_time !== 'string') continue;
+      const span = spanOn(turn, midnight);
+      if (span.end > from && span.start < to && runsOn(turn, span.start)) spans.push(span);
+    }
+  }
+  return spans.sort((a, b) => a.start - b.start);
 }
 
 /** Start of the hour slot of `span` that holds `at`; slots run from the shift's start. */

@@ -1,7 +1,9 @@
-// The factory's cutter forms as requests change them: one store per server (keyed by its state
-// object), seeded at first use and after the test control's reset.
+// The companies' cutter forms as requests change them: one store per company of a server (keyed
+// by its state object), seeded at first use and after the test control's reset. Only the demo
+// company starts with forms.
 import type { cutter_form } from '../../src/production/functions';
 import { FIRST_CUTTER_FORM_ID, FIRST_CUTTER_ID, seedCutterForms } from '../seed/cutters';
+import { CUSTOMER_ID } from '../seed/factory';
 
 export interface CutterStore {
   /** Newest last, as the list shows them. */
@@ -10,22 +12,27 @@ export interface CutterStore {
   nextCutterId: number;
 }
 
-const stores = new WeakMap<object, CutterStore>();
+const stores = new WeakMap<object, Map<string, CutterStore>>();
 
-export function cuttersOf(owner: object): CutterStore {
-  let store = stores.get(owner);
+/** The forms of one company (by its customer id), the demo company's unless named. */
+export function cuttersOf(owner: object, customerId = String(CUSTOMER_ID)): CutterStore {
+  let companies = stores.get(owner);
+  if (!companies) {
+    companies = new Map();
+    stores.set(owner, companies);
+  }
+  let store = companies.get(customerId);
   if (!store) {
-    store = { forms: [], nextFormId: 0, nextCutterId: 0 };
-    resetCutterStore(store);
-    stores.set(owner, store);
+    const forms = customerId === String(CUSTOMER_ID) ? seedCutterForms() : [];
+    store = { forms, nextFormId: FIRST_CUTTER_FORM_ID, nextCutterId: FIRST_CUTTER_ID };
+    companies.set(customerId, store);
   }
   return store;
 }
 
-export function resetCutterStore(store: CutterStore): void {
-  store.forms = seedCutterForms();
-  store.nextFormId = FIRST_CUTTER_FORM_ID;
-  store.nextCutterId = FIRST_CUTTER_ID;
+/** Every company's forms back to their seed. */
+export function resetCutterStores(owner: object): void {
+  stores.delete(owner);
 }
 
 export function findCutterForm(store: CutterStore, id: number | string): cutter_form | undefined {

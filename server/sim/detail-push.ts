@@ -5,8 +5,8 @@
 // (the detail's {page: "o"} when it leaves), the empty text, or a machine the user may not see
 // ends them; the machine list's `quit` message leaves them as they are.
 import { takeClientText } from './client-text';
-import { findUserById } from '../seed';
-import type { ServerState, SocketRecord } from '../state';
+import { sessionUser } from './users';
+import type { DetailPushHandle, ServerState, SocketRecord } from '../state';
 import type { MachineDetailModel } from './detail';
 import { scopeOf } from './factory';
 import type { LiveMachine, MachinePatch, SimBatch, Simulator } from './index';
@@ -16,15 +16,8 @@ export type DetailSubscription = { kind: 'none' } | { kind: 'd' | 'a'; machineId
 export const DEFAULT_LIVE_RATE = 2;
 export const MAX_LIVE_RATE = 20;
 
-export interface DetailPushes {
+export interface DetailPushes extends DetailPushHandle {
   subscriptionOf(socket: SocketRecord): DetailSubscription;
-  /** "a" pushes a second for every subscribed machine; 0 sends only on subscription and on request. */
-  readonly liveRate: number;
-  setLiveRate(rate: number): void;
-  /** Sends a "d" update (the given fields, or the machine's current record) to its "d" sockets now. */
-  pushDetail(machine: LiveMachine, fields?: Record<string, unknown>): number;
-  /** Sends the machine's live values to its "a" sockets now. */
-  pushLive(machine: LiveMachine): number;
   detach(): void;
 }
 
@@ -55,8 +48,7 @@ export function attachDetailPushes(state: ServerState, sim: Simulator, model: Ma
   };
 
   const canSee = (socket: SocketRecord, machine: LiveMachine): boolean => {
-    const session = state.sessions.get(socket.session_id);
-    const user = session && findUserById(session.userId);
+    const user = sessionUser(state, state.sessions.get(socket.session_id));
     const shop = sim.factory.shops.get(machine.shop_id);
     return user !== undefined && shop !== undefined && !shop.deleted && scopeOf(user.permission)(shop);
   };

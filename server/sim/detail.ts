@@ -4,7 +4,7 @@
 // the machine's id, its state in the simulator and the time asked for, so two calls for the
 // same instant agree and a test can predict the values.
 import type { AlarmWithSnapshot, BoxInfo, CutterRecord, CycleCheckConfig, OverridePoint, ShaftsStatePath } from '../../src/monitoring/functions';
-import type { MachineRecord, ShaftsPath } from '../../src/monitoring/shared/types';
+import type { MachineRecord, ShaftsPath } from '../../src/monitoring/common/types';
 import { deviceSeed } from '../seed/production';
 import { FACTORY_OFFSET_MS, MINUTE_MS } from './calendar';
 import type { LiveMachine } from './model';

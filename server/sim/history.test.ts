@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { SHOP_TURNS, TURNS } from '../seed/factory';
 import { MACHINES } from '../seed/machines';
 import { productionDay } from './calendar';
-import { generateDay } from './history';
+import { createHistoryStore, daysOf, generateDay, type HistoryCycle } from './history';
+import { createSimulator } from './index';
+import { historyMachine } from './model';
 
 const local = (iso: string) => Date.parse(`${iso}+08:00`);
 const turnsOf = (shopId: number) => SHOP_TURNS[String(shopId)] ?? TURNS;
@@ -96,5 +98,51 @@ describe('changeovers of the generated day', () => {
       const starts = new Set(day.setups.map((s) => s.at));
       for (const s of day.samples) if (s.status === 3) expect(starts.has(s.at)).toBe(true);
     }
+  });
+});
+
+describe('the day of a live machine', () => {
+  const NOW = local('2024-05-15T14:30');
+  let now = NOW;
+  const sim = createSimulator({ clock: () => now, rate: 0 });
+  const machine = sim.findMachine(30001)!;
+  const cut = NOW - machine.status_age_s * 1000;
+  const doneAt = (c: HistoryCycle) => c.at + c.take * 1000;
+  const generated = dayOf(0, NOW);
+  const recorded = () => daysOf(createHistoryStore(), historyMachine(machine, 0), NOW, NOW + 1)[0];
+
+  it('is its generated day until its seeded state began, then that state with a cycle every cycle time', () => {
+    const day = recorded();
+    expect(day.samples.filter((s) => s.at < cut)).toEqual(generated.samples.filter((s) => s.at < cut));
+    expect(day.samples.filter((s) => s.at >= cut)).toEqual([{ at: cut, status: 1 }]);
+    expect(day.cycles.filter((c) => c.at < cut)).toEqual(generated.cycles.filter((c) => doneAt(c) <= cut));
+    const since = day.cycles.filter((c) => c.at >= cut);
+    const running = NOW - machine.current_cycle_take * 1000;
+    expect(since.length).toBe(Math.floor((running - cut) / (machine.expect_cycle_time * 1000)));
+    expect(since.every((c) => c.take === machine.expect_cycle_time && c.job_id === machine.job?.job_id)).toBe(true);
+    expect(doneAt(since[since.length - 1])).toBe(running);
+    // the stops, offline periods and alarms begun before then end there at the latest
+    for (const list of [day.offline, day.alarms]) for (const e of list) expect(e.end).toBeLessThanOrEqual(cut);
+    for (const s of day.stops) expect(s.at + s.take * 1000).toBeLessThanOrEqual(cut);
+  });
+
+  it('goes on with what the simulator gives it: a state, the stop it opens and closes, the cycles', () => {
+    now += 60_000;
+    sim.setStatus(machine, 0);
+    now += 120_000;
+    sim.setStatus(machine, 1);
+    const before = machine.produce;
+    now += 10 * machine.expect_cycle_time * 1000;
+    sim.tick();
+    const day = recorded();
+    expect(day.samples.slice(-3)).toEqual([
+      { at: cut, status: 1 },
+      { at: NOW + 60_000, status: 0 },
+      { at: NOW + 180_000, status: 1 },
+    ]);
+    expect(day.stops.at(-1)).toMatchObject({ at: NOW + 60_000, take: 120, reason: { id: 0 } });
+    const after = day.cycles.filter((c) => doneAt(c) > NOW + 180_000);
+    expect(after.length).toBeGreaterThanOrEqual(9);
+    expect(after.reduce((sum, c) => sum + c.parts, 0)).toBe(machine.produce - before);
   });
 });

@@ -7,7 +7,7 @@ import type { Turn } from '../../src/shell/api/types';
 import { IDLE_REASONS } from '../seed/factory';
 import type { MachineSeed } from '../seed/machines';
 import { ALARMS, ALL_JOB_IDS, findJob, machineWork, type AlarmSeed } from '../seed/production';
-import { FACTORY_OFFSET_MS, localFields, MINUTE_MS, productionDay } from './calendar';
+import { FACTORY_OFFSET_MS, localFields, nextProductionDay, productionDay } from './calendar';
 import { createRandom, type Random } from './random';
 
 export interface HistoryCycle {
@@ -106,7 +106,7 @@ export function dayNumber(start: number): number {
 }
 
 /** Minutes since the factory's midnight of the rest periods of the turns. */
-function restWindows(turns: readonly Turn[]): [number, number][] {
+export function restWindows(turns: readonly Turn[]): [number, number][] {
   const minutes = (hhmm: string) => {
     const [h, m] = hhmm.split(':').map(Number);
     return (h || 0) * 60 + (m || 0);
@@ -116,7 +116,7 @@ function restWindows(turns: readonly Turn[]): [number, number][] {
   return turns.flatMap((t) => rests(t).map((r): [number, number] => [minutes(r.start_time), minutes(r.end_time)]));
 }
 
-function inRest(windows: [number, number][], at: number): boolean {
+export function inRest(windows: [number, number][], at: number): boolean {
   const f = localFields(at);
   const m = f.hour * 60 + f.minute;
   return windows.some(([from, to]) => (from <= to ? m >= from && m < to : m >= from || m < to));
@@ -345,10 +345,60 @@ export function resetHistoryStore(store: HistoryStore): void {
   store.nextAdded = 1;
 }
 
+/**
+ * What the simulator recorded of a live machine (server/sim/record.ts): from `from` on, the
+ * machine's days are these, not the generated ones.
+ */
+export interface LiveRecord {
+  from: number;
+  /** Production days in order, without gaps; the last is the one being written. */
+  days: DayHistory[];
+  /** Everything up to this instant is in the record. */
+  until: number;
+  /** The rest periods of the machine's shifts, which make a stop planned. */
+  rests: [number, number][];
+  /** Cycles recorded so far, which number the next. */
+  cycles: number;
+  /** The periods still running, which their end closes. */
+  open: { stop?: HistoryStop; offline?: HistorySpan; setup?: HistorySetup; alarms: HistoryAlarm[] };
+}
+
 export interface HistoryMachine {
   seed: MachineSeed;
   index: number;
   turns: readonly Turn[];
+  /** A live machine's record. */
+  record?: LiveRecord;
+}
+
+/** The recorded day that starts where `day` starts; a day the record has not reached yet goes on
+ *  in the last state it holds. Undefined for a day before the record. */
+function recordedDay(record: LiveRecord, machineId: number, day: { start: number; end: number }): DayHistory | undefined {
+  if (day.end <= record.from) return undefined;
+  const { days } = record;
+  for (let i = days.length - 1; i >= 0; i--) {
+    if (days[i].start === day.start) return days[i];
+    if (days[i].start < day.start) break;
+  }
+  const last = days[days.length - 1];
+  if (!last || day.start < last.end) return undefined;
+  const status = last.samples[last.samples.length - 1]?.status ?? 0;
+  return { machine_id: machineId, start: day.start, end: day.end, samples: [{ at: day.start, status }], cycles: [], stops: [], offline: [], alarms: [], setups: [] };
+}
+
+/** One production day of the machine: recorded, or generated (and kept a while unless `keep` is false). */
+export function dayHistory(store: HistoryStore, machine: HistoryMachine, day: { start: number; end: number }, keep = true): DayHistory {
+  const recorded = machine.record && recordedDay(machine.record, machine.seed.id, day);
+  if (recorded) return recorded;
+  const key = `${machine.seed.id}:${day.start}`;
+  let history = store.cache.get(key);
+  if (!history) {
+    history = generateDay(machine.seed, machine.index, machine.turns, day.start, day.end);
+    if (!keep) return history;
+    if (store.cache.size >= CACHE_LIMIT) store.cache.delete(store.cache.keys().next().value as string);
+    store.cache.set(key, history);
+  }
+  return history;
 }
 
 /** The production days of the machine that overlap [from, to), in order. */
@@ -356,16 +406,8 @@ export function daysOf(store: HistoryStore, machine: HistoryMachine, from: numbe
   const days: DayHistory[] = [];
   let day = productionDay(machine.turns, from);
   for (let guard = 0; day.start < to && guard < 64; guard++) {
-    const key = `${machine.seed.id}:${day.start}`;
-    let history = store.cache.get(key);
-    if (!history) {
-      history = generateDay(machine.seed, machine.index, machine.turns, day.start, day.end);
-      if (store.cache.size >= CACHE_LIMIT) store.cache.delete(store.cache.keys().next().value as string);
-      store.cache.set(key, history);
-    }
-    days.push(history);
-    // A day that ends where it starts would never move on.
-    const next = productionDay(machine.turns, Math.max(day.end, day.start + MINUTE_MS));
+    days.push(dayHistory(store, machine, day));
+    const next = nextProductionDay(machine.turns, day);
     if (next.start <= day.start) break;
     day = next;
   }

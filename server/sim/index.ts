@@ -4,18 +4,21 @@
 // alarms, early cycle ends, operator changes). What changed is handed to listeners as one patch
 // per machine and per workshop, which the socket pushes send on. Nothing runs by itself until
 // `start` is called; tests call `tick` or `step`.
-import type { IdleReason, MachineRecord } from '../../src/monitoring/shared/types';
+import type { IdleReason, MachineRecord } from '../../src/monitoring/common/types';
 import type { ShopAlarmCount, ShopFigures, ShopMachineStatus, ShopOee } from '../../src/monitoring/functions';
 import { IDLE_REASONS, type FactoryLayout } from '../seed/factory';
 import type { MachineStatus } from '../seed/machines';
 import { ALARMS, ALL_JOB_IDS, findJob, OPERATORS, type JobRef } from '../seed/production';
-import { DEMO_MACHINE_COUNT, MAX_MACHINES, scaledLayout } from '../seed/scale';
+import { DEMO_MACHINE_COUNT, scaledLayout } from '../seed/scale';
 import { HOUR_MS, productionDay, slotStart } from './calendar';
 import { indexFactory, turnsOfShop, type FactoryIndex, type ShopInfo } from './factory';
-import { alarmFrom, bucketFor, createLiveMachine, jobProgress, machineRecord, plannedParts, startShift, type LiveMachine } from './model';
+import { alarmFrom, bucketFor, createLiveMachine, historyMachine, jobProgress, machineRecord, plannedParts, programOf, startShift, stateDetails, takeOver, type LiveMachine } from './model';
+import { recordAlarm, recordAlarmsCleared, recordCycles as recordHistoryCycles, recordReason, recordStatus } from './record';
 import { createRandom, weighted, type Random } from './random';
+import { checkSettings, DEFAULT_PAGE_SIZE, DEFAULT_RATE, DEFAULT_SEED, DEFAULT_TICK_MS, type SimSettings } from './settings';
 
 export type { LiveMachine } from './model';
+export { DEFAULT_PAGE_SIZE, MAX_RATE, SimSettingsError, type SimSettings } from './settings';
 
 export interface MachineChange {
   id: number;
@@ -45,30 +48,8 @@ export function advanceMachines(machines: TimedMachine[], seconds: number): Mach
   });
 }
 
-export interface SimSettings {
-  /** Machines of the whole factory, 16 (the demo) to 2,000; extra ones go to a generated site. */
-  machines?: number;
-  /** Workshops of the generated site. */
-  workshops?: number;
-  /** Machines per generated line. */
-  lineSize?: number;
-  /** Random events a second, 0 to 500; each gives one pushed machine message. */
-  rate?: number;
-  /** Whether the server starts the runner itself; by default only without the test control. */
-  autoStart?: boolean;
-  seed?: number;
-  clock?: () => number;
-  /** Interval of the runner, ms. */
-  tickMs?: number;
-  /** Machines per page of the machine lists. */
-  pageSize?: number;
-}
-
-export const MAX_RATE = 500;
-export const DEFAULT_RATE = 4;
-export const DEFAULT_TICK_MS = 100;
-export const DEFAULT_PAGE_SIZE = 20;
-export const DEFAULT_SEED = 20_240_515;
+/** A step of the clock longer than this is a jump the simulator does not follow. */
+export const JUMP_MS = 2 * HOUR_MS;
 /** Workshop time figures go out at most this often unless their machine counts change. */
 export const SHOP_FIGURES_PERIOD_MS = 5000;
 
@@ -123,22 +104,6 @@ export interface Simulator {
   subscribe(listener: (batch: SimBatch) => void): () => void;
 }
 
-export class SimSettingsError extends Error {}
-
-export function checkSettings(settings: SimSettings): void {
-  const whole = (value: number | undefined, name: string, min: number, max: number) => {
-    if (value !== undefined && !(Number.isInteger(value) && value >= min && value <= max)) throw new SimSettingsError(`${name} must be a whole number from ${min} to ${max}`);
-  };
-  whole(settings.machines, 'machines', DEMO_MACHINE_COUNT, MAX_MACHINES);
-  whole(settings.workshops, 'workshops', 1, MAX_MACHINES);
-  whole(settings.lineSize, 'lineSize', 1, MAX_MACHINES);
-  whole(settings.tickMs, 'tickMs', 10, 60_000);
-  whole(settings.pageSize, 'pageSize', 1, MAX_MACHINES);
-  if (settings.rate !== undefined && !(Number.isFinite(settings.rate) && settings.rate >= 0 && settings.rate <= MAX_RATE)) {
-    throw new SimSettingsError(`rate must be a number from 0 to ${MAX_RATE}`);
-  }
-}
-
 type EventKind = 'run' | 'idle' | 'fault' | 'offline' | 'disconnect' | 'setup' | 'alarm' | 'clear' | 'cycle' | 'reason' | 'operator';
 
 function eventWeights(machine: LiveMachine): Partial<Record<EventKind, number>> {
@@ -187,8 +152,11 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
   let timer: ReturnType<typeof setInterval> | undefined;
   const listeners = new Set<(batch: SimBatch) => void>();
 
-  const machines = layout.machines.map((seed, index) => createLiveMachine(seed, index, last, turnsOfShop(seed.shop_id), random, index < DEMO_MACHINE_COUNT));
+  const formula = settings.availabilityFormula ?? (() => 0);
+  const machines = layout.machines.map((seed, index) => createLiveMachine(seed, index, last, turnsOfShop(seed.shop_id), random));
   const byId = new Map(machines.map((m) => [m.id, m]));
+  const indexOf = new Map(machines.map((m, index) => [m, index]));
+  const historyOfMachine = (m: LiveMachine) => historyMachine(m, indexOf.get(m) ?? machines.indexOf(m));
   const machinesOfShop = new Map<number, LiveMachine[]>();
   for (const m of machines) {
     const list = machinesOfShop.get(m.shop_id) ?? [];
@@ -252,7 +220,7 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
   const machineSent = new Map<number, Map<string, string>>();
   const remember = (m: LiveMachine) => {
     const sent = new Map<string, string>();
-    const record = machineRecord(m, last);
+    const record = machineRecord(m, last, formula());
     for (const [field, value] of Object.entries(record)) sent.set(field, JSON.stringify(value));
     machineSent.set(m.id, sent);
   };
@@ -264,7 +232,7 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
   }
 
   const machinePatch = (m: LiveMachine, newCycle: boolean): MachinePatch | undefined => {
-    const record = machineRecord(m, last);
+    const record = machineRecord(m, last, formula());
     const sent = machineSent.get(m.id) ?? new Map<string, string>();
     const patch: MachinePatch = { id: m.id };
     let changed = false;
@@ -312,10 +280,13 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
     return patches;
   };
 
-  const recordCycles = (m: LiveMachine, count: number, at: number, newCycles: Set<LiveMachine>) => {
-    const bucket = bucketFor(m, at);
-    for (let i = 0; i < count; i++) {
-      const took = Math.round(m.cycle_length);
+  /** Cycles that finished at `ends`, each `take` seconds long, counted in the hour slot that holds `slotAt`. */
+  const recordCycles = (m: LiveMachine, ends: readonly number[], take: number, slotAt: number, newCycles: Set<LiveMachine>) => {
+    const bucket = bucketFor(m, slotAt);
+    const history = historyOfMachine(m);
+    const took = Math.round(take);
+    for (const end of ends) {
+      recordHistoryCycles(m.record, history, [end], { take, program: programOf(m), job: m.job?.job_name ?? '', job_id: m.job?.job_id });
       m.cycles.last = took;
       m.cycles.max = m.cycles.count === 0 ? took : Math.max(m.cycles.max, took);
       m.cycles.min = m.cycles.count === 0 ? took : Math.min(m.cycles.min, took);
@@ -331,16 +302,19 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
         if (random.chance(0.1)) m.program_index = (m.program_index + 1) % m.programs.length;
       }
     }
-    bucket.parts += count;
+    bucket.parts += ends.length;
     m.cycle_length = Math.max(1, Math.round(m.expect_cycle_time * (0.92 + random.next() * 0.2)));
-    if (m.job && m.job_status !== 4) m.job_status = jobProgress(m, at);
+    if (m.job && m.job_status !== 4) m.job_status = jobProgress(m, ends[ends.length - 1]);
     newCycles.add(m);
   };
 
   const setState = (m: LiveMachine, next: MachineStatus, at: number) => {
     const previous = m.status;
     if (previous === 0 && next !== 0) m.idle_reason = null;
-    if ((previous === 6 && next !== 6) || next === 2 || next === 5) m.alarm_list = [];
+    if ((previous === 6 && next !== 6) || next === 2 || next === 5) {
+      m.alarm_list = [];
+      recordAlarmsCleared(m.record, at);
+    }
     if (previous === 3 && next !== 3 && m.deploy) {
       m.job = m.deploy;
       m.deploy = null;
@@ -357,6 +331,8 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
     m.status_since = at;
     m.status_age_s = 0;
     m.current_cycle_take = 0;
+    recordStatus(m.record, historyOfMachine(m), at, next, stateDetails(m));
+    m.planned_stop = m.record.open.stop?.planned ?? false;
     if (next === 1 && m.job && m.job_status === 4) m.job_status = jobProgress(m, at);
     if (next === 6 && m.alarm_list.length === 0) raiseAlarm(m, at);
   };
@@ -366,6 +342,7 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
     if (free.length === 0) return;
     const alarm = random.pick(free);
     m.alarm_list = [...m.alarm_list, alarmFrom(alarm.alarm_code, at)];
+    recordAlarm(m.record, historyOfMachine(m), at, alarm);
     countAlarm(m, alarm.alarm_code, at);
   };
 
@@ -382,15 +359,19 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
       case 'alarm':
         raiseAlarm(m, at);
         break;
-      case 'clear':
+      case 'clear': {
+        const cleared = m.alarm_list[m.alarm_list.length - 1];
         m.alarm_list = m.alarm_list.slice(0, -1);
+        if (cleared) recordAlarmsCleared(m.record, at, cleared.alarm_code);
         break;
+      }
       case 'cycle':
         // The running cycle ends early: a part is made now.
         m.cycle_length = Math.max(1, m.current_cycle_take);
         m.produce += 1;
         m.current_cycle_take = 0;
-        recordCycles(m, 1, at, newCycles);
+        // a part made on the stroke of an hour counts in the hour it ends
+        recordCycles(m, [at], m.cycle_length, Math.max(m.shift.start, at - 1), newCycles);
         break;
       case 'reason': {
         const reason = random.pick(IDLE_REASONS.filter((r) => Number(r.id) > 0));
@@ -410,6 +391,17 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
 
   const moveTime = (to: number, touched: Set<LiveMachine>, newCycles: Set<LiveMachine>) => {
     if (to <= last) return;
+    if (to - last > JUMP_MS) {
+      // The clock jumped (a test pinning it days ahead, a server that slept): the simulator did not
+      // follow the time in between, so it takes the machines over anew, each state as long as it was.
+      machines.forEach((m, index) => {
+        m.alarm_list = m.alarm_list.map((alarm) => ({ ...alarm, event_timestamp: (alarm.event_timestamp ?? 0) + Math.round((to - last) / 1000) }));
+        takeOver(m, index, to, random);
+        touched.add(m);
+      });
+      last = to;
+      return;
+    }
     // Each machine is cut at its own hour slots and shift ends.
     for (const m of machines) {
       for (let t = last; t < to; ) {
@@ -426,16 +418,21 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
         if (m.status === 0) {
           const reason = String(m.idle_reason?.id ?? 0);
           m.idle_by_reason[reason] = (m.idle_by_reason[reason] ?? 0) + seconds;
+          if (m.planned_stop) bucket.planned += seconds;
         }
         const produced = m.produce;
+        const runningFor = m.current_cycle_take;
+        const cycle = m.cycle_length > 0 ? m.cycle_length : m.expect_cycle_time;
         advanceMachines([m], seconds);
         const made = m.produce - produced;
         if (made > 0) {
-          recordCycles(m, made, end, newCycles);
+          const ends = Array.from({ length: made }, (_, k) => t + (cycle - runningFor + k * cycle) * 1000);
+          recordCycles(m, ends, cycle, t, newCycles);
           touched.add(m);
         }
         t = end;
       }
+      m.record.until = to;
     }
     last = to;
   };
@@ -490,7 +487,7 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
     },
     now: () => last,
     findMachine: (id) => byId.get(id),
-    record: (m) => machineRecord(m, last),
+    record: (m) => machineRecord(m, last, formula()),
     shopFigures,
     alarmReport(shop) {
       const entry = alarmCounts.get(shop.id);
@@ -529,6 +526,7 @@ export function createSimulator(settings: SimSettings = {}): Simulator {
       // The stop time up to now stays with the reason it had.
       moveTime(Math.max(last, clock()), touched, newCycles);
       m.idle_reason = { ...reason };
+      recordReason(m.record, reason);
       const batch = finish(touched, newCycles);
       emit(batch);
       return batch;

@@ -7,7 +7,8 @@ import type { Turn } from '../../src/shell/api/types';
 import type { PlanSeed } from '../seed/production';
 import { DAY_MS, FACTORY_OFFSET_MS, localFields, localMidnight, productionDay, type ShiftSpan } from './calendar';
 import { daysOf, dayNumber, type DayHistory, type HistoryStore } from './history';
-import type { LiveMachine } from './model';
+import { historyMachine, type LiveMachine } from './model';
+import { countsFor, planWindows, type CycleFilter, type PlanWindow } from './process';
 import { createRandom } from './random';
 
 /** The longest period a report covers: a report month. */
@@ -161,8 +162,8 @@ export interface JobReportInput {
   tools: ToolSource;
   /** Rejects of the job's machine in a span: the stored entries and the drawn ones. */
   wasteIn: (machine: LiveMachine, from: number, to: number, produce: number) => number;
-  /** The plan's range, epoch ms. */
-  plan: { start: number; end: number };
+  /** The plan's range (epoch ms) and its shifts. */
+  plan: PlanWindow;
   /** Where the period ends, epoch ms; set by the report. */
   periodEnd?: number;
   /** The workshops' own shifts. */
@@ -190,17 +191,17 @@ interface MachineTally {
 
 function machineTally(input: JobReportInput, machine: LiveMachine, from: number, to: number): MachineTally {
   const { job, history } = input;
-  const hm = { seed: machine, index: input.indexOf(machine), turns: machine.turns };
+  const hm = historyMachine(machine, input.indexOf(machine));
   const whole = emptyTally();
   const byShift = new Map<string, Tally>();
   const byDay: Tally[] = [];
-  const explicit = Array.isArray(job.machines);
+  const counts = countsFor(job);
   for (const day of daysOf(history, hm, from, to)) {
     if (day.start >= to) break;
     const changes = toolChanges(day, machine, job.job_id, input.tools);
     const dayIndex = Math.floor((localMidnight(day.start) - localMidnight(from)) / DAY_MS);
     for (const shift of productionDay(machine.turns, day.start).shifts) {
-      const t = shiftTally(input, machine, day, shift, changes, explicit, from, Math.min(to, input.now));
+      const t = shiftTally(input, machine, day, shift, changes, counts, from, Math.min(to, input.now));
       add(whole, t);
       const key = shift.name;
       const into = byShift.get(key) ?? emptyTally();
@@ -214,32 +215,35 @@ function machineTally(input: JobReportInput, machine: LiveMachine, from: number,
   return { whole, byShift, byDay };
 }
 
-function shiftTally(input: JobReportInput, machine: LiveMachine, day: DayHistory, shift: ShiftSpan, changes: readonly ToolChange[], explicit: boolean, from: number, until: number): Tally {
+/** One machine's shift, where the plan works in it: the plan's own shifts within its range. */
+function shiftTally(input: JobReportInput, machine: LiveMachine, day: DayHistory, shift: ShiftSpan, changes: readonly ToolChange[], counts: CycleFilter, from: number, until: number): Tally {
   const t = emptyTally();
   const start = Math.max(shift.start, from);
   const end = Math.min(shift.end, until);
   const { job } = input;
   // planned over the whole shift within the plan's range, also for what is still to come
-  const planFrom = Math.max(shift.start, input.plan.start, from);
-  const planTo = Math.min(shift.end, input.plan.end, input.periodEnd ?? shift.end);
-  if (planTo > planFrom) t.planned = Math.round(((planTo - planFrom) / 1000 / Math.max(1, Number(job.expect_cycle_time) || 1)) * (Number(job.cycle_parts) || 1) * 0.85);
-  if (end <= start) return t;
-  // the shift has begun: from here on it is on time or behind, never "no job"
+  const planSeconds = planWindows(input.plan, start, Math.min(shift.end, input.periodEnd ?? shift.end)).reduce((sum, [a, b]) => sum + (b - a) / 1000, 0);
+  if (planSeconds > 0) t.planned = Math.round((planSeconds / Math.max(1, Number(job.expect_cycle_time) || 1)) * (Number(job.cycle_parts) || 1) * 0.85);
+  const windows = planWindows(input.plan, start, end);
+  // the plan has worked in the shift: from here on it is on time or behind, never "no job"
+  if (windows.length === 0) return t;
   t.ran = true;
-  const seconds = stateSeconds(day, start, end);
-  t.active = seconds[1] ?? 0;
-  t.idle = seconds[0] ?? 0;
-  t.offline = seconds[2] ?? 0;
-  t.disconnect = seconds[5] ?? 0;
-  t.fault = seconds[6] ?? 0;
-  for (const cycle of day.cycles) {
-    const done = cycle.at + cycle.take * 1000;
-    const ofJob = cycle.job_id === job.job_id || (explicit && cycle.job_id !== undefined);
-    if (!ofJob || cycle.at < start || cycle.at >= end || done > input.now) continue;
-    t.produce += cycle.parts;
-    t.idealSeconds += (Number(job.ideal_cycle_time) || 0) * cycle.parts;
+  for (const [a, b] of windows) {
+    const seconds = stateSeconds(day, a, b);
+    t.active += seconds[1] ?? 0;
+    t.idle += seconds[0] ?? 0;
+    t.offline += seconds[2] ?? 0;
+    t.disconnect += seconds[5] ?? 0;
+    t.fault += seconds[6] ?? 0;
+    // a cycle counts where it finished, one finished on the stroke of the shift's end in that shift
+    for (const cycle of day.cycles) {
+      const done = cycle.at + cycle.take * 1000;
+      if (done <= a || done > b || !counts(cycle)) continue;
+      t.produce += cycle.parts;
+      t.idealSeconds += (Number(job.ideal_cycle_time) || 0) * cycle.parts;
+    }
+    t.changes.push(...changes.filter((c) => c.at >= a && c.at < b));
   }
-  t.changes = changes.filter((c) => c.at >= start && c.at < end);
   t.waste = t.produce > 0 ? Math.min(t.produce, input.wasteIn(machine, start, end, t.produce)) : 0;
   return t;
 }
@@ -328,7 +332,7 @@ export function cutterRejectRows(input: Omit<JobReportInput, 'kind' | 'from' | '
   const changes: ToolChange[] = [];
   input.machines.forEach((machine) => {
     if (until <= from) return;
-    for (const day of daysOf(input.history, { seed: machine, index: input.indexOf(machine), turns: machine.turns }, from, until)) {
+    for (const day of daysOf(input.history, historyMachine(machine, input.indexOf(machine)), from, until)) {
       changes.push(...toolChanges(day, machine, input.job.job_id, input.tools).filter((c) => c.at >= from && c.at < until));
     }
   });

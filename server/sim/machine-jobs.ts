@@ -2,9 +2,18 @@
 // configure-and-start, and the plan bindings a stop took away: a store per server that the test
 // control's reset brings back to its seed.
 import type { SavedJob } from '../../src/monitoring/functions';
+import { CUSTOMER_ID } from '../seed/factory';
+
+/** Where a saved job is offered: on its machine, or, saved without one, on every machine of the
+ *  scope its saver had. */
+export type JobOwner = { machineId: number } | { scope: string | readonly string[] };
+
+export interface StoredJob extends SavedJob {
+  owner: JobOwner;
+}
 
 export interface MachineJobStore {
-  saved: SavedJob[];
+  saved: StoredJob[];
   nextId: number;
   /** Seconds of configuration by machine id. */
   deployTimes: Map<number, number>;
@@ -19,11 +28,11 @@ export function jobTotalTime(info: SavedJob['job_info']): number {
   return Math.round((Number(info.total) / parts) * (Number(info.expect_cycle_time) + Number(info.per_put_time)));
 }
 
-function seedJobs(): SavedJob[] {
-  const job = (id: number, name: string, processName: string, take_turns: SavedJob['take_turns'], form_id?: number | string): SavedJob => {
+function seedJobs(): StoredJob[] {
+  const job = (id: number, name: string, processName: string, take_turns: SavedJob['take_turns'], form_id?: number | string): StoredJob => {
     const job_info: SavedJob['job_info'] = { name: processName, total: 200, expect_cycle_time: 90, ideal_cycle_time: 80, per_put_time: 15, cycle_parts: 1 };
     if (form_id !== undefined) job_info.form_id = form_id;
-    return { id, name, job_info, take_turns, total_time: jobTotalTime(job_info) };
+    return { id, name, job_info, take_turns, total_time: jobTotalTime(job_info), owner: { scope: String(CUSTOMER_ID) } };
   };
   return [
     job(9020, '齿轮轴单机', '单机精车', [{ turn_id: 0, run_cycle: ['0', '1', '2', '3', '4'] }, { turn_id: 1, run_cycle: [5, 6] }], 701),

@@ -1,18 +1,24 @@
-// One simulated machine: its live state, the hour slots it has lived through, and the
-// `machine_record` that the functions answer and the pushes are cut from.
+// One simulated machine: its live state, its history as the simulator records it, the hour slots
+// it has lived through (summed from that history as it is written), and the `machine_record`
+// that the functions answer and the pushes are cut from.
 import type { Turn } from '../../src/shell/api/types';
-import type { AlarmRecord, IdleReason, MachineRecord } from '../../src/monitoring/shared/types';
+import type { AlarmRecord, IdleReason, MachineRecord } from '../../src/monitoring/common/types';
 import { IDLE_REASONS } from '../seed/factory';
 import type { MachineSeed, MachineStatus } from '../seed/machines';
 import { ALARMS, findJob, machineWork, type JobRef } from '../seed/production';
-import { HOUR_MS, productionDay, serverSeconds, shiftAt, slotStart, type ShiftSpan } from './calendar';
+import { availabilityRate } from './availability';
+import { FACTORY_OFFSET_MS, HOUR_MS, productionDay, serverSeconds, shiftAt, slotStart, type ShiftSpan } from './calendar';
+import { createHistoryStore, daysOf, expectDeploySeconds, type DayHistory, type HistoryMachine, type LiveRecord } from './history';
 import type { Random } from './random';
+import { openRecord, recordAlarm, recordCycles, recordStatus, type StateDetails } from './record';
 
 /** Time per state code (index 0..6; 4 is never used) and the parts of one hour slot of a shift. */
 export interface Bucket {
   start: number;
   job_id: number | null;
   take: number[];
+  /** Seconds of planned stops. */
+  planned: number;
   parts: number;
   waste: number;
 }
@@ -51,6 +57,11 @@ export interface LiveMachine extends MachineSeed {
   /** Stop time per idle reason id in the current shift, s; "0" is unclassified. */
   idle_by_reason: Record<string, number>;
   buckets: Bucket[];
+  /** Whether the stop under way is a planned one. */
+  planned_stop: boolean;
+  /** The seed the machine started from, which its generated history follows. */
+  seed: MachineSeed;
+  record: LiveRecord;
 }
 
 export const STATUS_CODES: readonly MachineStatus[] = [0, 1, 2, 3, 5, 6];
@@ -91,36 +102,93 @@ export function bucketFor(machine: LiveMachine, at: number): Bucket {
   const jobId = machine.job?.job_id ?? null;
   const last = machine.buckets[machine.buckets.length - 1];
   if (last && last.start === start && last.job_id === jobId) return last;
-  const bucket: Bucket = { start, job_id: jobId, take: emptyTake(), parts: 0, waste: 0 };
+  const bucket: Bucket = { start, job_id: jobId, take: emptyTake(), planned: 0, parts: 0, waste: 0 };
   machine.buckets.push(bucket);
   return bucket;
 }
 
-/** Spreads `total` over the weights by largest remainder, so the parts add up exactly. */
-function spread(total: number, weights: number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0);
-  if (weights.length === 0) return [];
-  if (sum <= 0) return weights.map((_, i) => (i === weights.length - 1 ? total : 0));
-  const exact = weights.map((w) => (w / sum) * total);
-  const whole = exact.map(Math.floor);
-  let left = total - whole.reduce((a, b) => a + b, 0);
-  const order = exact.map((e, i) => [e - whole[i], i] as const).sort((a, b) => b[0] - a[0]);
-  for (const [, i] of order) {
-    if (left <= 0) break;
-    whole[i] += 1;
-    left -= 1;
+/** The machine as its history is read and written. */
+export function historyMachine(machine: LiveMachine, index: number): HistoryMachine {
+  return { seed: machine.seed, index, turns: machine.turns, record: machine.record };
+}
+
+/** The program a cycle runs when the machine has none of its own. */
+export function programOf(machine: Pick<LiveMachine, 'id' | 'programs' | 'program_index'>): string {
+  return machine.programs[machine.program_index] ?? `O${String(machine.id % 10_000).padStart(4, '0')}.NC`;
+}
+
+/** What the record notes of the state the machine is in. */
+export function stateDetails(machine: LiveMachine): StateDetails {
+  const details: StateDetails = { job: machine.job?.job_name ?? '', reason: machine.idle_reason };
+  const next = machine.deploy ?? machine.job;
+  if (next) details.setup = { job_id: next.job_id, job: next.job_name, product: next.plan_name ?? '', expect: expectDeploySeconds(next.job_id) };
+  return details;
+}
+
+/** The hour slots of the shifts over [from, to), each cut at `to`. */
+function slotsOver(turns: readonly Turn[], from: number, to: number): { start: number; from: number; to: number }[] {
+  const slots: { start: number; from: number; to: number }[] = [];
+  let span = shiftAt(turns, from);
+  for (let t = from; t < to; ) {
+    if (t >= span.end) span = shiftAt(turns, t);
+    const start = slotStart(span, t);
+    const end = Math.min(to, span.end, start + HOUR_MS);
+    slots.push({ start, from: t, to: end });
+    t = end;
   }
-  return whole;
+  return slots;
 }
 
 /**
- * Builds the live machine as it stands at `at`: the seed's state, and a made-up but plausible
- * past (the hour slots of the production day and of the last hours) so that the figures and
- * charts have something to show from the first request on.
+ * The hour slots of [from, to) summed from the machine's days: time per state and planned stops,
+ * parts by the job of the cycle, filed under the slot in which each cycle finished.
  */
-export function createLiveMachine(seed: MachineSeed, index: number, at: number, turns: readonly Turn[], random: Random, keepSeedProduce: boolean): LiveMachine {
+function slotsFromHistory(days: readonly DayHistory[], turns: readonly Turn[], from: number, to: number, random: Random): Bucket[] {
+  const slots = slotsOver(turns, from, to);
+  const timeBuckets = slots.map((slot): Bucket => ({ start: slot.start, job_id: null, take: emptyTake(), planned: 0, parts: 0, waste: 0 }));
+  const partBuckets = new Map<string, Bucket>();
+  /** The first slot that ends after `at`. */
+  const slotAfter = (at: number) => {
+    let lo = 0;
+    let hi = slots.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (slots[mid].to <= at) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  const over = (a: number, b: number, add: (bucket: Bucket, seconds: number) => void) => {
+    for (let i = slotAfter(a); i < slots.length && slots[i].from < b; i++) {
+      const overlap = Math.min(b, slots[i].to) - Math.max(a, slots[i].from);
+      if (overlap > 0) add(timeBuckets[i], overlap / 1000);
+    }
+  };
+  for (const day of days) {
+    day.samples.forEach((sample, i) => {
+      const until = i + 1 < day.samples.length ? day.samples[i + 1].at : day.end;
+      over(sample.at, until, (bucket, seconds) => (bucket.take[sample.status] += seconds));
+    });
+    for (const stop of day.stops) if (stop.planned) over(stop.at, stop.at + stop.take * 1000, (bucket, seconds) => (bucket.planned += seconds));
+    for (const cycle of day.cycles) {
+      const done = cycle.at + cycle.take * 1000;
+      if (done <= from || done > to) continue;
+      // a cycle finished on the stroke of a slot's end counts in that slot
+      const slot = slots[slotAfter(done - 1)];
+      if (!slot) continue;
+      const key = `${slot.start}|${cycle.job_id ?? ''}`;
+      let bucket = partBuckets.get(key);
+      if (!bucket) partBuckets.set(key, (bucket = { start: slot.start, job_id: cycle.job_id ?? null, take: emptyTake(), planned: 0, parts: 0, waste: 0 }));
+      bucket.parts += cycle.parts;
+    }
+  }
+  for (const bucket of partBuckets.values()) if (random.chance(0.15)) bucket.waste += 1;
+  return [...timeBuckets, ...partBuckets.values()].sort((a, b) => a.start - b.start || Number(a.job_id !== null) - Number(b.job_id !== null));
+}
+
+/** Builds the live machine as it stands at `at`, in its seeded state (see `takeOver`). */
+export function createLiveMachine(seed: MachineSeed, index: number, at: number, turns: readonly Turn[], random: Random): LiveMachine {
   const work = machineWork(seed, index);
-  const shift = shiftAt(turns, at);
   const statusSince = at - seed.status_age_s * 1000;
   const job = work.job_id === undefined ? null : (findJob(work.job_id) ?? null);
   const deploy = work.deploy_job_id === undefined ? null : (findJob(work.deploy_job_id) ?? null);
@@ -141,7 +209,7 @@ export function createLiveMachine(seed: MachineSeed, index: number, at: number, 
     status_age_s: seed.status_age_s,
     expect_cycle_time: seed.expect_cycle_time,
     current_cycle_take: seed.current_cycle_take,
-    produce: seed.produce,
+    produce: 0,
     job_status: !job && !deploy ? 3 : deploy ? 4 : seed.job_status === 3 ? 0 : seed.job_status,
     status_since: statusSince,
     cycle_length: seed.expect_cycle_time,
@@ -157,72 +225,89 @@ export function createLiveMachine(seed: MachineSeed, index: number, at: number, 
     program_counts: {},
     cycles: { last: 0, max: 0, min: 0, sum: 0, count: 0 },
     turns,
-    shift,
+    shift: shiftAt(turns, at),
     shift_take: emptyTake(),
     idle_by_reason: {},
     buckets: [],
+    planned_stop: false,
+    seed,
+    record: openRecord({ seed, index, turns }, statusSince),
   };
+  takeOver(machine, index, at, random);
+  return machine;
+}
 
-  // The past, slot by slot: before the current state began the machine ran part of each hour.
-  const from = Math.min(productionDay(turns, at).start, slotStart(shift, at) - CHART_HOURS * HOUR_MS);
-  let partCarry = 0;
-  for (let t = from; t < at; ) {
-    const span = shiftAt(turns, t);
-    const end = Math.min(at, span.end, slotStart(span, t) + HOUR_MS);
-    machine.shift = span;
-    const bucket = bucketFor(machine, t);
-    const seconds = (end - t) / 1000;
-    const current = Math.max(0, Math.min(end, at) - Math.max(t, statusSince)) / 1000;
-    const before = seconds - current;
-    const run = before * (0.45 + random.next() * 0.45);
-    const rest = before - run;
-    bucket.take[1] += run;
-    bucket.take[0] += rest * 0.7;
-    bucket.take[6] += rest * 0.1;
-    bucket.take[2] += rest * 0.1;
-    bucket.take[5] += rest * 0.1;
-    bucket.take[seed.status] += current;
-    partCarry += (run + (seed.status === 1 ? current : 0)) / seed.expect_cycle_time;
-    const parts = Math.floor(partCarry);
-    partCarry -= parts;
-    bucket.parts += parts;
-    if (parts > 0 && random.chance(0.15)) bucket.waste += 1;
-    t = end;
+/**
+ * The simulator takes the machine over at `at`, in the state it is in, which has lasted
+ * `status_age_s`: up to the moment that state began the machine's past is its generated history,
+ * and the simulator records it from there on (a machining state has finished a cycle every cycle
+ * time). Its hour slots and shift figures are summed from that history, so that they and the
+ * reports agree. It happens when the server starts, and again when the clock jumps ahead further
+ * than the simulator follows.
+ */
+export function takeOver(machine: LiveMachine, index: number, at: number, random: Random): void {
+  const { turns, job } = machine;
+  const shift = shiftAt(turns, at);
+  const statusSince = at - machine.status_age_s * 1000;
+  const record = machine.record.from === statusSince ? machine.record : openRecord({ seed: machine.seed, index, turns }, statusSince);
+  Object.assign(machine, { status_since: statusSince, shift, record, produce: 0, waste: 0, program_counts: {}, shift_take: emptyTake(), idle_by_reason: {}, buckets: [] });
+  machine.cycles = { last: 0, max: 0, min: 0, sum: 0, count: 0 };
+
+  const hm = historyMachine(machine, index);
+  recordStatus(record, hm, statusSince, machine.status, stateDetails(machine));
+  machine.planned_stop = record.open.stop?.planned ?? false;
+  for (const alarm of machine.alarm_list) recordAlarm(record, hm, (alarm.event_timestamp ?? 0) * 1000 + FACTORY_OFFSET_MS, alarm);
+  const cycle = machine.cycle_length > 0 ? machine.cycle_length : machine.expect_cycle_time;
+  if (machine.status === 1 && cycle > 0) {
+    const ends: number[] = [];
+    for (let end = at - machine.current_cycle_take * 1000; end - cycle * 1000 >= statusSince; end -= cycle * 1000) ends.unshift(end);
+    recordCycles(record, hm, ends, { take: cycle, program: programOf(machine), job: job?.job_name ?? '', job_id: job?.job_id });
   }
-  machine.shift = shift;
+  record.until = at;
+
+  // The hour slots of the production day and of the chart's last hours.
+  const from = Math.min(productionDay(turns, at).start, slotStart(shift, at) - CHART_HOURS * HOUR_MS);
+  const days = daysOf(createHistoryStore(), hm, from, at);
+  machine.buckets = slotsFromHistory(days, turns, from, at, random);
 
   const inShift = machine.buckets.filter((b) => b.start >= shift.start);
-  if (keepSeedProduce) {
-    const parts = spread(seed.produce, inShift.map((b) => b.take[1]));
-    inShift.forEach((b, i) => {
-      b.parts = parts[i];
-      b.waste = Math.min(b.waste, b.parts);
-    });
-  }
   machine.produce = inShift.reduce((sum, b) => sum + b.parts, 0);
   machine.waste = inShift.reduce((sum, b) => sum + b.waste, 0);
-  for (const b of inShift) b.take.forEach((s, code) => (machine.shift_take[code] += s));
-  const idleShare = machine.shift_take[0];
-  if (machine.idle_reason?.id !== undefined) {
-    const current = Math.min(seed.status_age_s, idleShare);
-    machine.idle_by_reason[String(machine.idle_reason.id)] = current;
-    machine.idle_by_reason['0'] = idleShare - current;
-  } else if (idleShare > 0) machine.idle_by_reason['0'] = idleShare;
+  for (const b of inShift) b.take.forEach((seconds, code) => (machine.shift_take[code] += seconds));
+  // Stop time by reason, as the shift's stops were filed; stops without a record are unclassified.
+  let filed = 0;
+  for (const day of days) {
+    for (const stop of day.stops) {
+      const seconds = (Math.min(at, stop.at + stop.take * 1000) - Math.max(shift.start, stop.at)) / 1000;
+      if (seconds <= 0) continue;
+      const key = String(stop.reason.id);
+      machine.idle_by_reason[key] = (machine.idle_by_reason[key] ?? 0) + seconds;
+      filed += seconds;
+    }
+  }
+  const unfiled = machine.shift_take[0] - filed;
+  if (unfiled > 0.5) machine.idle_by_reason['0'] = (machine.idle_by_reason['0'] ?? 0) + unfiled;
 
-  const programParts = spread(machine.produce, machine.programs.map((_, i) => machine.programs.length - i));
-  machine.programs.forEach((p, i) => (machine.program_counts[p] = programParts[i]));
-  if (machine.produce > 0) {
-    const times = [0, 1, 2].map(() => Math.round(seed.expect_cycle_time * (0.92 + random.next() * 0.2)));
-    machine.cycles = { last: times[0], max: Math.max(...times), min: Math.min(...times), sum: (times[0] + times[1] + times[2]) * (machine.produce / 3), count: machine.produce };
+  // The shift's cycles: their times and their programs.
+  const shiftCycles = days.flatMap((d) => d.cycles).filter((c) => c.at + c.take * 1000 > shift.start && c.at + c.take * 1000 <= at);
+  for (const c of shiftCycles) {
+    if (machine.programs.includes(c.program)) machine.program_counts[c.program] = (machine.program_counts[c.program] ?? 0) + c.parts;
+    const took = Math.round(c.take);
+    machine.cycles = {
+      last: took,
+      max: machine.cycles.count === 0 ? took : Math.max(machine.cycles.max, took),
+      min: machine.cycles.count === 0 ? took : Math.min(machine.cycles.min, took),
+      sum: machine.cycles.sum + took,
+      count: machine.cycles.count + 1,
+    };
   }
 
-  machine.job_total = job || deploy ? plannedParts(seed, shift) : 0;
-  // Seeded progress states hold at start: the plan is sized so that the parts trail it as stated.
+  machine.job_total = job || machine.deploy ? plannedParts(machine, shift) : 0;
+  // Progress states hold: the plan is sized so that the parts trail it as stated.
   if (job && machine.job_status <= 2 && machine.produce > 0) {
     const due = targetRate(machine, at) - [-2, 10, 25][machine.job_status];
     if (due >= 1) machine.job_total = Math.max(1, Math.round((machine.produce * 100) / due));
   }
-  return machine;
 }
 
 /** Opens the machine's next shift: shift counts start again from nothing. */
@@ -238,49 +323,44 @@ export function startShift(machine: LiveMachine, at: number): void {
   machine.buckets = machine.buckets.filter((b) => b.start >= at - BUCKET_KEEP_MS);
 }
 
-function hourFigures(machine: LiveMachine, at: number): { availability: number[]; parts: number[]; overall: number } {
+const sharesOf = (buckets: readonly Bucket[]) => {
+  const shares = { machining: 0, total: 0, offline: 0, planned: 0 };
+  for (const b of buckets) {
+    shares.machining += b.take[1];
+    shares.total += b.take.reduce((a, s) => a + s, 0);
+    shares.offline += b.take[2];
+    shares.planned += b.planned;
+  }
+  return shares;
+};
+
+function hourFigures(machine: LiveMachine, at: number, formula: number): { availability: number[]; parts: number[]; overall: number } {
   const current = slotStart(machine.shift, at);
   const availability: number[] = [];
   const parts: number[] = [];
-  let run = 0;
-  let total = 0;
+  const all: Bucket[] = [];
   for (let k = CHART_HOURS - 1; k >= 0; k--) {
     const start = current - k * HOUR_MS;
-    let hourRun = 0;
-    let hourTotal = 0;
-    let hourParts = 0;
-    for (const b of machine.buckets) {
-      if (b.start !== start) continue;
-      hourRun += b.take[1];
-      hourTotal += b.take.reduce((a, s) => a + s, 0);
-      hourParts += b.parts;
-    }
-    availability.push(hourTotal > 0 ? Math.round((hourRun / hourTotal) * 100) : 0);
-    parts.push(hourParts);
-    run += hourRun;
-    total += hourTotal;
+    const hour = machine.buckets.filter((b) => b.start === start);
+    availability.push(Math.round(availabilityRate(sharesOf(hour), formula)));
+    parts.push(hour.reduce((sum, b) => sum + b.parts, 0));
+    all.push(...hour);
   }
-  return { availability, parts, overall: total > 0 ? Math.round((run / total) * 100) : 0 };
+  return { availability, parts, overall: Math.round(availabilityRate(sharesOf(all), formula)) };
 }
 
-/** The `machine_record` of the machine at `at` (the time of the simulator's last step). */
-export function machineRecord(machine: LiveMachine, at: number): MachineRecord {
+/** The `machine_record` of the machine at `at` (the time of the simulator's last step), its
+ *  availability under the factory's formula. */
+export function machineRecord(machine: LiveMachine, at: number, formula: number): MachineRecord {
   const day = productionDay(machine.turns, at);
-  let dayRun = 0;
-  let dayTotal = 0;
-  let dayIdle = 0;
-  for (const b of machine.buckets) {
-    if (b.start < day.start) continue;
-    dayRun += b.take[1];
-    dayIdle += b.take[0] + b.take[3];
-    dayTotal += b.take.reduce((a, s) => a + s, 0);
-  }
+  const today = machine.buckets.filter((b) => b.start >= day.start);
+  const dayIdle = today.reduce((sum, b) => sum + b.take[0] + b.take[3], 0);
   const shiftTotal = machine.shift_take.reduce((a, s) => a + s, 0);
   const shiftRun = machine.shift_take[1];
   const oeeA = shiftTotal > 0 ? (shiftRun / shiftTotal) * 100 : 0;
   const oeeP = shiftRun > 0 ? Math.min(100, ((machine.produce * machine.expect_cycle_time) / shiftRun) * 100) : 0;
   const oeeQ = machine.produce > 0 ? ((machine.produce - machine.waste) / machine.produce) * 100 : 100;
-  const hours = hourFigures(machine, at);
+  const hours = hourFigures(machine, at, formula);
   const hasJob = machine.job !== null;
   return {
     id: machine.id,
@@ -310,7 +390,7 @@ export function machineRecord(machine: LiveMachine, at: number): MachineRecord {
     max_cycle_take: machine.cycles.max,
     min_cycle_take: machine.cycles.min,
     avg_cycle_take: machine.cycles.count > 0 ? round1(machine.cycles.sum / machine.cycles.count) : 0,
-    today_availability: dayTotal > 0 ? Math.round((dayRun / dayTotal) * 100) : 0,
+    today_availability: Math.round(availabilityRate(sharesOf(today), formula)),
     total_idle_take: Math.round(machine.shift_take[0] + machine.shift_take[3]),
     today_idle_take: Math.round(dayIdle),
     oee: round1((oeeA * oeeP * oeeQ) / 10000),

@@ -1,12 +1,14 @@
 // The companies' place data and data settings as the settings pages change them, one store per
 // server. The demo company's place is the server's own `state.place` (sign-in and get_place_info
 // read it), changed in place; the control's reset puts both companies back to their seed.
+import type { OrgLevel } from '../../src/settings/functions';
 import type { PlaceInfo, SiteNode, SiteTree } from '../../src/shell/api/types';
 import type { DemoUser } from '../seed/users';
 import { buildPlaceInfo, CUSTOMER_ID } from '../seed/factory';
 import { buildSmallPlaceInfo, demoExtras, smallExtras, SMALL_CUSTOMER_ID, type FactoryExtras } from '../seed/settings';
 import type { ServerState } from '../state';
 import { buildTreelessPlaceInfo, TREELESS_CUSTOMER_ID } from '../seed/treeless';
+import { sameId } from '../validate';
 
 export interface CompanyPlace {
   customerId: string;
@@ -105,4 +107,20 @@ export function syncSimNames(state: ServerState): void {
       if (line) line.name = node.name;
     }
   });
+}
+
+export interface FoundNode {
+  node: SiteNode;
+  parents: SiteNode[];
+}
+
+/** A node of the level that is not removed. */
+export function findNode(place: CompanyPlace['place'], level: OrgLevel, id: number | string): FoundNode | undefined {
+  let found: FoundNode | undefined;
+  walkTree(place.members, (node, _key, parents) => {
+    if (found || node.type !== level || !sameId(node.id, id)) return;
+    if (Number(node.is_delete) === 1 || parents.some((p) => Number(p.is_delete) === 1)) return;
+    found = { node, parents };
+  });
+  return found;
 }

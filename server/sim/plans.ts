@@ -4,11 +4,13 @@
 import type { job, PlanProduct, PlanTotals, ProductRun, production_plan, waste_record } from '../../src/production/functions';
 import { CUSTOMER_ID } from '../seed/factory';
 import { machineWork, PLANS, PRODUCT_RUNS, type PlanSeed } from '../seed/production';
-import { DAY_MS, HOUR_MS, localMidnight, productionDay, serverSeconds } from './calendar';
+import { DAY_MS, HOUR_MS, localMidnight, nextProductionDay, planShiftSpans, productionDay, serverSeconds } from './calendar';
 import type { FactoryIndex, ShopInfo } from './factory';
-import { daysOf, historyOf } from './history';
+import { dayHistory, historyOf } from './history';
 import type { Simulator } from './index';
-import { plannedParts, type LiveMachine } from './model';
+import { historyMachine, plannedParts, type LiveMachine } from './model';
+import { countsFor, partsIn, planWindows } from './process';
+import { slices } from './slices';
 
 /** What requests changed of one plan. */
 export interface PlanChange {
@@ -37,6 +39,9 @@ export interface PlanStore {
   /** Rejects entries, oldest first. */
   wasteRecords: StoredWaste[];
 }
+
+/** The longest range a plan's totals count. */
+export const MAX_PLAN_DAYS = 400;
 
 /** The first id of a plan written by the plan form. */
 export const FIRST_SAVED_ID = 9501;
@@ -88,6 +93,11 @@ export function planNow(store: PlanStore, seed: PlanSeed, now: number): PlanNow 
   // A written plan's state follows the clock.
   const written = seed.start_ms === undefined ? seed.status : now > end ? 2 : now >= start ? 1 : 0;
   return { seed, status: change.status ?? written, filing: change.filing ?? seed.filing ?? 0, start, end, ...(stoppedAt === undefined ? {} : { stoppedAt }) };
+}
+
+/** When the plan was created: a written plan when it was saved, a seeded one two days before its start. */
+export function planCreatedAt(plan: PlanNow): number {
+  return plan.seed.created_ms ?? plan.start - 2 * DAY_MS;
 }
 
 export function allPlans(store: PlanStore, now: number): PlanNow[] {
@@ -189,17 +199,13 @@ export function planRecord(sim: Simulator, plan: PlanNow): production_plan {
   return record;
 }
 
-/** Until when the plan counts parts: its end, its stop, or now. */
-function countUntil(plan: PlanNow, now: number): number {
-  return Math.min(plan.end, plan.stoppedAt ?? Infinity, now);
-}
-
 /**
- * The plan's planned output and the parts its final process made: days before today from the day
- * history's cycles, today from the live hour slots. The history holds no rejects, so rejects are
- * today's.
+ * The plan's planned output and the parts its final process made, from the history of its
+ * machines, within the plan's own shifts and range up to now. The history holds no rejects, so
+ * rejects are those of the machines' hour slots still kept. A long plan of many machines is
+ * worked out in slices.
  */
-export function planTotals(sim: Simulator, owner: object, plan: PlanNow, now: number): PlanTotals {
+export async function planTotals(sim: Simulator, owner: object, plan: PlanNow, now: number): Promise<PlanTotals> {
   const { seed } = plan;
   const jobMachines = (index: number) =>
     jobMachineIds(sim, seed.jobs[index])
@@ -207,36 +213,34 @@ export function planTotals(sim: Simulator, owner: object, plan: PlanNow, now: nu
       .filter((m): m is LiveMachine => m !== undefined);
   const finalIndex = seed.jobs.length - 1;
   const finalMachines = finalIndex < 0 ? [] : jobMachines(finalIndex);
-  const until = countUntil(plan, now);
   const history = historyOf(owner);
 
+  // a plan's range counts for at most MAX_PLAN_DAYS days
+  const horizon = Math.min(plan.end, plan.start + MAX_PLAN_DAYS * DAY_MS);
   let planned = 0;
-  for (const m of finalMachines) {
-    for (let day = productionDay(m.turns, plan.start), guard = 0; day.start < plan.end && guard < 400; guard++) {
-      for (const shift of day.shifts) if (shift.start >= plan.start && shift.start < plan.end) planned += plannedParts(m, shift);
-      day = productionDay(m.turns, day.end);
-    }
-  }
+  const shifts = planShiftSpans(seed.turns, plan.start, horizon).filter((shift) => shift.start >= plan.start);
+  for (const m of finalMachines) for (const shift of shifts) planned += plannedParts(m, shift);
 
+  const windows = planWindows(plan, plan.start, Math.min(now, horizon + DAY_MS));
   let produce = 0;
-  for (const m of finalMachines) {
-    const today = productionDay(m.turns, now).start;
-    const pastUntil = Math.min(until, today);
-    if (plan.start < pastUntil) {
-      const hm = { seed: m, index: sim.machines.indexOf(m), turns: m.turns };
-      for (const d of daysOf(history, hm, plan.start, pastUntil)) {
-        for (const c of d.cycles) if (c.at >= plan.start && c.at + c.take * 1000 <= pastUntil) produce += c.parts;
+  if (finalIndex >= 0) {
+    const counts = countsFor(seed.jobs[finalIndex]);
+    const pause = slices();
+    for (const m of finalMachines) {
+      const hm = historyMachine(m, sim.machines.indexOf(m));
+      for (const [from, to] of windows) {
+        for (let day = productionDay(m.turns, from); day.start < to; day = nextProductionDay(m.turns, day)) {
+          await pause();
+          produce += partsIn([dayHistory(history, hm, day)], counts, from, to);
+        }
       }
     }
-    for (const b of m.buckets) if (b.job_id === seed.jobs[finalIndex].job_id && b.start >= Math.max(today, plan.start) && b.start < until) produce += b.parts;
   }
 
   let waste = 0;
+  const worked = (at: number) => windows.some(([from, to]) => at >= from && at < to);
   seed.jobs.forEach((seedJob, index) => {
-    for (const m of jobMachines(index)) {
-      const today = productionDay(m.turns, now).start;
-      for (const b of m.buckets) if (b.job_id === seedJob.job_id && b.start >= Math.max(today, plan.start) && b.start < until) waste += b.waste;
-    }
+    for (const m of jobMachines(index)) for (const b of m.buckets) if (b.job_id === seedJob.job_id && worked(b.start)) waste += b.waste;
   });
   return { total: seed.total ?? planned, produce, waste_total: waste };
 }

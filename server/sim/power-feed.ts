@@ -4,7 +4,7 @@
 // The feed also holds the power model of one server, so the functions and the socket share the
 // same parts, and the test control's switches (silence, stream rate, pushes, drops).
 import { FACTORY_OFFSET_MS } from './calendar';
-import { findUserById } from '../seed';
+import { sessionUser } from './users';
 import { isPlainObject } from '../http-util';
 import type { ServerState, SocketRecord } from '../state';
 import { appendText, createTextLog, type TextLog } from '../text-log';
@@ -121,8 +121,7 @@ export function createPowerFeed(state: ServerState, options: PowerFeedOptions = 
   };
 
   const canSee = (record: SocketRecord, machine: LiveMachine): boolean => {
-    const session = state.sessions.get(record.session_id);
-    const user = session && findUserById(session.userId);
+    const user = sessionUser(state, state.sessions.get(record.session_id));
     const shop = state.sim.factory.shops.get(machine.shop_id);
     return user !== undefined && shop !== undefined && !shop.deleted && scopeOf(user.permission)(shop);
   };

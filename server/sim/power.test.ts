@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { PowerCurve } from '../../src/monitoring/fingerprint/functions';
+import type { PowerCurve } from '../../src/monitoring/functions';
 import {
   advance,
   averageCurve,

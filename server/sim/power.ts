@@ -4,7 +4,7 @@
 // parts and a test can recompute any sample. No timers here: the socket feed drives the clock.
 // Times are seconds in the server's convention (the factory's clock read as UTC), as
 // `serverSeconds` gives them, with a fraction for samples.
-import type { PowerCurve, PowerCurrentInfo } from '../../src/monitoring/fingerprint/functions';
+import type { PowerCurve, PowerCurrentInfo } from '../../src/monitoring/functions';
 
 export const POWER_SEED = 20_240_611;
 /** Spacing of the samples a part keeps, s (two a second). */

@@ -4,7 +4,7 @@
 // The machine list's `quit` message and the empty text end the "o" pushes; {page: "o"} alone,
 // which the channel repeats, keeps the list in force (and otherwise asks for nothing).
 import { takeClientText } from './client-text';
-import { findUserById } from '../seed';
+import { sessionUser } from './users';
 import type { ServerState, SocketRecord } from '../state';
 import { firstVisibleLine, scopeOf, type SiteInfo } from './factory';
 import type { SimBatch } from './index';
@@ -77,8 +77,7 @@ export function attachMonitoringPushes(state: ServerState): MonitoringPushes {
   };
 
   const visibleTo = (socket: SocketRecord): Visible | undefined => {
-    const session = state.sessions.get(socket.session_id);
-    const user = session && findUserById(session.userId);
+    const user = sessionUser(state, state.sessions.get(socket.session_id));
     return user ? scopeOf(user.permission) : undefined;
   };
 

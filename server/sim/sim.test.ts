@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHOP_TURNS, TURNS } from '../seed/factory';
-import { createState } from '../state';
+import { createState } from '../create-state';
 import { productionDay, shiftAt, shiftSlots } from './calendar';
 import { advanceMachines, createSimulator, type SimBatch, type Simulator } from './index';
 import { DEMO_MACHINE_COUNT } from '../seed/scale';
+import { createHistoryStore, daysOf, generateDay } from './history';
+import { historyMachine } from './model';
+import { partsIn } from './process';
 
 describe('advanceMachines', () => {
   it('lengthens every state and completes the cycles of machining machines', () => {
@@ -97,6 +100,17 @@ describe('simulator', () => {
       const inShift = m.buckets.filter((b) => b.start >= m.shift.start);
       expect(m.produce).toBe(inShift.reduce((sum, b) => sum + b.parts, 0));
       expect(m.shift_take.reduce((a, s) => a + s, 0)).toBeCloseTo((now - m.shift.start) / 1000, 0);
+      // ... and those of its history, which the reports read: the cycles finished in the shift, its time by state
+      const days = daysOf(createHistoryStore(), historyMachine(m, sim.machines.indexOf(m)), m.shift.start, now);
+      expect([m.id, partsIn(days, () => true, m.shift.start, now)]).toEqual([m.id, m.produce]);
+      const byState = [0, 0, 0, 0, 0, 0, 0];
+      for (const day of days) {
+        day.samples.forEach((sample, i) => {
+          const until = Math.min(now, i + 1 < day.samples.length ? day.samples[i + 1].at : day.end);
+          byState[sample.status] += Math.max(0, until - Math.max(sample.at, m.shift.start)) / 1000;
+        });
+      }
+      byState.forEach((seconds, status) => expect([m.id, status, seconds]).toEqual([m.id, status, expect.closeTo(m.shift_take[status], 0)]));
     }
     // Day-shift workshops changed shift at 20:00; the three-shift workshop did not.
     const dayShift = sim.machines.filter((m) => m.shop_id !== 121);
@@ -107,7 +121,7 @@ describe('simulator', () => {
       const counts = Object.values(sim.shopFigures(shop).machine_status ?? {}).reduce((a, n) => a + n, 0);
       expect(counts).toBe(sim.machines.filter((m) => m.shop_id === shop.id).length);
     }
-  });
+  }, 20_000); // an hour of simulated events: seconds on a loaded machine
 
   it('hands out patches that, merged into the first records, give the records of now', () => {
     const clock = fakeClock('2024-05-15T19:50');
@@ -172,6 +186,25 @@ describe('simulator', () => {
     expect(sim.record(machine).status_time).toBe(0);
     sim.setStatus(machine, 1, clock.now() + 60_000);
     expect(sim.record(machine).status_time).toBe(clock.now());
+  });
+
+  it('takes the machines over anew after a jump of the clock, each state as long as it had lasted', () => {
+    const clock = fakeClock('2024-05-15T10:00');
+    const sim = createSimulator({ clock: clock.clock, rate: 0 });
+    const ages = new Map(sim.machines.map((m) => [m.id, m.status_age_s]));
+    clock.advance(3 * 86_400_000);
+    sim.tick();
+    const now = clock.now();
+    for (const m of sim.machines) {
+      expect(m.status_age_s).toBeCloseTo(ages.get(m.id)!, 3);
+      expect(sim.record(m).status_time).toBe(now - m.status_age_s * 1000);
+      const days = daysOf(createHistoryStore(), historyMachine(m, sim.machines.indexOf(m)), m.shift.start, now);
+      expect([m.id, partsIn(days, () => true, m.shift.start, now)]).toEqual([m.id, m.produce]);
+    }
+    // the days the simulator did not follow are the generated ones, not three days in one state
+    const machine = sim.findMachine(30001)!;
+    const [between] = daysOf(createHistoryStore(), historyMachine(machine, 0), local('2024-05-16T12:00'), local('2024-05-16T12:01'));
+    expect(between).toEqual(generateDay(machine.seed, 0, machine.turns, between.start, between.end));
   });
 
   it('runs on a timer only once started, and stops', () => {

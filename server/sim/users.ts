@@ -1,11 +1,14 @@
-// The user list of one server: the demo accounts and the list-only users, with what requests
-// changed (users added, edited, deleted; WeChat bindings; avatars). The test control's reset
-// returns it to its seed.
+// The user lists of one server, one per company: its sign-in accounts and, for the demo company,
+// the list-only users, with what requests changed (users added, edited, deleted; WeChat
+// bindings; avatars). The test control's reset returns them to their seed. Sessions and sign-in
+// read the accounts from here, so a deleted or edited user is deleted or edited for them too.
 import type { user_record } from '../../src/settings/functions';
 import type { Rights } from '../../src/shell/api/types';
-import { ALL_USERS } from '../seed/users';
+import { ALL_USERS, findUserById, type DemoUser } from '../seed/users';
 import { CUSTOMER_ID } from '../seed/factory';
+import type { RootName, ServerState, Session } from '../state';
 import { customerOf } from './places';
+import { findStaff, staffOf } from './staff';
 import { DEPARTMENTS, generatedUsers, LIST_USERS, type StaffSeed } from '../seed/staff';
 
 export interface StoredUser {
@@ -24,20 +27,23 @@ export interface StoredUser {
 
 export interface UserStore {
   users: StoredUser[];
-  nextId: number;
-  /** Generated users added to the seed (the bench's long list). */
-  extra: number;
 }
 
-const stores = new WeakMap<object, UserStore>();
+interface UserStores {
+  /** By company: the customer id that opens its users' scopes. */
+  companies: Map<string, UserStore>;
+  /** Ids of added users, above every seeded one and never the same in two companies. */
+  nextId: number;
+}
+
+const stores = new WeakMap<ServerState, UserStores>();
 
 function fromSeed(seed: StaffSeed): StoredUser {
   return { ...structuredClone(seed), avatar: '', unionid: '' };
 }
 
-function seedUsers(extra: number): StoredUser[] {
-  // The list is the demo company's: the small company's administrator is no user of it.
-  const accounts = ALL_USERS.filter((user) => customerOf(user) === String(CUSTOMER_ID)).map(
+function seedUsers(customerId: string, extra: number): StoredUser[] {
+  const accounts = ALL_USERS.filter((user) => customerOf(user) === customerId).map(
     (user): StoredUser => ({
       id: user.id,
       name: user.name,
@@ -49,22 +55,47 @@ function seedUsers(extra: number): StoredUser[] {
       unionid: user.signin?.wechat?.unionid ?? '',
     }),
   );
+  if (customerId !== String(CUSTOMER_ID)) return accounts;
   return [...accounts, ...LIST_USERS.map(fromSeed), ...generatedUsers(extra).map(fromSeed)];
 }
 
-/** The user store of one server (keyed by its state object). */
-export function usersOf(owner: object, extra = 0): UserStore {
-  let store = stores.get(owner);
+const FIRST_NEW_ID = 1000;
+
+function storesOf(state: ServerState): UserStores {
+  let all = stores.get(state);
+  if (!all) {
+    all = { companies: new Map(), nextId: FIRST_NEW_ID };
+    stores.set(state, all);
+  }
+  return all;
+}
+
+/** The user list of one company of the server. */
+export function usersOf(state: ServerState, customerId: string): UserStore {
+  const { companies } = storesOf(state);
+  let store = companies.get(customerId);
   if (!store) {
-    store = { users: seedUsers(extra), nextId: 1000, extra };
-    stores.set(owner, store);
+    const extra = customerId === String(CUSTOMER_ID) ? (state.userListSize ?? 0) : 0;
+    store = { users: seedUsers(customerId, extra) };
+    companies.set(customerId, store);
   }
   return store;
 }
 
-export function resetUserStore(store: UserStore): void {
-  store.users = seedUsers(store.extra);
-  store.nextId = 1000;
+/** The id of a user added now, in whichever company. */
+export function newUserId(state: ServerState): number {
+  return storesOf(state).nextId++;
+}
+
+/** Every company's list back to its seed. */
+export function resetUserStores(state: ServerState): void {
+  stores.delete(state);
+}
+
+/** The users of every company the server knows, for what must be unique across the platform. */
+export function everyUser(state: ServerState): StoredUser[] {
+  const companies = new Set(ALL_USERS.map((user) => customerOf(user)));
+  return [...companies].flatMap((customerId) => usersOf(state, customerId).users);
 }
 
 export function findStoredUser(store: UserStore, id: number | string): StoredUser | undefined {
@@ -98,4 +129,26 @@ export function toUserRecord(user: StoredUser): user_record {
     }
   }
   return record;
+}
+
+/**
+ * A seeded account as it stands at a root: at the monitoring root while its company's list holds
+ * it, with the name, scope and rights as edited there; at the operations root while it is a staff
+ * account; at the user centre while it stands at a platform it may enter.
+ */
+export function liveAccount(state: ServerState, user: DemoUser | undefined, root: RootName): DemoUser | undefined {
+  if (!user) return undefined;
+  if (root === 'brenk') return findStaff(staffOf(state), user.id) ? user : undefined;
+  if (root === 'login') {
+    const roots: RootName[] = user.platform === 1 ? ['tolva'] : user.platform === 2 ? ['brenk'] : ['tolva', 'brenk'];
+    return roots.some((platform) => liveAccount(state, user, platform)) ? user : undefined;
+  }
+  const stored = findStoredUser(usersOf(state, customerOf(user)), user.id);
+  if (!stored) return undefined;
+  return { ...user, name: stored.name, admin_type: stored.admin_type, permission: structuredClone(stored.permission), handle_role: { ...stored.handle_role } };
+}
+
+/** The account behind a session, as it stands now at the session's root. */
+export function sessionUser(state: ServerState, session: Session | undefined): DemoUser | undefined {
+  return session && liveAccount(state, findUserById(session.userId), session.root);
 }

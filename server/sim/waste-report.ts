@@ -7,6 +7,7 @@ import { OPERATORS } from '../seed/production';
 import { DAY_MS, localFields, localMidnight, MINUTE_MS, productionDay, serverSeconds, type ProductionDay } from './calendar';
 import { daysOf, dayNumber, type HistoryStore } from './history';
 import type { Simulator } from './index';
+import { historyMachine } from './model';
 import type { StoredWaste } from './plans';
 import { createRandom } from './random';
 
@@ -98,7 +99,7 @@ function partsIn(cycles: readonly { at: number; take: number; parts: number }[],
 function jobCycles(source: WasteSource, jobId: number, day: ProductionDay) {
   const { sim, history } = source;
   return sim.machines.flatMap((m, index) =>
-    daysOf(history, { seed: m, index, turns: source.turns }, day.start, day.start + 1)
+    daysOf(history, historyMachine(m, index), day.start, day.start + 1)
       .flatMap((d) => d.cycles)
       .filter((c) => c.job_id === jobId),
   );

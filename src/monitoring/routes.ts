@@ -1,6 +1,5 @@
 import type { Router } from 'framework7/types';
-// From the production routes module, not its index: the route tables load with the first screen,
-// and the index would bring the production stores into it.
+// The product chooser's two pages stand in this group (the route-table rule of the map).
 import { ProductDetailPage, ProductSelectPage } from '../production/routes';
 
 // Monitoring pages of the main view; they arrive with their pages.
@@ -19,3 +18,7 @@ export const machine_routes: Router.RouteParameters[] = [
   { path: '/idle_info/', asyncComponent: () => import('./pages/IdleInfo.vue') },
   { path: '/productDetail/', asyncComponent: ProductDetailPage },
 ];
+
+// "/home/" and "/scan_qrcode/:machine_id/" stand between the settings and operations groups.
+export const home_routes: Router.RouteParameters[] = [{ path: '/home/', asyncComponent: () => import('./pages/Home.vue') }];
+export const scan_routes: Router.RouteParameters[] = [{ path: '/scan_qrcode/:machine_id/', asyncComponent: () => import('./pages/ScanResult.vue') }];

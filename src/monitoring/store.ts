@@ -2,7 +2,7 @@
 // reason). Kept per machine id too, so that a side page opened from the lower of two stacked
 // detail pages still shows that page's machine.
 import { defineStore } from 'pinia';
-import type { MachineCutter } from './shared/types';
+import type { MachineCutter } from './common/types';
 
 /** One machine's stop time per reason: [reason id, seconds]. */
 export type IdleTypes = [number | string, number][];

@@ -7,6 +7,13 @@ export const operations_desktop_routes: Router.RouteParameters[] = [
   { path: '/select_factory/', asyncComponent: () => import('./pages/SelectFactory.vue') },
 ];
 export const operations_routes: Router.RouteParameters[] = [
+  { path: '/menu/', asyncComponent: () => import('./pages/AccountMenu.vue') },
+  { path: '/account_manager/', asyncComponent: () => import('./pages/AreaList.vue') },
+  { path: '/area_detail/', asyncComponent: () => import('./pages/AreaDetail.vue') },
+  { path: '/area_alter/', asyncComponent: () => import('./pages/AddArea.vue') },
+  { path: '/account_detail/', asyncComponent: () => import('./pages/AccountDetail.vue') },
+  { path: '/account_alter/:license_registration', asyncComponent: () => import('./pages/AccountAlter.vue') },
+  { path: '/add_licence/', asyncComponent: () => import('./pages/AddLicence.vue') },
   { path: '/device_list/', asyncComponent: () => import('./pages/DeviceList.vue') },
 ];
 // The staff accounts are for super administrators only; anyone else's navigation is refused.

@@ -20,6 +20,7 @@ describe('operations desktop', () => {
       device_detail: null,
       device_type_detail: null,
       currentAccount: null,
+      account_edit: null,
       currentStaff: null,
     });
   });

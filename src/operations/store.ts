@@ -1,7 +1,8 @@
 // State of the operations platform: the desktop's breadcrumb and the view it shows, and the
 // records one page hands to the page it opens. Created when the first page asks.
 import { defineStore } from 'pinia';
-import type { device_record, staff_user } from './functions';
+import type { IdValue } from '../shell/common/guards';
+import type { consumer_detail, device_record, staff_user } from './functions';
 
 /** Breadcrumb entry of the operations desktop. */
 export interface NavEntry {
@@ -19,8 +20,11 @@ export interface OperationsState {
   device_detail: device_record | null;
   /** The device model in hand. */
   device_type_detail: Record<string, unknown> | null;
-  /** The customer in hand. */
-  currentAccount: Record<string, unknown> | null;
+  /** The id of the customer in hand: set by the customer list when it opens one, and by the box
+   *  detail to the customer of its box. */
+  currentAccount: IdValue | null;
+  /** The customer detail the customer form edits, left by the detail. */
+  account_edit: consumer_detail | null;
   /** The staff account the staff form edits; none when it adds one. Kept apart from the
    *  customer in hand, so the staff pages never change whose boxes the box pages list. */
   currentStaff: staff_user | null;
@@ -36,6 +40,7 @@ export const useOperationsStore = defineStore('operations', {
     device_detail: null,
     device_type_detail: null,
     currentAccount: null,
+    account_edit: null,
     currentStaff: null,
   }),
   actions: {

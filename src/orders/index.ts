@@ -1,2 +1,2 @@
 // What other subsystems use of the work orders: the maintenance lists.
-export { useMaintanceStore, type MaintanceList, type MaintanceState } from './maintance';
+export { useMaintanceStore, type MaintanceList, type MaintanceState } from './store';

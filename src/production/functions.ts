@@ -152,10 +152,37 @@ export interface CurrentTurnStats {
 
 export type FillingAction = 'stop' | 'filing';
 
+/** A plan as the plan list reads it; times are epoch seconds. */
+export interface ActivePlan {
+  id: string;
+  name: string;
+  status?: number;
+  start_time: number;
+  end_time: number;
+  create_time: number;
+  /** Permission paths: customer id "|" site key "|" workshop key. */
+  shops: string[];
+  /** Only on a quantity plan. */
+  total?: number;
+  /** The plan's workshop; may be missing. */
+  shop_name?: string;
+  /** Present, whatever its value, on a plan made of products. */
+  type?: number;
+  [key: string]: unknown;
+}
+
 export interface ProductionFunctions {
   get_stats_by_current_turn: { req: { group_by: 'day'; time_stamp: number }; res: CurrentTurnStats };
   production_details: { req: { production_id: IdValue }; res: { production_details: production_plan; stats: PlanTotals } };
   production_filling: { req: { production_id: IdValue; action: FillingAction }; res: Record<string, never> };
+}
+
+/** The plan lists of the plan-list panel (the reports' plans of a workshop, the product chooser's running plans). */
+export interface PlanListFunctions {
+  /** The running plans, for the plan list in its product mode. */
+  list_active_production: { req: Record<string, never>; res: ActivePlan[] };
+  /** A workshop's plans of every state; the key names a workshop id. */
+  list_production_by_group: { req: { group_id: IdValue }; res: ActivePlan[] };
 }
 
 /** A plan as the plan form writes it; times are decimal texts of whole seconds. */
@@ -362,3 +389,6 @@ export interface CutterFunctions {
   /** The reply holds one field, named by the folder asked for. */
   list_vfs_file: { req: { factory_id: IdValue; file_path: string }; res: Record<string, vfs_entry[]> };
 }
+
+/** Every back-end function of production planning and quality, as the registry joins them. */
+export interface ProductionApi extends ProductionFunctions, PlanListFunctions, PlanFormFunctions, QualityFunctions, QualityReportFunctions, CutterFunctions {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PRODUCE_PATHS, produce_routes } from './routes';
-import { report_routes } from '../reports';
+import { report_routes } from '../reports/routes';
 
 describe('planning route group', () => {
   it('keeps the planning paths first, in their fixed order, and the report routes after them', () => {

@@ -1,6 +1,5 @@
 import type { Router } from 'framework7/types';
-// The route tables load with the first screen; the reports' routes module alone keeps that
-// subsystem's stores and helpers out of it.
+// The planning group ends with the report routes (the route-table rule of the map).
 import { report_routes } from '../reports/routes';
 
 type PageLoader = NonNullable<Router.RouteParameters['asyncComponent']>;

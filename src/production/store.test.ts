@@ -2,6 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { toRaw } from 'vue';
 import { useProductionStore, type ProduceFileEntry, type ProductionStore } from './store';
+import type { job, take_turns, WasteDetail } from './functions';
+
+// Working-list entries as the forms leave them: only the fields a case is about.
+const turns = (...entries: Partial<take_turns>[]) => entries as take_turns[];
+const processes = (...entries: Partial<job>[]) => entries as job[];
 
 let store: ProductionStore;
 
@@ -19,7 +24,7 @@ describe('fields replaced by the argument itself', () => {
     ['increment_produce_detail', 'produce_detail'],
     ['changeCutterList', 'cutter_list'],
   ] as const)('%s stores the very object in %s', (action, field) => {
-    const value = field.endsWith('List') || field === 'all_machines' ? [{ a: 1 }] : { a: { b: 1 } };
+    const value = field.endsWith('List') || field === 'all_machines' || field === 'produce_detail' ? [{ a: 1 }] : { a: { b: 1 } };
     (store[action] as (arg: unknown) => void)(value);
     expect(toRaw(store[field])).toBe(value);
   });
@@ -27,7 +32,7 @@ describe('fields replaced by the argument itself', () => {
 
 describe('shift working list', () => {
   it('edit_turnList updates only fields the shift has and gives a keyless shift the key', () => {
-    store.increment_turnList([{ turn_id: 3, name: '早班', start_time: '08:00' }, { key: 5, name: '晚班' }]);
+    store.increment_turnList(turns({ turn_id: 3, name: '早班', start_time: '08:00' }, { key: 5, name: '晚班' }));
     store.edit_turnList({ index: 0, item: { key: 9, turn_id: 4, name: '中班', extra: 'x' } });
     store.edit_turnList({ index: 1, item: { key: 7, name: '夜班' } });
     expect(store.turnList).toEqual([
@@ -37,9 +42,7 @@ describe('shift working list', () => {
   });
 
   it('add, remove and reset', () => {
-    store.add_turnList({ name: 'a' });
-    store.add_turnList({ name: 'b' });
-    store.add_turnList({ name: 'c' });
+    for (const entry of turns({ name: 'a' }, { name: 'b' }, { name: 'c' })) store.add_turnList(entry);
     store.remove_turnList(1);
     expect(store.turnList.map((turn) => turn.name)).toEqual(['a', 'c']);
     store.reset_turnList();
@@ -47,7 +50,7 @@ describe('shift working list', () => {
   });
 
   it.each([-1, 2, 0.5])('an index outside the list (%s) changes nothing', (index) => {
-    store.increment_turnList([{ name: 'a' }, { name: 'b' }]);
+    store.increment_turnList(turns({ name: 'a' }, { name: 'b' }));
     store.remove_turnList(index);
     store.edit_turnList({ index, item: { name: 'x' } });
     expect(store.turnList).toEqual([{ name: 'a' }, { name: 'b' }]);
@@ -62,8 +65,8 @@ describe('process working list', () => {
     ['an empty list', []],
     ['a list holding the empty text', ['']],
   ])('edit_proList deletes a field given %s', (_label, value) => {
-    store.increment_proList([{ name: 'p', cutter_form_id: 12 }]);
-    store.edit_proList({ index: 0, item: { cutter_form_id: value } });
+    store.increment_proList(processes({ name: 'p', form_id: 12 }));
+    store.edit_proList({ index: 0, item: { form_id: value } });
     expect(store.proList[0]).toEqual({ name: 'p' });
   });
 
@@ -74,17 +77,17 @@ describe('process working list', () => {
     ['a list', [5]],
     ['a number', 3600],
   ])('edit_proList stores %s', (_label, value) => {
-    store.increment_proList([{ name: 'p', job_id: 1 }]);
+    store.increment_proList(processes({ name: 'p', job_id: '1' }));
     store.edit_proList({ index: 0, item: { expect_time: value } });
-    expect(store.proList[0]).toEqual({ name: 'p', job_id: 1, expect_time: value });
+    expect(store.proList[0]).toEqual({ name: 'p', job_id: '1', expect_time: value });
   });
 
   it.each([
     ['an empty list', [], []],
-    ['one entry', [{ n: 1 }], [{ n: 1, last: true }]],
-    ['stale marks', [{ n: 1, last: true }, { n: 2 }, { n: 3, last: false }], [{ n: 1 }, { n: 2 }, { n: 3, last: true }]],
-  ])('remark_proList on %s', (_label, list, expected) => {
-    store.increment_proList(list);
+    ['one entry', [{ name: '1' }], [{ name: '1', last: true }]],
+    ['stale marks', [{ name: '1', last: true }, { name: '2' }, { name: '3', last: false }], [{ name: '1' }, { name: '2' }, { name: '3', last: true }]],
+  ])('remark_proList on %s', (_label, list: Partial<job>[], expected) => {
+    store.increment_proList(processes(...list));
     store.remark_proList();
     expect(store.proList).toEqual(expected);
   });
@@ -133,20 +136,21 @@ describe('plan files', () => {
 
 describe('copies on hand-over', () => {
   it('changeRejects keeps a shallow copy', () => {
-    const row = { id: 1 };
+    const record = (memo: string): WasteDetail => ({ waste_reason: { name: '毛刺' }, waste_total: 1, turn_name: '早班', check_start_time: '08:00', check_end_time: '09:00', operator: '王工', memo });
+    const row = record('1');
     const rows = [row];
     store.changeRejects(rows);
-    rows.push({ id: 2 });
+    rows.push(record('2'));
     expect(store.rejectsDetail).toHaveLength(1);
     expect(toRaw(store.rejectsDetail[0])).toBe(row);
   });
 
   it('changeMachine_group_list and changegroup_info_plan keep a deep copy through JSON', () => {
-    const groups = [{ name: 'G1', status: true, note: undefined, render: () => 1, machine_list: [{ machine_id: 1 }] }];
+    const groups = [{ name: 'G1', status: true, note: undefined, render: () => 1, group: [{ machine_id: 1, name: 'M1' }] }];
     store.changeMachine_group_list(groups);
     store.changegroup_info_plan(groups);
-    groups[0].machine_list[0].machine_id = 2;
-    const expected = [{ name: 'G1', status: true, machine_list: [{ machine_id: 1 }] }];
+    groups[0].group[0].machine_id = 2;
+    const expected = [{ name: 'G1', status: true, group: [{ machine_id: 1, name: 'M1' }] }];
     expect(store.machine_group_list).toStrictEqual(expected);
     expect(store.group_info_plan).toStrictEqual(expected);
   });

@@ -1,22 +1,10 @@
 // State of the plan forms and quality pages: the working lists of the plan being edited, the plan
-// files picked and what one planning page hands to the next. Created when the first page asks.
+// files picked and what one planning page hands to the next, each in the type its functions give.
+// Created when the first page asks.
 import { defineStore } from 'pinia';
 import { bytes, isIndexOf, jsonCopy } from '@/shell/store/helpers';
-
-/** A loose record: a hand-over value whose shape belongs to the pages that use it. */
-export type LooseRecord = Record<string, unknown>;
-
-/** A shift of the plan being edited. */
-export interface TurnEntry {
-  key?: unknown;
-  [field: string]: unknown;
-}
-
-/** A process of the plan being edited; `last` marks the final one. */
-export interface ProcessEntry {
-  last?: boolean;
-  [field: string]: unknown;
-}
+import type { ActivePlan, cutter_form, job, production_plan, take_turns, WasteDetail, WastePlan } from './functions';
+import type { PickerGroup } from './common/process-form';
 
 /** A plan file the file picker has listed, with its tick. */
 export interface ProduceFileEntry {
@@ -37,30 +25,38 @@ export interface ProduceSelection {
   files: Record<string, ProduceFileEntry[]>;
 }
 
-/** A custom machine group as the pickers keep it. */
-export interface MachineGroup {
-  status?: boolean;
-  machine_list?: LooseRecord[];
-  [key: string]: unknown;
-}
-
 export interface ProductionState {
-  turnList: TurnEntry[];
-  proList: ProcessEntry[];
-  plan_detail: LooseRecord;
-  produce_detail: LooseRecord;
+  /** The shifts of the plan being edited. */
+  turnList: take_turns[];
+  /** The processes of the plan being edited; the final one carries `last`. */
+  proList: job[];
+  /** The plan the plan detail showed last, for the plan form to edit or copy ({} at start). */
+  plan_detail: Partial<production_plan>;
+  /** The processes (`jobs`) of the plan the plan detail showed last. */
+  produce_detail: job[];
   produce_status: Record<string, ProduceFileEntry>;
   produce_selected: ProduceSelection;
-  cutter_list: LooseRecord;
+  /** The cutter form chosen for the process being edited ({} when none). */
+  cutter_list: Partial<cutter_form>;
   /** Starts as an empty record; the pickers put the group list here. */
-  machine_group_list: MachineGroup[] | LooseRecord;
-  group_info_plan: MachineGroup[];
+  machine_group_list: PickerGroup[] | Record<string, never>;
+  group_info_plan: PickerGroup[];
   /** Reject rows handed to the records page. */
-  rejectsDetail: LooseRecord[];
+  rejectsDetail: WasteDetail[];
   /** The machines of a plan, handed from the plan detail to the reports. */
-  all_machines: LooseRecord[];
+  all_machines: Record<string, unknown>[];
   /** A plan made of products, handed to the plan-products panel so that it need not ask again. */
-  ListProductsFromProcess: { production_details: LooseRecord } | null;
+  ListProductsFromProcess: { production_details: ActivePlan | WastePlan } | null;
+
+  // What one planning page leaves for the next
+  /** The process form the machine picker returns to: "/edit-process/?index=" and the position. */
+  processUrl: string;
+  /** The process the process detail shows, for the tool list of its cutter form. */
+  selectedCutterInfo: job | null;
+  /** The forms the cutter-form picker listed, for the tool list of one of them; kept raw. */
+  cutterList: cutter_form[] | null;
+  /** The cutter form the editor opens with. */
+  cutterTemp: cutter_form | null;
 }
 
 const initialProduceSelection = (): ProduceSelection => ({ count: 0, size: 0, files: {} });
@@ -70,7 +66,7 @@ export const useProductionStore = defineStore('production', {
     turnList: [],
     proList: [],
     plan_detail: {},
-    produce_detail: {},
+    produce_detail: [],
     produce_status: {},
     produce_selected: initialProduceSelection(),
     cutter_list: {},
@@ -79,45 +75,63 @@ export const useProductionStore = defineStore('production', {
     rejectsDetail: [],
     all_machines: [],
     ListProductsFromProcess: null,
+    processUrl: '',
+    selectedCutterInfo: null,
+    cutterList: null,
+    cutterTemp: null,
   }),
 
   actions: {
     // Fields replaced by the argument itself, not a copy.
-    set_all_machines(machines: LooseRecord[]) {
+    set_all_machines(machines: Record<string, unknown>[]) {
       this.all_machines = machines;
     },
-    increment_turnList(list: TurnEntry[]) {
+    increment_turnList(list: take_turns[]) {
       this.turnList = list;
     },
-    increment_proList(list: ProcessEntry[]) {
+    increment_proList(list: job[]) {
       this.proList = list;
     },
-    increment_plan_detail(plan: LooseRecord) {
+    increment_plan_detail(plan: Partial<production_plan>) {
       this.plan_detail = plan;
     },
-    increment_produce_detail(plan: LooseRecord) {
-      this.produce_detail = plan;
+    increment_produce_detail(jobs: job[]) {
+      this.produce_detail = jobs;
     },
-    changeCutterList(cutterForm: LooseRecord) {
+    changeCutterList(cutterForm: Partial<cutter_form>) {
       this.cutter_list = cutterForm;
     },
 
     // Hand-over copies
-    setListProductsFromProcess(plan: LooseRecord) {
+    setListProductsFromProcess(plan: ActivePlan | WastePlan) {
       this.ListProductsFromProcess = { production_details: plan };
     },
-    changeRejects(rows: LooseRecord[]) {
+    changeRejects(rows: readonly WasteDetail[]) {
       this.rejectsDetail = [...rows];
     },
-    changeMachine_group_list(groups: MachineGroup[] | LooseRecord) {
+    changeMachine_group_list(groups: PickerGroup[] | Record<string, never>) {
       this.machine_group_list = jsonCopy(groups, {});
     },
-    changegroup_info_plan(groups: MachineGroup[]) {
+    changegroup_info_plan(groups: PickerGroup[]) {
       this.group_info_plan = jsonCopy(groups, []);
     },
 
+    // Hand-overs between planning pages, the values themselves
+    setProcessUrl(url: string) {
+      this.processUrl = url;
+    },
+    setSelectedCutterInfo(entry: job | null) {
+      this.selectedCutterInfo = entry;
+    },
+    setCutterList(forms: cutter_form[] | null) {
+      this.cutterList = forms;
+    },
+    setCutterTemp(form: cutter_form | null) {
+      this.cutterTemp = form;
+    },
+
     // Shifts
-    add_turnList(entry: TurnEntry) {
+    add_turnList(entry: take_turns) {
       this.turnList.push(entry);
     },
     remove_turnList(index: number) {
@@ -127,7 +141,7 @@ export const useProductionStore = defineStore('production', {
       this.turnList = [];
     },
     /** Updates only the fields the shift already has; older shifts without `key` take the item's. */
-    edit_turnList({ index, item }: { index: number; item: TurnEntry }) {
+    edit_turnList({ index, item }: { index: number; item: Partial<take_turns> }) {
       const entry = this.turnList[index];
       if (!isIndexOf(this.turnList, index) || !entry) return;
       if (!Object.hasOwn(entry, 'key')) entry.key = item.key;
@@ -137,7 +151,7 @@ export const useProductionStore = defineStore('production', {
     },
 
     // Processes
-    add_proList(entry: ProcessEntry) {
+    add_proList(entry: job) {
       this.proList.push(entry);
     },
     remove_proList(index: number) {
@@ -147,13 +161,12 @@ export const useProductionStore = defineStore('production', {
       this.proList = [];
     },
     /** A value loosely equal to "" ("", 0, false, []) removes the field: that is how a cutter form is taken off. */
-    edit_proList({ index, item }: { index: number; item: ProcessEntry }) {
+    edit_proList({ index, item }: { index: number; item: Partial<job> | Record<string, unknown> }) {
       const entry = this.proList[index];
       if (!isIndexOf(this.proList, index) || !entry) return;
-      for (const field of Object.keys(item)) {
-        const value = item[field];
-        if (value == '') delete entry[field];
-        else entry[field] = value;
+      for (const [field, value] of Object.entries(item)) {
+        if (value == '') Reflect.deleteProperty(entry, field);
+        else Reflect.set(entry, field, value);
       }
     },
     remark_proList() {

@@ -128,8 +128,8 @@ export interface AlarmRecord {
   machine_name: string;
   place_name: string;
   event_timestamp: number;
-  /** The alarm number as text; empty when none. */
-  alarm_code: string;
+  /** The alarm number, as text or as a number; the empty text when none. */
+  alarm_code: string | number;
   /** Reason text; empty when none. */
   alarm_info: string;
   alarm_type: string;
@@ -224,10 +224,6 @@ export interface ReportFunctions {
   get_idle_count_report: { req: IdleCountRequest; res: IdleCountReply };
   /** Marks abnormal cycles normal for good; the reply is not read. */
   recover_cycle_list: { req: RecoverCycleRequest; res: Record<string, never> };
-  /** The running plans, for the plan list in its product mode. */
-  list_active_production: { req: Record<string, never>; res: ActivePlan[] };
-  /** A workshop's plans of every state; the key names a workshop id. */
-  list_production_by_group: { req: { group_id: IdValue }; res: ActivePlan[] };
   get_job_report: { req: JobReportRequest; res: JobReport };
   get_cutter_reject_report: { req: PlanRef & { job_id: IdValue }; res: CutterRejectReport[] };
   get_timeline_list_report: { req: TimelineListRequest; res: TimelineListReply };
@@ -326,25 +322,6 @@ export interface CutterRejectReport {
   cutter_list: CutterRejectRow[];
 }
 
-/** A plan as the plan list reads it; times are epoch seconds. */
-export interface ActivePlan {
-  id: string;
-  name: string;
-  status?: number;
-  start_time: number;
-  end_time: number;
-  create_time: number;
-  /** Permission paths: customer id "|" site key "|" workshop key. */
-  shops: string[];
-  /** Only on a quantity plan. */
-  total?: number;
-  /** The plan's workshop; may be missing. */
-  shop_name?: string;
-  /** Present, whatever its value, on a plan made of products. */
-  type?: number;
-  [key: string]: unknown;
-}
-
 /** One changeover (job set-up) of a machine. */
 export interface DeployRecord {
   product_name: string;
@@ -437,3 +414,6 @@ export interface TimelineListReply {
   /** A text for the user, shown in an alert. */
   message?: string;
 }
+
+/** Every back-end function of the reports, as the registry joins them. */
+export type ReportsApi = ReportFunctions;

@@ -190,3 +190,6 @@ export interface FactorySettingFunctions {
   edit_station: { req: StationWrite & { station_id: IdValue }; res: station[] };
   del_station: { req: { station_id: IdValue; group_id: IdValue; type: 0 }; res: station[] };
 }
+
+/** Every back-end function of user management and the factory settings, as the registry joins them. */
+export interface SettingsApi extends SettingsFunctions, FactorySettingFunctions {}

@@ -2,13 +2,31 @@
 import type Framework7 from 'framework7/types';
 import type { Router } from 'framework7/types';
 import { useMainStore } from './store';
-import { useProgramsStore } from '../programs';
 import { shell } from '../platform/shell';
 import { POP_DIALOG_DISMISS } from './common/widgets/events';
 import { LOGIN_VIEW, MAIN_VIEW } from './frame';
 import { loadKitComponents } from './f7';
 
 const OPEN_MODALS = ['.dialog.modal-in', '.popup.modal-in', '.popover.modal-in', '.actions-modal.modal-in', '.sheet-modal.modal-in', '.calendar.modal-in'];
+
+/** A full-screen layer of the frame with views of its own (the file screen), as the back button sees it. */
+export interface FrameLayer {
+  isOpen(): boolean;
+  close(): void;
+}
+
+let fileLayer: FrameLayer | null = null;
+
+/**
+ * The file screen hands itself to the back button while the frame holds it, so that the shell
+ * needs nothing of the subsystem behind it; the returned call takes it back.
+ */
+export function placeFileLayer(layer: FrameLayer): () => void {
+  fileLayer = layer;
+  return () => {
+    if (fileLayer === layer) fileLayer = null;
+  };
+}
 
 let exitSheetOpen = false;
 
@@ -53,12 +71,11 @@ export function handleBackButton(app: Framework7): void {
 
   // The file screen steps back in its own current view and closes from that view's first page.
   const fileScreen = document.querySelector('.file-screen.modal-in');
-  const files = useProgramsStore();
-  if (fileScreen && files.isCloudFile) {
+  if (fileScreen && fileLayer?.isOpen()) {
     const current = fileScreen.querySelector('.view.tab-active, .view.active') ?? fileScreen.querySelector('.view');
     const router = routerAt(app, current);
     if (canGoBack(router)) router.back();
-    else files.hideCloudFileView();
+    else fileLayer?.close();
     return;
   }
 

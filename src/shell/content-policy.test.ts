@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildConfig, contentSecurityPolicy } from '../../build-config';
+import { buildConfig, contentSecurityPolicy, policyDirectives } from '../../build-config';
 
-const directive = (policy: string, name: string) =>
-  policy
-    .split('; ')
-    .find((part) => part.split(' ')[0] === name)
-    ?.split(' ')
-    .slice(1);
+const directive = (policy: string, name: string) => policyDirectives(policy).get(name);
 
 describe('content security policy of the built pages', () => {
   it.each<[string, Record<string, string>, string[]]>([
@@ -37,6 +32,17 @@ describe('content security policy of the built pages', () => {
     ],
   ])('%s', (_label, env, connect) => {
     expect(directive(contentSecurityPolicy(buildConfig(env)), 'connect-src')?.sort()).toEqual([...connect].sort());
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['relative roots: the page origin, data and any https address', {}, ["'self'", 'data:', 'https:']],
+    [
+      'absolute roots: their origins too, an http one by name',
+      { API_ROOT: 'http://10.0.0.5:8080/tolva/v1', API_ROOT_LOGIN: 'https://account.example.com/v1', API_ROOT_BRENK: 'https://ops.example.com:8443/v1' },
+      ["'self'", 'data:', 'https:', 'http://10.0.0.5:8080', 'https://account.example.com', 'https://ops.example.com:8443'],
+    ],
+  ])('pictures: %s', (_label, env, sources) => {
+    expect(directive(contentSecurityPolicy(buildConfig(env)), 'img-src')?.sort()).toEqual([...sources].sort());
   });
 
   it('allows no inline or foreign script, no plug-ins and no other base', () => {

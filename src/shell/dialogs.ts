@@ -45,3 +45,8 @@ export function confirmWithNote(text: string, note: string, onOk?: () => void, o
   const dialog = f7.dialog.confirm(html, '', onOk, onCancel);
   return { el: (dialog?.el as HTMLElement | undefined) ?? null };
 }
+
+/** The system's own plain alert (the web view's), for texts a device service passes on as they are. */
+export function systemAlert(text: string): void {
+  window.alert(text);
+}

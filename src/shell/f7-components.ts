@@ -7,6 +7,7 @@ import Sheet from 'framework7/components/sheet';
 import Picker from 'framework7/components/picker';
 import Calendar from 'framework7/components/calendar';
 import PullToRefresh from 'framework7/components/pull-to-refresh';
+import Toast from 'framework7/components/toast';
 import { kitBars } from './f7-bars';
 
 // the core style sheet's bars, which the first screen does not show (kit-core-css.ts)
@@ -18,5 +19,6 @@ import 'framework7/components/sheet/css';
 import 'framework7/components/picker/css';
 import 'framework7/components/calendar/css';
 import 'framework7/components/pull-to-refresh/css';
+import 'framework7/components/toast/css';
 
-export const kitComponents = [...kitBars, Popup, Popover, Actions, Sheet, Picker, Calendar, PullToRefresh];
+export const kitComponents = [...kitBars, Popup, Popover, Actions, Sheet, Picker, Calendar, PullToRefresh, Toast];

@@ -31,7 +31,7 @@ let components: Promise<void> | undefined;
 
 /**
  * Installs the kit's other components (pop-ups, popovers, action sheets, sheets, pickers, the
- * calendar, pull to refresh) with their style sheets, on the running app or on the one still to
+ * calendar, pull to refresh, toasts) with their style sheets, on the running app or on the one still to
  * start. Loads once; a failed load is tried again on the next call.
  */
 export function loadKitComponents(): Promise<void> {

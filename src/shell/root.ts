@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { SessionRecord, FunctionModule } from './api/types';
 
-// Fields of the application root that pages read and write. Hand-over fields that pages put on
-// the root (userTemp, box_detail, ...) live in `handover` until the application reloads.
+// Fields of the application root: the session record and what sign-in puts beside it. What one
+// page leaves for the next lives in the store of the subsystem whose page writes it.
 export interface RootState {
   /** The session record: the sign-in reply, kept for the life of the application. */
   info: SessionRecord | null;
@@ -14,7 +14,6 @@ export interface RootState {
   /** The HTML text of the last service agreement a sign-in asked the user to accept. */
   protocol: string;
   brenk_factory_list: unknown[];
-  handover: Record<string, unknown>;
 }
 
 export const root: RootState = reactive({
@@ -24,5 +23,4 @@ export const root: RootState = reactive({
   factory_id: '',
   protocol: '',
   brenk_factory_list: [],
-  handover: {},
 }) as RootState;

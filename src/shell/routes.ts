@@ -5,13 +5,12 @@ import { withKitComponents } from './f7';
 import NotFound from './pages/NotFound.vue';
 import Blank from './pages/Blank.vue';
 import { login_routes } from './login/routes';
-import { machine_routes } from '../monitoring/routes';
-import { home_routes, scan_routes } from '../monitoring/home-routes';
+import { home_routes, machine_routes, scan_routes } from '../monitoring/routes';
 import { file_routes } from '../programs/routes';
 import { produce_routes } from '../production/routes';
 import { order_routes } from '../orders/routes';
 import { account_routes, setting_routes } from '../settings/routes';
-import { operations_desktop_routes, operations_routes, personal_routes, brenk_home_routes } from '../operations/routes';
+import { operations_desktop_routes, operations_routes, personal_routes, brenk_home_routes, loadNavbar } from '../operations/routes';
 import { box_routes } from '../box/routes';
 
 export const route_table: Router.RouteParameters[] = [
@@ -30,6 +29,10 @@ export const route_table: Router.RouteParameters[] = [
   ...personal_routes,
   ...brenk_home_routes,
 ];
+
+// What a group gives the frame besides its routes: the operations navbar, which the frame
+// registers as `v-navbar`.
+export { loadNavbar };
 
 // Small pages that may be a view's first page are given as components, not loaded lazily.
 export const notFoundRoute: Router.RouteParameters = { path: '(.*)', component: NotFound };

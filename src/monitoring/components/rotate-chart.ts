@@ -258,7 +258,9 @@ export function chartOption(inputs: ChartInputs, state: TimeAxisState, tooltip: 
           silent: true,
           symbol: ['none', 'none'],
           lineStyle: { color: SERIES[0].color },
-          label: { position: 'start', formatter: '100%' },
+          // at the line's left end inside the plot: beside the axis it would cover the tick label
+          // next to 100 (105 % of a 150 % axis, 90 % of 300 %)
+          label: { position: 'insideStartTop', formatter: '100%' },
           data: [{ yAxis: 100 }],
         },
         markArea: { silent: true, data: markAreaData(state.areas, []) },

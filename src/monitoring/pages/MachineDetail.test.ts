@@ -7,7 +7,7 @@ import type { Router } from 'framework7/types';
 import { bus } from '@/shell/bus';
 import { root } from '@/shell/root';
 import { useMainStore } from '@/shell/store';
-import type { MachineRecord } from '../shared/types';
+import type { MachineRecord } from '../common/types';
 import { useMonitoringStore } from '../store';
 
 interface ApiCall {

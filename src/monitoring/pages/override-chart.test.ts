@@ -43,6 +43,11 @@ describe('the query and the screen', () => {
     [{ machine_id: '12', machine_name: '车床 1', shafts: '3' }, { machine_id: '12', machine_name: '车床 1', shafts: 3 }],
     [{ machine_id: 'a/b 1' }, { machine_id: 'a/b 1', machine_name: '', shafts: 0 }],
     [{ machine_id: '7', shafts: 'x' }, { machine_id: '7', machine_name: '', shafts: 0 }],
+    [{ machine_id: 12, machine_name: 7, shafts: 2 }, { machine_id: '12', machine_name: '7', shafts: 2 }],
+    [{ machine_id: '7', shafts: '2.7' }, { machine_id: '7', machine_name: '', shafts: 2 }],
+    [{ machine_id: '7', shafts: '-2' }, { machine_id: '7', machine_name: '', shafts: 0 }],
+    [{ machine_id: '7', shafts: 'Infinity' }, { machine_id: '7', machine_name: '', shafts: 0 }],
+    [{ machine_id: true, machine_name: { name: 'x' }, shafts: true }, { machine_id: '', machine_name: '', shafts: 0 }],
     [undefined, { machine_id: '', machine_name: '', shafts: 0 }],
   ])('reads %j as given', (query, expected) => {
     expect(readOverrideQuery(query)).toEqual(expected);
@@ -99,14 +104,23 @@ describe('the request and the reply', () => {
     ['no content', { content: [] }],
     ['content not a list', { content: {} }],
     ['an entry without rotateRate', { content: [{ feedRate: [] }] }],
+    ['an entry that is no object', { content: ['x'] }],
     ['no reply at all', null],
   ])('%s leaves the chart as it is', (_case, reply) => {
     expect(seriesFromReply(reply, OFFSET)).toBeNull();
   });
 
-  it('reads a value that is not a number as empty', () => {
-    const reply = { content: [{ rotateRate: [{ timestamp: 0, value: '90' }], feedRate: [] }] };
-    expect(seriesFromReply(reply, 0)?.mainRotateRate).toEqual([null]);
+  it.each([
+    ['a value that is not a number as empty', [{ timestamp: 0, value: '90' }], [], { mainRotateRate: [null], feedRate: [], xDataTimestamps: [0] }],
+    [
+      'points that are no objects as absent',
+      [null, 3, { timestamp: 1, value: 50 }, [2, 60]],
+      ['x', { timestamp: 1, value: Number.POSITIVE_INFINITY }],
+      { mainRotateRate: [50], feedRate: [null], xDataTimestamps: [1000] },
+    ],
+    ['a feed series that is no list as none', [{ timestamp: 1, value: 50 }], 'x', { mainRotateRate: [50], feedRate: [], xDataTimestamps: [1000] }],
+  ])('reads %s', (_case, rotateRate, feedRate, expected) => {
+    expect(seriesFromReply({ content: [{ rotateRate, feedRate }] }, 0)).toEqual(expected);
   });
 });
 
@@ -225,13 +239,13 @@ describe('the value axis', () => {
     expect(valueAxis([90], [160])).toEqual({ max: 200, interval: 20 });
   });
 
-  it('leaves the 100 tick blank for the mark line, which says "100%" at its start', () => {
+  it('leaves the 100 tick blank for the mark line, which says "100%" at its start, inside the plot', () => {
     expect([0, 50, 100, 150].map(valueLabel)).toEqual(['0%', '50%', '', '150%']);
     const inputs = { mainRotateRate: [], feedRate: [], xDataTimestamps: [], shiftData: [], dateShown: shown };
     const option = chartOption(inputs, timeAxisState(inputs, at(15, 10)), () => '') as {
       series: { markLine?: { label: unknown; data: unknown; symbol: unknown; silent: boolean } }[];
     };
-    expect(option.series[0].markLine).toMatchObject({ label: { position: 'start', formatter: '100%' }, data: [{ yAxis: 100 }], symbol: ['none', 'none'], silent: true });
+    expect(option.series[0].markLine).toMatchObject({ label: { position: 'insideStartTop', formatter: '100%' }, data: [{ yAxis: 100 }], symbol: ['none', 'none'], silent: true });
   });
 });
 

@@ -12,6 +12,10 @@ describe('the navbar logo', () => {
     ['data:image/svg+xml;base64,PHN2Zz4=', false],
     ['//cdn.example.com/logo.png', false],
   ])('%s is shown: %s', (address, shown) => {
-    expect(shownLogo(address)).toBe(shown ? address : '');
+    expect(shownLogo(address, 'https://ops.example.com/v1')).toBe(shown ? address : '');
+  });
+
+  it('resolves a relative logo address against the operations root', () => {
+    expect(shownLogo('/logo/7.png', 'https://ops.example.com/brenk/v1')).toBe('https://ops.example.com/logo/7.png');
   });
 });

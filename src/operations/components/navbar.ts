@@ -1,4 +1,6 @@
 // The entries of the operations navbar: the number each marks in the store and the page it opens.
+import { chooseRoot } from '@/shell/api/loadApi';
+import { pictureAddress } from '@/shell/common/picture';
 
 export interface NavbarTab {
   label: string;
@@ -33,9 +35,7 @@ export const SIGN_OUT_INDEX = 7;
 /** The mode menu stays hidden this long after a choice, so it does not hang open under the pointer. */
 export const MENU_PAUSE_MS = 600;
 
-const SHOWN_LOGO = /^(https?:\/\/|data:image\/(png|jpeg);base64,)/i;
-
-/** The logo address as shown: a picture data URL or an http(s) address; anything else shows nothing. */
-export function shownLogo(address: string): string {
-  return SHOWN_LOGO.test(address) ? address : '';
+/** The logo address as shown (see picture.ts); '' shows nothing. `root`: the operations root. */
+export function shownLogo(address: string, root: string = chooseRoot(false)): string {
+  return pictureAddress(address, root);
 }

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { bus } from '@/shell/bus';
 import { useMainStore } from '@/shell/store';
 import { useProductionStore } from '../store';
-import { reloadPageAt } from '../page-reload';
+import { reloadPageAt } from '@/shell/kit-router';
 import type { production_plan, PlanTotals } from '../functions';
 
 interface Call {

@@ -36,7 +36,7 @@ vi.mock('@/shell/dialogs', () => ({
     return { el: null };
   },
 }));
-vi.mock('../charts/VStatusPie.vue', () => ({ default: defineComponent({ props: { data: { type: Array, default: () => [] } }, setup: () => () => h('div', { class: 'pie-stub' }) }) }));
+vi.mock('../components/charts/VStatusPie.vue', () => ({ default: defineComponent({ props: { data: { type: Array, default: () => [] } }, setup: () => () => h('div', { class: 'pie-stub' }) }) }));
 
 import GatherDay from './GatherDay.vue';
 

@@ -27,7 +27,7 @@ vi.mock('@/shell/dialogs', () => ({
   },
 }));
 
-vi.mock('../range/use-machine-set', () => ({
+vi.mock('../components/range/use-machine-set', () => ({
   useMachineSet: () => () => ({ ids: api.machines, names: api.machines }),
 }));
 

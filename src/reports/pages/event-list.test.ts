@@ -75,6 +75,13 @@ describe('row texts', () => {
       [SHOWN, '持续时间： 1分5秒'],
     ],
     [
+      'alarm with the numeric code 0',
+      'alarm',
+      { machine_name: '车床', place_name: '一车间', event_timestamp: AT, alarm_code: 0, alarm_info: '急停', alarm_type: '操作', take_time: 1 },
+      ['编号:0', '原因及类型:急停,操作'],
+      [SHOWN, '持续时间： 1秒'],
+    ],
+    [
       'alarm without code',
       'alarm',
       { machine_name: '车床', place_name: '一车间', event_timestamp: AT, alarm_code: '', alarm_info: '', alarm_type: '', take_time: 1 },

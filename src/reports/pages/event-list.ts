@@ -4,6 +4,7 @@
 import { deviceOffsetMs } from '@/shell/common/utils';
 import { timeStamp, timekeep } from '@/shell/common/filters';
 import type { AbnormalCycleRecord, AlarmRecord, CycleRecord, IdleRecord, OfflineRecord } from '../functions';
+import { hasAlarmCode } from '../common/alarm-code';
 
 export const BATCH = 15;
 /** Abnormal cycles older than this (seconds) can no longer be marked normal. */
@@ -115,7 +116,7 @@ export function eventRow<K extends Kind>(kind: K, record: KindRecords[K]): Event
     case 'alarm': {
       const alarm = record as AlarmRecord;
       return {
-        left: [alarm.alarm_code ? `编号:${alarm.alarm_code}` : '编号: 无', `原因及类型:${alarm.alarm_info ?? ''},${alarm.alarm_type ?? ''}`],
+        left: [hasAlarmCode(alarm.alarm_code) ? `编号:${alarm.alarm_code}` : '编号: 无', `原因及类型:${alarm.alarm_info ?? ''},${alarm.alarm_type ?? ''}`],
         right: [timeStamp(alarm.event_timestamp), `持续时间： ${duration(alarm.take_time)}`],
       };
     }

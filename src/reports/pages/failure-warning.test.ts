@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import type { AlarmRecord, AlarmReportReply } from '../functions';
-import { APPEND_DELAY_MS } from '../shared';
-import { alarmHeader, alarmLines, alarmPairs, alarmTotal, dayBounds, isToday, minutesOf, nextDay, useAlarmList } from './failure-warning';
+import { APPEND_DELAY_MS } from '@/shell/common/pager';
+import { minutePairs } from '../components/charts/pareto';
+import { describeInZones } from '@/shell/common/test-zones';
+import { alarmHeader, alarmLines, alarmPairs, alarmTotal, dayBounds, isToday, nextDay, useAlarmList } from './failure-warning';
 
 const ZONES = [
   ['UTC+8', 'Asia/Shanghai'],
   ['UTC', 'UTC'],
 ] as const;
 
-describe.each(ZONES)('the shown day in %s', (_name, zone) => {
-  const before = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = zone;
-  });
-  afterEach(() => {
-    process.env.TZ = before;
-  });
-
+describeInZones(ZONES)('the shown day in %s', (_name, zone) => {
   // 3 May 2024 00:00 and 4 May 00:00 as the server counts them: in UTC+8 the instant's epoch
   // seconds less 28,800; in UTC the epoch seconds themselves.
   const MAY_3 = { 'Asia/Shanghai': [1714636800, 1714723200], UTC: [1714694400, 1714780800] }[zone];
@@ -58,7 +52,9 @@ describe('alarm totals', () => {
     ['one alarm holding it all', { '1001 X轴伺服过载': 3725 }, [['1001 X轴伺服过载', 3725 / 60]], 3725],
     ['minutes keep their fraction, in the reply order', { b: 90, a: 30, c: 0 }, [['b', 1.5], ['a', 0.5], ['c', 0]], 120],
     ['an empty reply', {}, [], 0],
-    ['values that are no seconds are left out', { a: 60, b: '60', c: null, d: Number.NaN }, [['a', 1]], 60],
+    // as the rejects and downtime reports read them: digit text is a number, anything else 0
+    ['seconds sent as digit text count', { a: 60, b: '120', c: ' 30 ' }, [['a', 1], ['b', 2], ['c', 0.5]], 210],
+    ['values that are no seconds count 0', { a: 60, b: 'x', c: null, d: Number.NaN, e: -5 }, [['a', 1], ['b', 0], ['c', 0], ['d', 0], ['e', 0]], 60],
     ['a reply that is no object', [['a', 60]], [], 0],
     ['no reply at all', null, [], 0],
   ])('%s', (_name, reply, pairs, total) => {
@@ -73,7 +69,7 @@ describe('alarm totals', () => {
     [3725, 62.083],
     [0, 0],
   ])('%s s are %s minutes', (seconds, minutes) => {
-    expect(minutesOf(seconds)).toBeCloseTo(minutes, 3);
+    expect(minutePairs([['a', seconds]])[0][1]).toBeCloseTo(minutes, 3);
   });
 });
 
@@ -100,6 +96,9 @@ describe('the header and the alarm lines', () => {
   it.each([
     ['code and text', {}, ['编号：1001', '原因/类型：X轴伺服过载', '报警时长：1分']],
     ['no code', { alarm_code: '' }, ['编号：无', '原因/类型：X轴伺服过载', '报警时长：1分']],
+    ['the numeric code 0', { alarm_code: 0 }, ['编号：0', '原因/类型：X轴伺服过载', '报警时长：1分']],
+    ['a numeric code', { alarm_code: 5020 }, ['编号：5020', '原因/类型：X轴伺服过载', '报警时长：1分']],
+    ['the text code "0"', { alarm_code: '0' }, ['编号：0', '原因/类型：X轴伺服过载', '报警时长：1分']],
     ['no text', { alarm_info: '' }, ['编号：1001', '原因/类型：无', '报警时长：1分']],
     ['0.4 s', { take_time: 0.4 }, ['编号：1001', '原因/类型：X轴伺服过载', '报警时长：小于1秒']],
     ['3,725 s', { take_time: 3725 }, ['编号：1001', '原因/类型：X轴伺服过载', '报警时长：1小时2分5秒']],

@@ -4,8 +4,10 @@ import { midnight, sameDay, serverSeconds } from '@/shell/common/time';
 import { timekeep } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
 import type { IdValue } from '@/shell/common/guards';
-import type { CursorPager, PageTicket } from '../shared';
-import { RANGE_BATCH, machineHeader, replyContent, useRangePager } from '../range';
+import type { CursorPager, PageTicket } from '@/shell/common/pager';
+import { RANGE_BATCH, machineHeader, replyContent, useRangePager } from '../components/range';
+import { minutePairs, totalPairs, type ParetoPair } from '../components/charts/pareto';
+import { hasAlarmCode } from '../common/alarm-code';
 import type { AlarmRecord, AlarmReportReply, AlarmReportRequest } from '../functions';
 
 export interface DayBounds {
@@ -25,22 +27,15 @@ export function nextDay(day: Date, now = new Date()): Date | null {
   return isToday(day, now) ? null : midnight(day, 1);
 }
 
-export const minutesOf = (seconds: number) => seconds / 60;
-
-/** The reply's totals in its own key order; values that are no number of seconds are left out. */
-function totalsOf(reply: unknown): [string, number][] {
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return [];
-  return Object.entries(reply as Record<string, unknown>).filter((entry): entry is [string, number] => typeof entry[1] === 'number' && Number.isFinite(entry[1]));
-}
-
-/** The chart's pairs: each alarm's minutes, in the reply's key order. */
-export function alarmPairs(reply: unknown): [string, number][] {
-  return totalsOf(reply).map(([key, seconds]) => [key, minutesOf(seconds)]);
+/** The chart's pairs: each alarm's minutes, in the reply's key order; seconds sent as digit text
+ *  count as the downtime and rejects reports count them. */
+export function alarmPairs(reply: unknown): ParetoPair[] {
+  return minutePairs(totalPairs(reply));
 }
 
 /** The day's alarm time in seconds. */
 export function alarmTotal(reply: unknown): number {
-  return totalsOf(reply).reduce((sum, [, seconds]) => sum + seconds, 0);
+  return totalPairs(reply).reduce((sum, [, seconds]) => sum + seconds, 0);
 }
 
 /** The header's machine part: the one machine's name, else how many. */
@@ -54,10 +49,12 @@ export interface AlarmLines {
   take: string;
 }
 
+const alarmCode = (code: unknown): string => (hasAlarmCode(code) ? String(code) : di18n('无'));
+
 export function alarmLines(alarm: AlarmRecord): AlarmLines {
   const colon = '：';
   return {
-    code: `${di18n('编号')}${colon}${alarm.alarm_code || di18n('无')}`,
+    code: `${di18n('编号')}${colon}${alarmCode(alarm.alarm_code)}`,
     info: `${di18n('原因/类型')}${colon}${alarm.alarm_info || di18n('无')}`,
     take: `${di18n('报警时长')}${colon}${timekeep(alarm.take_time)}`,
   };

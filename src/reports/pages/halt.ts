@@ -1,16 +1,12 @@
 // The downtime report's texts: reason totals turned into chart minutes, and the lines of a stop.
 import { nameFilter, timeStamp, timekeep } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
-import type { ParetoPair } from '../charts/pareto';
+import { minutePairs, totalPairs, type ParetoPair } from '../components/charts/pareto';
 import type { IdleRecord } from '../functions';
 
 /** Reason totals in seconds, in the reply's key order, as [reason, minutes] with the fraction kept. */
 export function idleMinutes(totals: unknown): ParetoPair[] {
-  if (!totals || typeof totals !== 'object' || Array.isArray(totals)) return [];
-  return Object.entries(totals as Record<string, unknown>).map(([reason, seconds]): ParetoPair => {
-    const value = Number(seconds);
-    return [reason, Number.isFinite(value) && value > 0 ? value / 60 : 0];
-  });
+  return minutePairs(totalPairs(totals));
 }
 
 export interface StopLines {

@@ -10,7 +10,7 @@ import JobMachineList from './JobMachineList.vue';
 import MachineCapability from './MachineCapability.vue';
 import ToolDetail from './ToolDetail.vue';
 
-vi.mock('../charts/VStatusPie.vue', () => ({ default: defineComponent({ props: { data: { type: Array, default: () => [] } }, setup: () => () => h('div', { class: 'pie-stub' }) }) }));
+vi.mock('../components/charts/VStatusPie.vue', () => ({ default: defineComponent({ props: { data: { type: Array, default: () => [] } }, setup: () => () => h('div', { class: 'pie-stub' }) }) }));
 
 const stubs = {
   F7Page: defineComponent({ setup: (_p, { slots }) => () => h('div', { class: 'page' }, slots.default?.()) }),

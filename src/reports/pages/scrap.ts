@@ -2,19 +2,11 @@
 // total, and the lines of a reject entry.
 import { nameFilter, timeStamp } from '@/shell/common/filters';
 import { di18n } from '@/shell/common/utils';
-import type { ParetoPair } from '../charts/pareto';
+import { totalPairs, type ParetoPair } from '../components/charts/pareto';
 import type { WasteEntry } from '../functions';
 
-const countOf = (value: unknown): number => {
-  const count = Number(value);
-  return Number.isFinite(count) && count > 0 ? count : 0;
-};
-
 /** Counts by reason, in the reply's key order, as [reason, count] pairs. */
-export function wastePairs(totals: unknown): ParetoPair[] {
-  if (!totals || typeof totals !== 'object' || Array.isArray(totals)) return [];
-  return Object.entries(totals as Record<string, unknown>).map(([reason, count]): ParetoPair => [reason, countOf(count)]);
-}
+export const wastePairs = totalPairs;
 
 /** Every reason counts, the ones the chart gathers in "其它" too. */
 export function wasteTotal(pairs: readonly ParetoPair[]): number {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Turn } from '@/shell/api/types';
 import { root } from '@/shell/root';
-import { chooseShifts } from '../timeline/day';
+import { describeInZones } from '@/shell/common/test-zones';
+import { chooseShifts } from '../common/day';
 import { machinesOfPage, pageCount, timelineDay, timelineRequest } from './timeline-list';
 
 const turn = (start: string, end: string, name: string): Turn => ({ name, start_time: start, end_time: end });
@@ -14,16 +15,18 @@ const at = (day: number, hour: number, minute = 0) => new Date(2019, 4, day, hou
 /** What the server is sent for a device-local instant: its local fields read as UTC. */
 const sent = (date: Date) => (date.getTime() + date.getTimezoneOffset() * 60_000) / 1000;
 
-describe.each(['Asia/Shanghai', 'UTC'])('the production day shown, in %s', (zone) => {
-  const before = process.env.TZ;
+const ZONES = [
+  ['Asia/Shanghai', 'Asia/Shanghai'],
+  ['UTC', 'UTC'],
+] as const;
+
+describeInZones(ZONES)('the production day shown, in %s', (_name, zone) => {
   beforeEach(() => {
-    process.env.TZ = zone;
     vi.useFakeTimers({ toFake: ['Date'] });
   });
   afterEach(() => {
     vi.useRealTimers();
     root.info = null;
-    process.env.TZ = before;
   });
 
   function dayOf(turns: Turn[], now: Date, shown: Date) {

@@ -3,7 +3,7 @@
 import type { IdValue } from '@/shell/common/guards';
 import { deviceOffsetMs } from '@/shell/common/utils';
 import type { TimelineListRequest } from '../functions';
-import { productionDay, type ShiftChoice } from '../timeline/day';
+import { productionDay, type ShiftChoice } from '../common/day';
 
 export const MACHINES_PER_PAGE = 10;
 export const GRANULARITY = 960;

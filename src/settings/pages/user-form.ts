@@ -4,8 +4,8 @@ import type { FunctionModule, Rights } from '@/shell/api/types';
 import type { IdValue } from '@/shell/common/guards';
 import { isPhoneNumber } from '@/shell/session/rules';
 import type { AddUserRequest, AlterUserRequest, Department, user_record } from '../functions';
-import { fullRights } from '../rights';
-import { isOrdinaryUser, scopeList } from '../scope';
+import { fullRights } from '../common/rights';
+import { isOrdinaryUser, scopeList } from '../common/scope';
 
 export interface FormMode {
   edit: boolean;

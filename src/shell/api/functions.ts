@@ -1,12 +1,14 @@
 // The registry of back-end functions: for each name, its request `data` and its reply `data`.
 // The client's loadApi and the local back end's handlers are both typed by it.
-import type { FingerprintFunctions } from '../../monitoring/fingerprint/functions';
-import type { MachineJobFunctions, MonitoringFunctions } from '../../monitoring/functions';
-import type { CutterFunctions, PlanFormFunctions, ProductionFunctions, QualityFunctions, QualityReportFunctions } from '../../production/functions';
-import type { ReportFunctions } from '../../reports/functions';
-import type { FactorySettingFunctions } from '../../settings/functions';
-import type { OperationsFunctions } from '../../operations/functions';
-import type { SettingsFunctions } from '../../settings/functions';
+// Each subsystem joins by the one type of its functions.ts.
+import type { MonitoringApi } from '../../monitoring/functions';
+import type { ProgramsApi } from '../../programs/functions';
+import type { ProductionApi } from '../../production/functions';
+import type { ReportsApi } from '../../reports/functions';
+import type { OrdersApi } from '../../orders/functions';
+import type { SettingsApi } from '../../settings/functions';
+import type { OperationsApi } from '../../operations/functions';
+import type { BoxApi } from '../../box/functions';
 import type { PlaceInfo, SessionRecord } from './types';
 
 export interface ShellFunctions {
@@ -103,19 +105,15 @@ export interface SigninFunctions {
 export interface ApiFunctions
   extends ShellFunctions,
     PlanningFunctions,
-    ProductionFunctions,
-    QualityFunctions,
     SigninFunctions,
-    MonitoringFunctions,
-    FingerprintFunctions,
-    ReportFunctions,
-    OperationsFunctions,
-    PlanFormFunctions,
-    SettingsFunctions,
-    QualityReportFunctions,
-    FactorySettingFunctions,
-    CutterFunctions,
-    MachineJobFunctions {}
+    MonitoringApi,
+    ProgramsApi,
+    ProductionApi,
+    ReportsApi,
+    OrdersApi,
+    SettingsApi,
+    OperationsApi,
+    BoxApi {}
 
 export type FuncName = keyof ApiFunctions;
 export type ReqOf<F extends FuncName> = ApiFunctions[F]['req'];

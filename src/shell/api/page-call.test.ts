@@ -19,6 +19,7 @@ vi.mock('../app-reload', () => ({ reloadApp: () => {} }));
 
 /** One request the page sent, answered when the test says so; a time-out aborts it. */
 interface Pending {
+  url: string;
   func: string;
   answer(body: string, status?: number): void;
 }
@@ -27,11 +28,11 @@ let pending: Pending[] = [];
 
 function stubNetwork(): void {
   pending = [];
-  vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     const func = (JSON.parse(init.body as string) as { func: string }).func;
     return new Promise<Response>((resolve, reject) => {
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      pending.push({ func, answer: (body, status = 200) => resolve(new Response(body, { status })) });
+      pending.push({ url, func, answer: (body, status = 200) => resolve(new Response(body, { status })) });
     });
   });
 }
@@ -75,6 +76,7 @@ describe('the page call', () => {
     const calls = createPageCall(makePage());
     const done = vi.fn();
     calls.call('get_machine', { machine_id: '7' }, options, done);
+    expect(pending[0].url).toMatch(/\/api$/);
     if (body === null) await vi.advanceTimersByTimeAsync(1000);
     else pending[0].answer(body, status);
     await settle();
@@ -109,6 +111,29 @@ describe('the page call', () => {
     pending[0].answer('{"data":[]}');
     await settle();
     expect(firstLine).not.toHaveBeenCalled();
+  });
+
+  type Step = { call: PageCallOptions['key'] } | { drop: string } | { group: string };
+  it.each<[string, Step[], boolean[]]>([
+    ['calls without a key do not replace each other', [{ call: undefined }, { call: undefined }], [true, true]],
+    ['a call under another key stays current', [{ call: 'record' }, { call: 'status' }], [true, true]],
+    ['a newer call under one of its keys replaces it', [{ call: ['list', 'pushed'] }, { call: 'pushed' }], [false, true]],
+    ['a call after its key was dropped replaces the dropped one again', [{ call: 'pushed' }, { drop: 'pushed' }, { call: 'pushed' }], [false, true]],
+    ['a drop of another key leaves it', [{ call: 'record' }, { drop: 'pushed' }], [true]],
+    ['a group replaces a call of its key, and a newer call the group', [{ call: 'cards' }, { group: 'cards' }, { call: 'cards' }], [false, false, true]],
+  ])('%s, whichever answers first', async (_name, steps, reached) => {
+    const calls = createPageCall(makePage());
+    const done = reached.map(() => vi.fn());
+    let made = 0;
+    for (const step of steps) {
+      if ('drop' in step) calls.drop(step.drop);
+      else if ('group' in step) calls.group(step.group).call('get_machine', { machine_id: String(made) }, {}, done[made++]);
+      else calls.call('get_machine', { machine_id: String(made) }, { key: step.call }, done[made++]);
+    }
+    // the newest answers first, then the older ones
+    for (const request of [...pending].reverse()) request.answer('{"data":{}}');
+    await settle();
+    expect(done.map((handler) => handler.mock.calls.length > 0)).toEqual(reached);
   });
 
   it('keeps a group of calls current together until the next group of its key', async () => {

@@ -14,6 +14,9 @@ describe('isAdministrator', () => {
     ['missing', undefined, false],
     ['null', null, false],
     ['empty text', '', false],
+    ['blank text', ' \t', false],
+    ['" 3 " with blanks', ' 3 ', false],
+    ['a text that is no number', 'x', true],
   ])('admin_type %s', (_name, adminType, expected) => {
     expect(isAdministrator(adminType)).toBe(expected);
   });

@@ -19,7 +19,7 @@ export function hasRight(roles: Rights | null | undefined, key: string | number,
 // an administrator; texts are compared by their number, as the server may send "1" or "3".
 export function isAdministrator(adminType: unknown): boolean {
   if (adminType === undefined || adminType === null) return false;
-  if (typeof adminType === 'string' && adminType.trim() === '') return false;
-  const value = typeof adminType === 'string' && Number.isFinite(Number(adminType)) ? Number(adminType) : adminType;
+  // a blank text reads as 0, a text that is no number as NaN, which is not 3 either
+  const value = typeof adminType === 'string' ? Number(adminType) : adminType;
   return value !== 3 && value !== 0;
 }

@@ -20,4 +20,15 @@ describe('time stamps', () => {
     expect(day).toEqual(expected);
     expect(sameDay(day, expected)).toBe(true);
   });
+
+  it.each([
+    ['the same instant', new Date(2024, 4, 15, 9, 0), true],
+    ['the last millisecond of the day', new Date(2024, 4, 15, 23, 59, 59, 999), true],
+    ['the next midnight', new Date(2024, 4, 16), false],
+    ['the same date a month later', new Date(2024, 5, 15, 9, 0), false],
+    ['the same date a year before', new Date(2023, 4, 15, 9, 0), false],
+  ])('15 May 2024 09:00 and %s are the same day: %s', (_label, other, same) => {
+    expect(sameDay(new Date(2024, 4, 15, 9, 0), other)).toBe(same);
+    expect(sameDay(other, new Date(2024, 4, 15))).toBe(same);
+  });
 });

@@ -111,14 +111,18 @@ describe('date_by_shift', () => {
   });
 
   it.each([
-    ['06:30, before the first shift', [6, 30], '2019-05-13T16:00', '2019-05-14T16:00', true],
-    ['07:59', [7, 59], '2019-05-13T16:00', '2019-05-14T16:00', true],
-    ['exactly 08:00', [8, 0], '2019-05-14T16:00', '2019-05-15T16:00', false],
-    ['23:00', [23, 0], '2019-05-14T16:00', '2019-05-15T16:00', false],
-  ] as const)('asked for today at %s', (_when, [hours, minutes], start, end, isToday) => {
+    ['today at 06:30, before the first shift', [6, 30], [2019, 4, 15], '2019-05-13T16:00', '2019-05-14T16:00', true],
+    ['today at 07:59', [7, 59], [2019, 4, 15], '2019-05-13T16:00', '2019-05-14T16:00', true],
+    ['today at exactly 08:00', [8, 0], [2019, 4, 15], '2019-05-14T16:00', '2019-05-15T16:00', false],
+    ['today at 08:30, within the first hour', [8, 30], [2019, 4, 15], '2019-05-14T16:00', '2019-05-15T16:00', false],
+    ['today at 23:00', [23, 0], [2019, 4, 15], '2019-05-14T16:00', '2019-05-15T16:00', false],
+    // days with today's day of the month are no today
+    ['the same date a month later, at 06:30', [6, 30], [2019, 5, 15], '2019-06-14T16:00', '2019-06-15T16:00', true],
+    ['the same date a year before, at 06:30', [6, 30], [2018, 4, 15], '2018-05-14T16:00', '2018-05-15T16:00', true],
+  ] as const)('asked for %s', (_when, [hours, minutes], [year, month, date], start, end, isToday) => {
     vi.setSystemTime(new Date(2019, 4, 15, hours, minutes));
     signIn(dayAndNight);
-    const day = date_by_shift(new Date(2019, 4, 15, 0, 0), undefined);
+    const day = date_by_shift(new Date(year, month, date, 0, 0), undefined);
     expect([iso(day.dayStart), iso(day.dayEnd), day.isToday]).toEqual([start, end, isToday]);
   });
 
@@ -138,16 +142,24 @@ describe('date_by_shift', () => {
     expect(root.info?.place_info?.turns.map((t) => t.name)).toEqual(['夜', '早', '中']);
   });
 
-  it('orders shifts of the same hour by their minutes, equal starts in listed order', () => {
-    signIn([
-      turn('B', '08:30', '12:00'),
-      turn('A', '08:00', '08:30'),
-      turn('C1', '12:00', '16:00'),
-      turn('C2', '12:00', '18:00'),
-    ]);
+  it.each([
+    { what: 'the later minute listed first starts the day', listed: [turn('B', '08:30', '12:00'), turn('A', '08:00', '08:30'), turn('C', '12:00', '20:00')], order: ['B', 'A', 'C'], start: '2019-05-09T16:30' },
+    { what: 'the earlier minute listed first starts the day', listed: [turn('A', '08:00', '08:30'), turn('B', '08:30', '12:00'), turn('C', '12:00', '20:00')], order: ['A', 'B', 'C'], start: '2019-05-09T16:00' },
+    { what: 'an earlier hour goes ahead whatever its minutes', listed: [turn('C', '12:00', '20:00'), turn('B', '08:45', '12:00'), turn('A', '08:10', '08:45')], order: ['B', 'A', 'C'], start: '2019-05-09T16:45' },
+  ])('sorts by the hour alone, two shifts of one hour in listed order: $what', ({ listed, order, start }) => {
+    signIn(listed);
     const day = date_by_shift(new Date(2019, 4, 10), undefined);
-    expect(day.shifts.map((s) => s.shiftName)).toEqual(['A', 'B', 'C1', 'C2']);
-    expect(day.dateShown.getMinutes()).toBe(0);
+    expect(day.shifts.map((s) => s.shiftName)).toEqual(order);
+    expect(iso(day.dayStart)).toBe(start);
+    expect(day.dayEnd).toBe(day.shifts.at(-1)!.end_time);
+  });
+
+  it('compares the first shift of its hour, minutes and all, with the clock for today', () => {
+    // 08:30 listed ahead of 08:00: at 08:15 today's production day has not begun yet (server convention at UTC+8)
+    vi.setSystemTime(new Date(2019, 4, 15, 8, 15));
+    signIn([turn('B', '08:30', '20:00'), turn('A', '08:00', '08:30'), turn('N', '20:00', '08:00')]);
+    const day = date_by_shift(new Date(2019, 4, 15), undefined);
+    expect([iso(day.dayStart), day.isToday]).toEqual(['2019-05-13T16:30', true]);
   });
 
   it.each([
@@ -184,6 +196,7 @@ describe('permissionFormat', () => {
   const tree: SiteTree = {
     '1': { name: '一厂', members: { '2': { name: '机加车间', members: {} } } },
     '3': { name: '二厂', members: {} },
+    '4': { members: {} },
   };
 
   it('reads the factory id alone as the company administrator', () => {
@@ -201,6 +214,9 @@ describe('permissionFormat', () => {
     ['a key that is not in the tree', '12|9|1', ['一厂']],
     ['a key of Object.prototype', '12|constructor|1', ['一厂']],
     ['a workshop key at the site level', '12|2', []],
+    // the factory id is no key of the tree, even where a site has the same key
+    ['a factory id that is also a site key', '3|1', ['一厂']],
+    ['a node without a name', '12|4', ['']],
   ])('names the nodes of %s', (_case, permission, names) => {
     const scope = permissionFormat(permission, tree);
     expect(scope?.display_name).toEqual(names);
@@ -212,6 +228,7 @@ describe('permissionFormat', () => {
     expect(scope?.uid).toEqual([['12', '1', '2'], ['12', '1'], ['12', '3']]);
     expect(scope?.name).toEqual([['一厂', '机加车间'], ['一厂'], ['二厂']]);
     expect([scope?.display_code, scope?.display_name]).toEqual(['12|1', ['一厂']]);
+    expect(permissionFormat(['12|1', '12|3'], tree)?.display_code).toBe('12|1');
   });
 
   it('gives empty lists for an empty list', () => {
@@ -266,6 +283,21 @@ describe('transerval', () => {
     expect([tree['2'].status, shop.status, shop.members!['2'].status]).toEqual([false, false, false]);
     expect(tree['3']).toEqual({ type: 'group' });
   });
+
+  it('passes over empty entries and members of a tree read from a reply', () => {
+    const tree = { ...plant(), '4': null, '5': { name: '空车间', status: true, members: null } } as unknown as SiteTree;
+    transerval(tree);
+    expect(Object.keys(tree)).toEqual(['2', '3', '4', '5']);
+    expect(tree['5']).toEqual({ name: '空车间', status: false, members: null });
+  });
+
+  it('cleans a deep copy of the tree as it cleans the tree', () => {
+    const tree = plant();
+    const copy = deepCopy(tree);
+    transerval(tree);
+    transerval(copy);
+    expect(copy).toEqual(tree);
+  });
 });
 
 describe('removeByValue', () => {
@@ -282,13 +314,16 @@ describe('removeByValue', () => {
 });
 
 describe('sortMachines', () => {
-  it.each<[string, { id: number; sort?: number | string }[], number[]]>([
+  it.each<[string, { id: number; sort?: number | string | null }[], number[]]>([
     ['a list by sort', [{ id: 1, sort: 3 }, { id: 2, sort: 1 }, { id: 3, sort: 2 }], [2, 3, 1]],
     ['numeric texts by value', [{ id: 1, sort: '10' }, { id: 2, sort: '9' }], [2, 1]],
     ['a sort of 0 as a value', [{ id: 1, sort: 0 }, { id: 2, sort: -1 }], [2, 1]],
     ['items without sort last', [{ id: 1, sort: 2 }, { id: 2 }, { id: 3, sort: 1 }], [3, 1, 2]],
+    ['items with an empty sort last', [{ id: 1, sort: 2 }, { id: 2, sort: null }, { id: 3, sort: '' }, { id: 4, sort: 1 }], [4, 1, 2, 3]],
     ['nothing when the first item has no sort', [{ id: 1 }, { id: 2, sort: 2 }, { id: 3, sort: 1 }], [1, 2, 3]],
+    ['nothing when the first item has a sort of null', [{ id: 1, sort: null }, { id: 2, sort: 2 }, { id: 3, sort: 1 }], [1, 2, 3]],
     ['nothing in a one-item list', [{ id: 1, sort: 5 }], [1]],
+    ['nothing in an empty list', [], []],
   ])('orders %s and returns the same list', (_case, list, ids) => {
     expect(sortMachines(list)).toBe(list);
     expect(list.map((item) => item.id)).toEqual(ids);
@@ -320,6 +355,13 @@ describe('deepCopy', () => {
     expect(Array.isArray(copy)).toBe(true);
     expect(copy).toEqual(turns);
     expect(copy[0]).not.toBe(turns[0]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an empty nested list', { jobs: [], owner: {} }],
+  ])('copies %s as empty', (_name, source) => {
+    expect(deepCopy(source)).toStrictEqual(source);
   });
 
   it('keeps a "__proto__" key of a parsed reply as plain data', () => {

@@ -16,15 +16,8 @@ export function di18n<T>(text: T): T {
   return typeof text === 'string' ? (i18n.t(text) as T) : text;
 }
 
-const PREFIX = '_qh_';
-
-export function setLocalstorage(name: string, value: unknown): void {
-  localStorage.setItem(PREFIX + name, String(value));
-}
-
-export function getLocalStorage(name: string): string | undefined {
-  return localStorage.getItem(PREFIX + name) ?? undefined;
-}
+// the "_qh_" keys, kept by the storage module with every other key
+export { getLocalStorage, setLocalstorage } from './storage';
 
 /** Offset of the device clock from UTC right now, in ms (positive east of Greenwich). */
 export function deviceOffsetMs(): number {
@@ -110,8 +103,9 @@ export function date_by_shift(date: Date, _page?: unknown, useShopTurns?: boolea
 export function productionDayOf(date: Date, turns: readonly Pick<Turn, 'name' | 'start_time' | 'end_time'>[]): ProductionDay {
   const shifts = turns
     .map((turn) => ({ name: turn.name, start: readClock(turn.start_time), end: readClock(turn.end_time) }))
-    // by hour and minute; Array.prototype.sort is stable, so equal starts keep their order
-    .sort((a, b) => hhmm(a.start) - hhmm(b.start));
+    // by the hour alone; Array.prototype.sort is stable, so shifts starting in the same hour keep
+    // their listed order (08:30 listed before 08:00 starts the day)
+    .sort((a, b) => a.start.hours - b.start.hours);
 
   // A factory without shifts gets a plain calendar day, as if it had one shift 00:00-00:00,
   // so the pages that show a day still get a usable range.

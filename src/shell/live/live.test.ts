@@ -143,6 +143,33 @@ describe('useLiveSubscription leaving with the empty text while still the last s
     expect(sent).toEqual(expected);
   });
 
+  it('a page below that subscribed again with the same text is not silenced by the page above going; it silences when it goes itself', () => {
+    const bus = createBus();
+    const sent: string[] = [];
+    bus.on('connect', (text) => sent.push(text));
+    let channelLast: string | null = null;
+    bus.on('connect', (text) => {
+      channelLast = text === '' ? null : text;
+    });
+    const make = () => {
+      const scope = effectScope();
+      const live = scope.run(() =>
+        useLiveSubscription({ bus, accept: (message): message is Record<string, unknown> => isRecord(message), onMessage: () => undefined, leaveMessage: '', remembered: () => channelLast }),
+      )!;
+      return { scope, live };
+    };
+    const below = make();
+    const above = make();
+    below.live.enter({ page: 'bc', box_id: 'B1' });
+    above.live.enter({ page: 'bc', box_id: 'B1' });
+    below.live.enter({ page: 'bc', box_id: 'B1' });
+    sent.length = 0;
+    above.scope.stop();
+    expect(sent).toEqual([]);
+    below.scope.stop();
+    expect(sent).toEqual(['']);
+  });
+
   it('removes only its own listener when it goes', () => {
     const { bus, scope, live } = liveOf(() => OWN);
     bus.on('tool', () => undefined);

@@ -16,7 +16,7 @@ export interface LiveSubscriptionOptions<M extends ToolMessage> {
   leaveMessage?: Subscription | '';
   /** The text the channel would send again (its last subscription). When given, the leave
    *  message goes only while that is still this page's own subscription: the page that replaced
-   *  this one may already have subscribed, and must not be silenced. */
+   *  this one may already have subscribed, and must not be silenced, even with the same text. */
   remembered?: () => string | null | undefined;
   /** Remove every earlier "tool" listener (of any page) before listening: for pages that take the
    *  channel's messages for themselves. */
@@ -48,9 +48,15 @@ export function subscriptionText(subscription: Subscription): string {
   return JSON.stringify(subscription);
 }
 
+// Per bus, the subscription that entered last among those that leave only while theirs is the
+// channel's last one: two pages may subscribe with the same text (the page below subscribing
+// again after the page above it), and the text alone cannot tell whose it is.
+const lastEntered = new WeakMap<EventBus, object>();
+
 export function useLiveSubscription<M extends ToolMessage>(options: LiveSubscriptionOptions<M>): LiveSubscription {
   const eventBus = options.bus ?? appBus;
   const listening = ref(false);
+  const self = {};
   let unlisten: (() => void) | null = null;
   let entered: string | null = null;
 
@@ -78,7 +84,7 @@ export function useLiveSubscription<M extends ToolMessage>(options: LiveSubscrip
   function sendLeave() {
     const leave = options.leaveMessage;
     if (leave === undefined) return;
-    if (options.remembered && (entered === null || options.remembered() !== entered)) return;
+    if (options.remembered && (entered === null || options.remembered() !== entered || lastEntered.get(eventBus) !== self)) return;
     if (leave === '') eventBus.emit('connect', '');
     else send(leave);
     entered = null;
@@ -88,6 +94,7 @@ export function useLiveSubscription<M extends ToolMessage>(options: LiveSubscrip
     listening,
     enter(subscription) {
       entered = subscriptionText(subscription);
+      if (options.remembered) lastEntered.set(eventBus, self);
       send(subscription);
       listen();
     },

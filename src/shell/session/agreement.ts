@@ -5,6 +5,7 @@ import type { Router } from 'framework7/types';
 import type { SessionRecord } from '../api/types';
 import { useMainStore } from '../store';
 import { getLocalStorage, setLocalstorage } from '../common/utils';
+import type { QhKey } from '../common/storage';
 import { alertText } from '../dialogs';
 import { loginRouter } from '../frame';
 import { db1 } from '../login/start-form';
@@ -28,7 +29,7 @@ export interface AgreementPage {
   busy: boolean;
 }
 
-function storedText(name: string): string | null {
+function storedText(name: QhKey): string | null {
   const value = getLocalStorage(name);
   return value === undefined || value === '' ? null : value;
 }

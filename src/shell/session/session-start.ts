@@ -9,6 +9,7 @@ import { bus } from '../bus';
 import { useMainStore } from '../store';
 import { connectionWebsocket, openOperationsChannel } from '../channel';
 import { getLocalStorage, permissionFormat, setLocalstorage, transerval } from '../common/utils';
+import type { QhKey } from '../common/storage';
 import { alertText } from '../dialogs';
 import { loginRouter } from '../frame';
 import { handAgreementPassword } from './handover';
@@ -76,7 +77,7 @@ export function sessionKind(platform: string | number | undefined, reply: Sessio
 }
 
 /** The storage key of a sign-in token: by the platform root that issued it, WeChat or not. */
-export function tokenKey(wechat: boolean): string {
+export function tokenKey(wechat: boolean): QhKey {
   const platform = getLocalStorage('app_role') === '2' ? 'brenk' : 'tolva';
   return wechat ? `wechat_${platform}_token` : `${platform}_token`;
 }

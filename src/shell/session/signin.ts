@@ -7,6 +7,7 @@ import type { SessionRecord } from '../api/types';
 import { root } from '../root';
 import { useMainStore } from '../store';
 import { getLocalStorage, setLocalstorage } from '../common/utils';
+import { removeLocalStorage, type QhKey } from '../common/storage';
 import { alertText } from '../dialogs';
 import { loginRouter, showInMain } from '../frame';
 import { handFactoryCredentials } from './handover';
@@ -15,7 +16,7 @@ import { call } from './request';
 import { isAgreementRequest, isSessionRecord, isWechatUnbound, openAgreement, startSession, type SessionKind } from './session-start';
 import { isObjectLike } from '../common/guards';
 
-export const WECHAT_TOKEN_KEYS = ['_qh_wechat_tolva_token', '_qh_wechat_brenk_token', '_qh_unionid'] as const;
+export const WECHAT_TOKEN_KEYS: readonly QhKey[] = ['wechat_tolva_token', 'wechat_brenk_token', 'unionid'];
 
 export type PlatformWord = 'tolva' | 'brenk';
 
@@ -50,10 +51,10 @@ export function openFactoryChoice(list: FactoryChoice[], credentials: { number: 
 
 /** Removes the tokens of a WeChat sign-in. */
 export function clearToken(): void {
-  WECHAT_TOKEN_KEYS.forEach((key) => localStorage.removeItem(key));
+  removeLocalStorage(WECHAT_TOKEN_KEYS);
 }
 
-function storedText(name: string): string | null {
+function storedText(name: QhKey): string | null {
   const value = getLocalStorage(name);
   return value === undefined || value === '' ? null : value;
 }

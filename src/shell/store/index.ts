@@ -80,7 +80,7 @@ export const useMainStore = defineStore('main', {
     restore_sites(tree: SiteTree) {
       this.sites = tree;
     },
-    changeselect_type(selectType: string) {
+    changeselect_type(selectType: 'shop' | 'group') {
       this.select_type = selectType;
     },
 

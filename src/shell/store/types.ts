@@ -40,5 +40,6 @@ export interface MainState {
   websoket: Websoket;
   // Site tree and machine choice
   sites: SiteTree;
-  select_type: string;
+  /** How the machine pickers group machines: by workshop or by line group. */
+  select_type: 'shop' | 'group';
 }

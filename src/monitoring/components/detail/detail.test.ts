@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MachineRecord, ShaftsPath } from '../../shared/types';
+import type { MachineRecord, ShaftsPath } from '../../common/types';
 import {
   alarmSeconds,
   applyNamingRule,

@@ -3,8 +3,8 @@
 // value filters of the details tab.
 import type { Rights } from '@/shell/api/types';
 import { hasRight } from '@/shell/common/rights';
-import type { MachineCutter, MachineRecord, ShaftsPath } from '../../shared/types';
-import { isSet, keepTime, planCount } from '../machine-list/list';
+import type { MachineCutter, MachineRecord, ShaftsPath } from '../../common/types';
+import { isSet, keepTime, planCount } from '../../common/machine-list';
 import { isObjectLike } from '@/shell/common/guards';
 
 // ---- taking in a record ------------------------------------------------------------------

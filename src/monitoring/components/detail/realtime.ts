@@ -1,7 +1,7 @@
 // The real-time values tab: which paths and rows have something to show after each update, and
 // how each value reads. Live values are flat fields of the record, keyed by axis or spindle key
 // (path 1: the name; path k: the name followed by k) plus a suffix.
-import type { MachineCutter, MachineRecord, ShaftsPath } from '../../shared/types';
+import type { MachineCutter, MachineRecord, ShaftsPath } from '../../common/types';
 import { applyNamingRule } from './detail';
 
 /** Per path: the length unit of its linear axes, and "degree" when it has a rotary axis. */

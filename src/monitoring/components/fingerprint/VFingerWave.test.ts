@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import type { PowerInfo } from '@/monitoring/fingerprint/functions';
+import type { PowerInfo } from '@/monitoring/functions';
 
 const echarts = vi.hoisted(() => {
   const instances: { setOption: ReturnType<typeof vi.fn> }[] = [];

@@ -2,7 +2,7 @@
 // spans the part (stretched by its deviation) and carries the reference and its bands; a hidden
 // one starts at the part's first sample and carries the live curve, so both start at the left.
 import type { EChartsCoreOption } from '@/shell/common/chart';
-import { bandsOf, referenceStretches, type CurveSamples, type Line, type WaveData } from '@/monitoring/fingerprint/curve';
+import { bandsOf, referenceStretches, type CurveSamples, type Line, type WaveData } from '@/monitoring/components/fingerprint/curve';
 
 export const COLORS = {
   live: '#2ebb2b',

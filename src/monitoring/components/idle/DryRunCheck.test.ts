@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { FEEDING_TIME_KEY, SPINDLE_LOAD_CHECK_KEY } from '../../functions';
-import type { MachineRecord } from '../../shared/types';
+import type { MachineRecord } from '../../common/types';
 import { kitStubs, recordCall, type ApiArgs, type StubCall } from './test-stubs';
 
 const api = vi.hoisted(() => ({ calls: [] as StubCall[] }));

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { bus } from '@/shell/bus';
 import { root } from '@/shell/root';
-import type { MachineRecord } from '../../shared/types';
+import type { MachineRecord } from '../../common/types';
 import { kitStubs, recordCall, type ApiArgs, type StubCall } from './test-stubs';
 
 const api = vi.hoisted(() => ({ calls: [] as StubCall[] }));
@@ -142,9 +142,10 @@ describe('reason form', () => {
   });
 
   it.each([
-    ['refused', (call: StubCall) => call.refuse()],
-    ['timed out', (call: StubCall) => call.timeOut()],
-  ])('%s: the form stays open with the choice and says so; no event is raised', async (_name, fail) => {
+    // the client alerts a refusal; a retry would not mend it, so the form does not ask for one
+    ['refused', (call: StubCall) => call.refuse(), false],
+    ['timed out', (call: StubCall) => call.timeOut(), true],
+  ])('%s: the form stays open with the choice, asking for a retry only where one helps; no event is raised', async (_name, fail, banner) => {
     mountPrompt();
     await openForm();
     await wrapper!.findAll('.idle-form-reason')[2].trigger('click');
@@ -157,7 +158,7 @@ describe('reason form', () => {
     expect(wrapper!.find('.popup-stub').exists()).toBe(true);
     expect(chosen()).toEqual(['设备维修']);
     expect((wrapper!.find('.idle-form-memo').element as HTMLInputElement).value).toBe('备件未到');
-    expect(wrapper!.find('.idle-form-failed').text()).toBe('保存失败，已保留您的选择，请重试');
+    expect(wrapper!.findAll('.idle-form-failed').map((el) => el.text())).toEqual(banner ? ['保存失败，已保留您的选择，请重试'] : []);
 
     // reopened after the failure, the form still holds that choice
     await wrapper!.find('.idle-reason-back').trigger('click');

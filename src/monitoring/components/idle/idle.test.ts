@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FEEDING_TIME_KEY, SPINDLE_LOAD_CHECK_KEY } from '../../functions';
-import type { MachineRecord } from '../../shared/types';
+import type { MachineRecord } from '../../common/types';
 import { applyCycleCheck, cycleCheckRequest, dryRunFormOf, firstReason } from './idle';
 
 describe('dry-run form from the stored settings', () => {

@@ -1,6 +1,6 @@
 // Rules of the idle-reason prompt and the dry-run check, kept apart from the forms.
 import type { ReasonItem } from '@/shell/api/types';
-import type { MachineRecord } from '../../shared/types';
+import type { MachineRecord } from '../../common/types';
 import { FEEDING_TIME_KEY, SPINDLE_LOAD_CHECK_KEY, type CycleCheckConfig, type SetCycleCheckRequest } from '../../functions';
 
 export interface ReasonChoice {

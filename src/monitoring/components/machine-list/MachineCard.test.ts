@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick, shallowReactive, shallowRef, toRaw } from 'vue';
 import { mount } from '@vue/test-utils';
 import MachineCard from './MachineCard.vue';
-import type { MachineRecord } from '../../shared/types';
+import type { MachineRecord } from '../../common/types';
 import MachineCardState from './MachineCardState.vue';
 import { DURATION_CLOCK, type DurationClock } from './duration-clock';
 

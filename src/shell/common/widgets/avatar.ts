@@ -1,11 +1,12 @@
-// Which avatar addresses a page shows: a picture data URL or an http(s) address; anything else
-// (empty, or a scheme that could run script) falls back to the default picture.
+// Which avatar a page shows: the platform's picture when it may be shown (see picture.ts),
+// otherwise the default picture.
+import { chooseRoot } from '@/shell/api/loadApi';
+import { pictureAddress } from '../picture';
 import defaultAvatar from './default-avatar.svg';
 
 export const DEFAULT_AVATAR = defaultAvatar;
 
-const SHOWN = /^(https?:\/\/|data:image\/(png|jpeg|gif|bmp);base64,|\/)/i;
-
-export function avatarSource(avatar: unknown): string {
-  return typeof avatar === 'string' && SHOWN.test(avatar) && !avatar.startsWith('//') ? avatar : DEFAULT_AVATAR;
+/** `root`: the API root of the platform that sent the avatar (the signed-in one by default). */
+export function avatarSource(avatar: unknown, root: string = chooseRoot(false)): string {
+  return pictureAddress(avatar, root) || DEFAULT_AVATAR;
 }

@@ -10,8 +10,9 @@ import OnProduce from './OnProduce.vue';
 import VDatepicker from './VDatepicker.vue';
 import LazyRender from './LazyRender.vue';
 import LoadFailed from './LoadFailed.vue';
+import BlockRows from './BlockRows.vue';
 
-export { VModal, VPopDialog, VLoadmore, PagerPagination, MobilePagination, OnProduce, VDatepicker, LazyRender, LoadFailed };
+export { VModal, VPopDialog, VLoadmore, PagerPagination, MobilePagination, OnProduce, VDatepicker, LazyRender, LoadFailed, BlockRows };
 
 /** `<modal>` is the second tag of v-modal; `<v-pagination>` that of the mobile page selector. */
 export { VModal as Modal, MobilePagination as VPagination };

@@ -1,5 +1,0 @@
-// Report pieces shared by the report pages: the cursor pager behind `v-loadmore` and the
-// "回顶部" button. Times in the server's convention are in `@/shell/common/time`.
-export { useCursorPager, APPEND_DELAY_MS, type CursorPager, type PagerOptions, type PagerState, type PagerPhase, type Cursor, type PageTicket } from './pager';
-export { default as BackToTop } from './BackToTop.vue';
-export { useDayCalendar, type DayCalendar, type DayCalendarOptions } from './day-calendar';
