@@ -9,7 +9,8 @@
 // switched.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
+import { benchMachineList, benchPlantBrowser, printMachineList, printPlantBrowser } from './browser';
+import { benchMachineDetail, printMachineDetail } from './machine-detail';
 import { benchServer } from './server';
 import { benchServerLoad, printServerLoad } from './server-load';
 import { benchReportLoad, printReportLoad } from './report-load';
