@@ -41,6 +41,8 @@ export default defineConfig({
       // the kit's lite core without what the first screen never uses (src/shell/f7-lite.ts)
       { find: /^framework7\/lite$/, replacement: fileURLToPath(new URL('./src/shell/f7-lite.ts', import.meta.url)) },
       { find: /^framework7-core\//, replacement: fileURLToPath(new URL('./node_modules/framework7/', import.meta.url)) },
+      // the kit's Vue router without the modals a route could open in (src/shell/f7-open-in.ts)
+      { find: /^\.\/router-open-in\.js$/, replacement: fileURLToPath(new URL('./src/shell/f7-open-in.ts', import.meta.url)) },
     ],
   },
   // no page uses the options API, so Vue's support for it stays out of the bundle
