@@ -21,6 +21,8 @@ export interface PlanSelectFigures {
   plans: number;
   /** Reply's last byte to the frame that drew the first page, one per opening (the first one cold). */
   firstPageMs: number[];
+  /** The reply's last byte to the frame that drew the pager, which waits for the whole list. */
+  wholeListMs: number[];
   /** The same under Playwright. */
   playwrightFirstPageMs: number[];
   jumps: number;
@@ -55,17 +57,27 @@ export function fillRunningPlans(store: PlanStore, count: number, now: number): 
   }
 }
 
-const ROWS = `#main-view .page[data-name="category"] .ps-row`;
+const PAGE = `#main-view .page[data-name="category"]`;
+const ROWS = `${PAGE} .ps-row`;
 
 // In-page code goes as source text (see browser.ts). Resolves once the first page of rows is in
-// the page and a frame has been drawn with it; gives the time since the plan list's reply ended.
+// the page and a frame has been drawn with it, and again once the pager (the whole list) is, each
+// at the start of the next frame;
+// gives both times since the plan list's reply ended (below zero: drawn before its last byte).
 const FIRST_PAGE_DRAWN = `(async (count) => {
-  while (document.querySelectorAll('${ROWS}').length < count) await new Promise((resolve) => requestAnimationFrame(resolve));
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const drawn = performance.now();
-  const replies = performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/api') && entry.responseEnd <= drawn);
-  const reply = replies[replies.length - 1];
-  return reply ? drawn - reply.responseEnd : null;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  // the frame after the one that found them began once that one was painted: a timer after it
+  // would wait behind the reply's batches still queued
+  const drawnAfter = async (ready) => {
+    while (!ready()) await frame();
+    return frame();
+  };
+  const firstAt = await drawnAfter(() => document.querySelectorAll('${ROWS}').length >= count);
+  const wholeAt = await drawnAfter(() => !!document.querySelector('${PAGE} .pager'));
+  const reply = () => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/api')).pop();
+  while (!reply()) await frame();
+  const end = reply().responseEnd;
+  return { firstMs: firstAt - end, wholeMs: wholeAt - end };
 })`;
 
 // Taps "下一页" and resolves on the frame after the first row shows another plan; gives the time
@@ -96,8 +108,9 @@ const playwrightDriver = (page: Page): Driver => ({
 
 const MAIN_VIEW = `document.querySelector('#main-view').f7View.router`;
 
-async function openings(driver: Driver): Promise<number[]> {
+async function openings(driver: Driver): Promise<{ firstPageMs: number[]; wholeListMs: number[] }> {
   const firstPageMs: number[] = [];
+  const wholeListMs: number[] = [];
   for (let opening = 0; opening < OPENINGS; opening += 1) {
     if (opening > 0) {
       await driver.evaluate(`void ${MAIN_VIEW}.back()`);
@@ -105,13 +118,14 @@ async function openings(driver: Driver): Promise<number[]> {
     }
     await driver.evaluate('performance.clearResourceTimings()');
     await driver.evaluate(`void ${MAIN_VIEW}.navigate('/m-product-select/')`);
-    const ms = await driver.evaluate<number | null>(`${FIRST_PAGE_DRAWN}(20)`);
-    if (ms !== null) firstPageMs.push(ms);
+    const { firstMs, wholeMs } = await driver.evaluate<{ firstMs: number; wholeMs: number }>(`${FIRST_PAGE_DRAWN}(20)`);
+    firstPageMs.push(firstMs);
+    wholeListMs.push(wholeMs);
     // the opening transition over, so that the next step does not share frames with it
     await driver.waitFor(`!document.querySelector('#main-view.router-transition')`);
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
-  return firstPageMs;
+  return { firstPageMs, wholeListMs };
 }
 
 export async function benchPlanSelect(): Promise<PlanSelectFigures> {
@@ -119,10 +133,10 @@ export async function benchPlanSelect(): Promise<PlanSelectFigures> {
   fillRunningPlans(plansOf(server.state), PLAN_COUNT, Date.now());
   try {
     const cdp = await openCdpPage();
-    let firstPageMs: number[];
+    let alone: { firstPageMs: number[]; wholeListMs: number[] };
     try {
       await cdpSignIn(cdp, server.url);
-      firstPageMs = await openings(cdp);
+      alone = await openings(cdp);
     } finally {
       await cdp.close();
     }
@@ -130,7 +144,7 @@ export async function benchPlanSelect(): Promise<PlanSelectFigures> {
     try {
       const { page } = await phonePage(browser);
       await signIn(page, server.url);
-      const playwrightFirstPageMs = await openings(playwrightDriver(page));
+      const playwrightFirstPageMs = (await openings(playwrightDriver(page))).firstPageMs;
       const drawn: number[] = [];
       const work: number[] = [];
       for (let jump = 0; jump < JUMPS; jump += 1) {
@@ -138,7 +152,7 @@ export async function benchPlanSelect(): Promise<PlanSelectFigures> {
         drawn.push(times.drawn);
         work.push(times.changed);
       }
-      return { plans: PLAN_COUNT, firstPageMs, playwrightFirstPageMs, jumps: JUMPS, jumpMedianMs: median(drawn), jumpMaxMs: maxOf(drawn), jumpWorkMedianMs: median(work) };
+      return { plans: PLAN_COUNT, ...alone, playwrightFirstPageMs, jumps: JUMPS, jumpMedianMs: median(drawn), jumpMaxMs: maxOf(drawn), jumpWorkMedianMs: median(work) };
     } finally {
       await browser.close();
     }
@@ -155,7 +169,8 @@ export function printPlanSelect(f: PlanSelectFigures): void {
     const typical = median(times);
     return `median ${ms(typical)} (${goal(typical)}), first opening ${ms(times[0] ?? null)}, max ${ms(maxOf(times))}`;
   };
-  console.log(`  reply to first page drawn (${f.firstPageMs.length} openings): ${line(f.firstPageMs)}`);
+  console.log(`  reply's last byte to first page drawn (${f.firstPageMs.length} openings; below zero: before it): ${line(f.firstPageMs)}`);
+  console.log(`  reply's last byte to the pager drawn (the whole list parsed): median ${ms(median(f.wholeListMs))}, max ${ms(maxOf(f.wholeListMs))}`);
   console.log(`  the same under Playwright, whose network agent decodes the reply for itself in one task at its end: ${line(f.playwrightFirstPageMs)}`);
   console.log(`  page jump ("下一页", ${f.jumps} taps), tap to next page drawn: median ${ms(f.jumpMedianMs)} (${goal(f.jumpMedianMs)}), max ${ms(f.jumpMaxMs)}; rows changed after ${ms(f.jumpWorkMedianMs)} (median)`);
 }

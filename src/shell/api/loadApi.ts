@@ -11,6 +11,7 @@ import { reloadApp } from '../app-reload';
 import type { FuncName, ReqOf, ResOf } from './functions';
 import type { ApiEnvelope } from './types';
 import { readJson } from './reply-reader';
+import type { EarlyItems } from './reply-split';
 import { LOADING_CLASS, OVERLAY_TEXTS, SHOWN, TIMEOUT_CLASS, pageLayer } from './overlay-layers';
 
 /** A page (or widget host) on whose behalf a request runs. */
@@ -43,6 +44,14 @@ export interface ApiOptions<F extends FuncName> {
   /** Handed a function that lets go of the call: it stops counting among the page's open
    *  requests and its ending no longer touches the page's overlays. */
   release?: (letGo: () => void) => void;
+  /** Handed a long list's first items (at least `count`) while the rest of the reply is read,
+   *  when the envelope's code before the list is an accepted one; the reply's outcome follows. */
+  firstItems?: FirstItems;
+}
+
+export interface FirstItems {
+  count: number;
+  take(items: unknown[]): void;
 }
 
 /** Why a call ended without a reply a page handles: loadApi's own codes, or no reply at all. */
@@ -167,6 +176,21 @@ function isEmptyCode(code: unknown): boolean {
   return code === undefined || code === null || code === 0 || code === '' || code === false;
 }
 
+/** An envelope's code as the handlers read it: none at all is an accepted reply. */
+const replyCode = (code: unknown): number | string => (isEmptyCode(code) ? 200 : (code as number | string));
+
+/** The reader's early items, told to the caller only under an accepted code. */
+function earlyItems(first: FirstItems | undefined): EarlyItems | undefined {
+  return (
+    first && {
+      count: first.count,
+      take: (head, items) => {
+        if (replyCode(head.code) === 200) first.take(items);
+      },
+    }
+  );
+}
+
 export type Outcome =
   | { kind: 'envelope'; envelope: ApiEnvelope }
   | { kind: 'transport'; status: number | null }
@@ -175,7 +199,7 @@ export type Outcome =
 
 /** The one HTTP exchange of every back-end call: the reply envelope, or why there is none.
  *  Rejects when the request itself fails (network, abort). */
-export async function postEnvelope(url: string, method: 'POST', body: unknown, signal: AbortSignal): Promise<Outcome> {
+export async function postEnvelope(url: string, method: 'POST', body: unknown, signal: AbortSignal, first?: FirstItems): Promise<Outcome> {
   const response = await fetch(url, {
     method,
     headers: { 'Content-Type': 'application/json' },
@@ -186,7 +210,7 @@ export async function postEnvelope(url: string, method: 'POST', body: unknown, s
   let parsed: unknown;
   try {
     // read and parsed in slices as the body comes in: a long list takes no one long task
-    parsed = await readJson(response);
+    parsed = await readJson(response, earlyItems(first));
   } catch (error) {
     if (error instanceof SyntaxError) return { kind: 'unreadable' };
     throw error;
@@ -308,7 +332,7 @@ export function loadApi<F extends FuncName>(
 
   const handleEnvelope = (envelope: ApiEnvelope) => {
     finishRequest(options, id, 'later');
-    const code = isEmptyCode(envelope.code) ? 200 : (envelope.code as number | string);
+    const code = replyCode(envelope.code);
     const message = typeof envelope.message === 'string' ? envelope.message : '';
     const quiet = !!options.rejectAlert;
     if (code === 200) {
@@ -347,7 +371,7 @@ export function loadApi<F extends FuncName>(
 
   // Handlers run outside the request's promise chain, so an exception in a page's handler is
   // reported as such and never mistaken for a transport failure.
-  void postEnvelope(url, options.method, options.body, controller.signal)
+  void postEnvelope(url, options.method, options.body, controller.signal, options.firstItems)
     .catch((): Outcome => (timedOut ? { kind: 'timeout' } : { kind: 'transport', status: null }))
     .then((outcome) => {
       clearTimeout(timer);

@@ -1,7 +1,7 @@
 // Reads a long reply's body as it arrives: cut into batches of items on the reply worker (or on the
 // page where no worker starts, a slice per task) and parsed a batch at a time, so that no task
 // decodes or parses the whole text. Loaded with the first long reply.
-import { EnvelopeParser, SLICE_BYTES } from './reply-split';
+import { EnvelopeParser, SLICE_BYTES, type EarlyItems } from './reply-split';
 import { startSplitJob, type SplitJob } from './reply-split-worker';
 
 /** Time the page may cut and parse before it lets other tasks run. */
@@ -45,8 +45,8 @@ async function readOnWorker(pieces: AsyncIterable<Uint8Array>, job: SplitJob): P
 }
 
 /** The page cuts and parses the text itself, a slice at a time, waiting a task whenever its budget is spent. */
-export async function readOnPage(pieces: AsyncIterable<Uint8Array>, pause: () => Promise<void> = nextTask): Promise<unknown> {
-  const parser = new EnvelopeParser();
+export async function readOnPage(pieces: AsyncIterable<Uint8Array>, pause: () => Promise<void> = nextTask, early?: EarlyItems): Promise<unknown> {
+  const parser = new EnvelopeParser(early);
   let since = performance.now();
   for await (const piece of pieces) {
     for (let at = 0; at < piece.length; at += SLICE_BYTES) {
@@ -60,9 +60,9 @@ export async function readOnPage(pieces: AsyncIterable<Uint8Array>, pause: () =>
   return parser.finish();
 }
 
-/** The rest of a long reply, whose first pieces have been read. */
-export function readLongJson(first: Uint8Array[], reader: ReadableStreamDefaultReader<Uint8Array>): Promise<unknown> {
+/** The rest of a long reply, whose first pieces have been read; `early` is told of the list's first items. */
+export function readLongJson(first: Uint8Array[], reader: ReadableStreamDefaultReader<Uint8Array>, early?: EarlyItems): Promise<unknown> {
   const pieces = piecesOf(first, reader);
-  const job = startSplitJob();
-  return job ? readOnWorker(pieces, job) : readOnPage(pieces);
+  const job = startSplitJob(early);
+  return job ? readOnWorker(pieces, job) : readOnPage(pieces, nextTask, early);
 }

@@ -1,7 +1,9 @@
 // How a reply's JSON is read: a short one at once, a long one (thousands of plans, megabytes of
 // text) as its body arrives, in batches (reply-long.ts, loaded with the first long reply). Either
 // way the value is what JSON.parse of the whole text gives, and a text that is not JSON fails with
-// a SyntaxError.
+// a SyntaxError. A long list's first items can be handed over early (EarlyItems), while the rest
+// is read.
+import type { EarlyItems } from './reply-split';
 
 /** Replies up to this size are parsed at once: a few ms of work, less than cutting them costs. */
 const SHORT_REPLY_BYTES = 256 * 1024;
@@ -17,7 +19,7 @@ function decodeAll(pieces: Uint8Array[], size: number): string {
   return new TextDecoder().decode(bytes);
 }
 
-export async function readJson(response: Response): Promise<unknown> {
+export async function readJson(response: Response, early?: EarlyItems): Promise<unknown> {
   if (!response.body) return JSON.parse(await response.text());
   const reader = response.body.getReader();
   const first: Uint8Array[] = [];
@@ -29,5 +31,5 @@ export async function readJson(response: Response): Promise<unknown> {
     size += value.length;
   }
   const { readLongJson } = await import('./reply-long');
-  return readLongJson(first, reader);
+  return readLongJson(first, reader, early);
 }

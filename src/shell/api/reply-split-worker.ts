@@ -1,12 +1,12 @@
 // The page's side of the reply worker: one worker for every long reply, started with the first,
 // each reply a job of its own. Where no worker can start, `splitWorker()` gives null and the page
 // cuts the text itself.
-import { assemble, takeBatch, type ItemBatch, type SplitEnd } from './reply-split';
+import { assemble, earlyWatch, takeBatch, type EarlyItems, type ItemBatch, type SplitEnd } from './reply-split';
 
 export type SplitRequest = { id: number; kind: 'bytes'; bytes: ArrayBuffer } | { id: number; kind: 'end' } | { id: number; kind: 'drop' };
 
 export type SplitReply =
-  | { id: number; kind: 'batches'; batches: ItemBatch[] }
+  | { id: number; kind: 'batches'; batches: ItemBatch[]; head?: string }
   | { id: number; kind: 'end'; end: SplitEnd }
   | { id: number; kind: 'error'; message: string };
 
@@ -21,6 +21,9 @@ export interface SplitJob {
 
 interface Waiting {
   items: unknown[];
+  /** the text before the list, once the worker has sent it */
+  head: string | null;
+  watch: ReturnType<typeof earlyWatch>;
   resolve(value: unknown): void;
   reject(error: unknown): void;
   /** a batch that did not parse: the job fails once it ends */
@@ -43,6 +46,7 @@ function onReply(reply: SplitReply): void {
   if (!job) return;
   if (reply.kind === 'batches') {
     // each message a task of its own: a batch is a slice's worth of items
+    if (reply.head !== undefined) job.head = reply.head;
     if (job.failure === undefined) {
       try {
         for (const batch of reply.batches) takeBatch(batch, job.items);
@@ -50,6 +54,7 @@ function onReply(reply: SplitReply): void {
         job.failure = error;
       }
     }
+    if (job.failure === undefined) job.watch(job.head, job.items);
     return;
   }
   waiting.delete(reply.id);
@@ -77,14 +82,14 @@ function startWorker(): Worker | null {
   }
 }
 
-/** A job on the reply worker, or null where no worker can start. */
-export function startSplitJob(): SplitJob | null {
+/** A job on the reply worker, or null where no worker can start; `early` is told of the list's first items. */
+export function startSplitJob(early?: EarlyItems): SplitJob | null {
   if (worker === undefined) worker = startWorker();
   const active = worker;
   if (!active) return null;
   const id = nextId++;
   let ending: Promise<unknown> | null = null;
-  const result = new Promise<unknown>((resolve, reject) => waiting.set(id, { items: [], resolve, reject }));
+  const result = new Promise<unknown>((resolve, reject) => waiting.set(id, { items: [], head: null, watch: earlyWatch(early), resolve, reject }));
   // a job dropped before its end is never waited for
   result.catch(() => undefined);
   return {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EnvelopeParser } from './reply-split';
+import { EnvelopeParser, type EarlyItems } from './reply-split';
 import { readOnPage } from './reply-long';
 import { readJson } from './reply-reader';
 
 /** Feeds the bytes of `text` cut at `cuts` and gives the parsed value, or throws. */
-function parseInPieces(text: string, cuts: number[]): unknown {
+function parseInPieces(text: string, cuts: number[], early?: EarlyItems): unknown {
   const bytes = new TextEncoder().encode(text);
-  const parser = new EnvelopeParser();
+  const parser = new EnvelopeParser(early);
   let from = 0;
   for (const cut of [...cuts, bytes.length]) {
     parser.feed(bytes.subarray(from, cut));
@@ -77,6 +77,60 @@ async function* stream(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Ar
   const reader = body.getReader();
   for (let next = await reader.read(); !next.done; next = await reader.read()) yield next.value;
 }
+
+describe('the first items of a list', () => {
+  /** What the early hook was told while `text` was read cut at `cuts`. */
+  async function toldOf(text: string, cuts: number[], count = 2): Promise<[Record<string, unknown>, unknown[]][]> {
+    const told: [Record<string, unknown>, unknown[]][] = [];
+    parseInPieces(text, cuts, { count, take: (head, items) => told.push([head, items]) });
+    await Promise.resolve();
+    return told;
+  }
+
+  it('are told once, with the keys before the list, however the text is cut', async () => {
+    const text = '{"code":200,"message":"好","data":[{"id":"1","name":"a,]"},{"id":"2"},{"id":"3"},{"id":"4"}],"extra":1}';
+    for (const cut of everyByte(text)) {
+      const told = await toldOf(text, [cut]);
+      expect(told).toHaveLength(1);
+      const [[head, items]] = told;
+      expect(head).toEqual({ code: 200, message: '好', data: [] });
+      // at least the count, in the list's order
+      expect(items.length).toBeGreaterThanOrEqual(2);
+      expect(items).toEqual(JSON.parse(text).data.slice(0, items.length));
+    }
+    expect(await toldOf(text, everyByte(text))).toEqual([[{ code: 200, message: '好', data: [] }, [{ id: '1', name: 'a,]' }, { id: '2' }]]]);
+  });
+
+  it.each([
+    ['a list shorter than the count', '{"code":200,"data":[1]}'],
+    ['an empty list', '{"code":200,"data":[]}'],
+    ['data that is an object', '{"code":200,"data":{"data":[1,2,3]}}'],
+    ['a text that is not an object', '[1,2,3]'],
+  ])('are not told of in %s', async (_name, text) => {
+    expect(await toldOf(text, everyByte(text))).toEqual([]);
+  });
+
+  it('leave the reading alone when the hook fails', () => {
+    const text = '{"code":200,"data":[1,2,3]}';
+    const errors: unknown[] = [];
+    const queue = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        errors.push(error);
+      }
+    });
+    try {
+      const take = () => {
+        throw new Error('page fault');
+      };
+      expect(parseInPieces(text, [20], { count: 2, take })).toEqual(JSON.parse(text));
+    } finally {
+      queue.mockRestore();
+    }
+    expect(errors).toHaveLength(1);
+  });
+});
 
 describe('readOnPage', () => {
   const envelope = { code: 200, message: '', data: Array.from({ length: 5000 }, (_, i) => ({ id: String(i), name: `计划${i}`, shops: ['1|1|1'] })) };

@@ -7,7 +7,8 @@
 /** Bytes cut at a time. */
 export const SLICE_BYTES = 64 * 1024;
 
-/** Items of the list as text: `count` items, which JSON.parse reads as `[` + text + `]`. */
+/** Items of the list as the text of a JSON list of `count` items, brackets included: the page
+ *  parses it as it comes, without copying a long text to add them. */
 export interface ItemBatch {
   text: string;
   count: number;
@@ -58,7 +59,7 @@ const batchDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * Takes the bytes of one JSON value piece by piece and cuts the envelope's `data` list into
- * batches of items, each a text that JSON.parse reads as `[` + text + `]`; `finish()` tells what
+ * batches of items, each the text of a JSON list; `finish()` tells what
  * remains around the list. Parses nothing but a key written with escapes.
  */
 export class ListSplitter {
@@ -70,6 +71,7 @@ export class ListSplitter {
   /** how far the bytes have been read; a string cut by a piece's end is read again from its quote */
   private scanned = 0;
   private head: Uint8Array | null = null;
+  private headText: string | null = null;
   private depth = 0;
   private started = false;
   // the envelope's keys (depth 1)
@@ -92,6 +94,12 @@ export class ListSplitter {
     const done = this.batches;
     this.batches = [];
     return done;
+  }
+
+  /** The text before the envelope's `data` list, its opening bracket included, once the list has begun. */
+  get listHead(): string | null {
+    if (this.headText === null && this.head) this.headText = wholeDecoder.decode(this.head);
+    return this.headText;
   }
 
   /** What is left once the bytes have ended: the text around the list, or the whole text. */
@@ -209,7 +217,7 @@ export class ListSplitter {
     const blank = last.every(isSpace);
     if (this.commas > 0 && blank) throw new SyntaxError('a list item is missing');
     const count = this.ended + (blank ? 0 : 1);
-    if (count > 0) this.batches.push({ text: batchDecoder.decode(this.bytes.subarray(0, at)), count });
+    if (count > 0) this.batches.push({ text: `[${batchDecoder.decode(this.bytes.subarray(0, at))}]`, count });
     this.ended = 0;
     this.endedAt = -1;
     // the tail begins with the list's bracket, which the head's one matches
@@ -222,7 +230,7 @@ export class ListSplitter {
   /** Hands on the items that a comma has ended and keeps the bytes after them. */
   private takeEnded(): void {
     if (this.ended === 0) return;
-    this.batches.push({ text: batchDecoder.decode(this.bytes.subarray(0, this.endedAt)), count: this.ended });
+    this.batches.push({ text: `[${batchDecoder.decode(this.bytes.subarray(0, this.endedAt))}]`, count: this.ended });
     this.cut(this.endedAt + 1);
     this.ended = 0;
     this.endedAt = -1;
@@ -231,7 +239,7 @@ export class ListSplitter {
 
 /** Parses one batch onto `items`. */
 export function takeBatch(batch: ItemBatch, items: unknown[]): void {
-  const parsed = JSON.parse(`[${batch.text}]`) as unknown[];
+  const parsed = JSON.parse(batch.text) as unknown[];
   if (parsed.length !== batch.count) throw new SyntaxError('a list item is missing');
   for (const item of parsed) items.push(item);
 }
@@ -245,13 +253,52 @@ export function assemble(end: SplitEnd, items: unknown[]): unknown {
   return envelope;
 }
 
+/**
+ * Told once of a long list's first items while the rest of the reply is read, so that a page can
+ * draw its first rows: the envelope as far as it has come (its keys before the list) and the items
+ * parsed so far, at least `count` of them. A list of fewer items is not told of.
+ */
+export interface EarlyItems {
+  count: number;
+  take(head: Record<string, unknown>, items: unknown[]): void;
+}
+
+/** The envelope's keys before its list: the head with the list closed empty, or null when that does not read. */
+export function headEnvelope(head: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(`${head}]}`);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Checks, after each batch, whether the first items can be told of; tells them once. */
+export function earlyWatch(early: EarlyItems | undefined): (head: string | null, items: readonly unknown[]) => void {
+  let told = false;
+  return (head, items) => {
+    if (!early || told || head === null || items.length < early.count) return;
+    told = true;
+    const envelope = headEnvelope(head);
+    const first = items.slice();
+    // in a microtask: a fault in what the page does with them never stops the reading
+    if (envelope) queueMicrotask(() => early.take(envelope, first));
+  };
+}
+
 /** Splitting and parsing in one place: the page's own reader, and the rules' tests. */
 export class EnvelopeParser {
   private readonly splitter = new ListSplitter();
   private readonly items: unknown[] = [];
+  private readonly watch: ReturnType<typeof earlyWatch>;
+
+  constructor(early?: EarlyItems) {
+    this.watch = earlyWatch(early);
+  }
 
   feed(piece: Uint8Array): void {
     for (const batch of this.splitter.feed(piece)) takeBatch(batch, this.items);
+    this.watch(this.splitter.listHead, this.items);
   }
 
   finish(): unknown {
