@@ -1,6 +1,7 @@
 // The plan selection page of the product view with 2,000 running plans, in headless Chromium
 // against the local back end: from the reply's last byte to the frame that drew the first page of
-// 20 rows (5 openings: the first, cold one and the median), and from a tap on the pager to the
+// 20 rows out from under the loading layer (5 openings: the first, cold one and the median), to the
+// frame that drew the pager (the whole list in), and from a tap on the pager to the
 // frame that drew the next page (median of 30 taps). The openings are measured in a page driven
 // over the DevTools protocol alone (cdp-page.ts), and again under Playwright, whose network agent
 // decodes the 4 MB reply for itself in one task at its end. Figures only: nothing fails a run.
@@ -61,8 +62,8 @@ const PAGE = `#main-view .page[data-name="category"]`;
 const ROWS = `${PAGE} .ps-row`;
 
 // In-page code goes as source text (see browser.ts). Resolves once the first page of rows is in
-// the page and a frame has been drawn with it, and again once the pager (the whole list) is, each
-// at the start of the next frame;
+// the page, out from under the loading layer, and a frame has been drawn with it, and again once
+// the pager (the whole list) is, each at the start of the next frame;
 // gives both times since the plan list's reply ended (below zero: drawn before its last byte).
 const FIRST_PAGE_DRAWN = `(async (count) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -72,8 +73,10 @@ const FIRST_PAGE_DRAWN = `(async (count) => {
     while (!ready()) await frame();
     return frame();
   };
-  const firstAt = await drawnAfter(() => document.querySelectorAll('${ROWS}').length >= count);
-  const wholeAt = await drawnAfter(() => !!document.querySelector('${PAGE} .pager'));
+  // rows under the loading layer are not there to see
+  const loading = () => !!document.querySelector('${PAGE} .page-content-loading.showAnimation');
+  const firstAt = await drawnAfter(() => document.querySelectorAll('${ROWS}').length >= count && !loading());
+  const wholeAt = await drawnAfter(() => !!document.querySelector('${PAGE} .pager') && !loading());
   const reply = () => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/api')).pop();
   while (!reply()) await frame();
   const end = reply().responseEnd;
@@ -169,7 +172,7 @@ export function printPlanSelect(f: PlanSelectFigures): void {
     const typical = median(times);
     return `median ${ms(typical)} (${goal(typical)}), first opening ${ms(times[0] ?? null)}, max ${ms(maxOf(times))}`;
   };
-  console.log(`  reply's last byte to first page drawn (${f.firstPageMs.length} openings; below zero: before it): ${line(f.firstPageMs)}`);
+  console.log(`  reply's last byte to first page drawn, out from under the loading layer (${f.firstPageMs.length} openings; below zero: before it): ${line(f.firstPageMs)}`);
   console.log(`  reply's last byte to the pager drawn (the whole list parsed): median ${ms(median(f.wholeListMs))}, max ${ms(maxOf(f.wholeListMs))}`);
   console.log(`  the same under Playwright, whose network agent decodes the reply for itself in one task at its end: ${line(f.playwrightFirstPageMs)}`);
   console.log(`  page jump ("下一页", ${f.jumps} taps), tap to next page drawn: median ${ms(f.jumpMedianMs)} (${goal(f.jumpMedianMs)}), max ${ms(f.jumpMaxMs)}; rows changed after ${ms(f.jumpWorkMedianMs)} (median)`);

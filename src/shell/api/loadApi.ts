@@ -45,7 +45,8 @@ export interface ApiOptions<F extends FuncName> {
    *  requests and its ending no longer touches the page's overlays. */
   release?: (letGo: () => void) => void;
   /** Handed a long list's first items (at least `count`) while the rest of the reply is read,
-   *  when the envelope's code before the list is an accepted one; the reply's outcome follows. */
+   *  when the envelope's code before the list is an accepted one; the page's loading layer lifts
+   *  then, unless another of its calls is open. The reply's outcome follows as ever. */
   firstItems?: FirstItems;
 }
 
@@ -371,7 +372,16 @@ export function loadApi<F extends FuncName>(
 
   // Handlers run outside the request's promise chain, so an exception in a page's handler is
   // reported as such and never mistaken for a transport failure.
-  void postEnvelope(url, options.method, options.body, controller.signal, options.firstItems)
+  // the first rows are there to see: the loading layer lifts, the time-out layer may still come
+  const firstItems = options.firstItems && {
+    count: options.firstItems.count,
+    take: (items: unknown[]) => {
+      options.firstItems?.take(items);
+      const open = page && !released ? requestsOf(page).open : null;
+      if (open?.size === 1 && open.has(id)) showLayer(options, LOADING_CLASS, false);
+    },
+  };
+  void postEnvelope(url, options.method, options.body, controller.signal, firstItems)
     .catch((): Outcome => (timedOut ? { kind: 'timeout' } : { kind: 'transport', status: null }))
     .then((outcome) => {
       clearTimeout(timer);
