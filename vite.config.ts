@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { buildConfig, contentSecurityPolicy, readBuildStamp } from './build-config.ts';
 import { kitColors } from './kit-colors.ts';
+import { aliases } from './aliases.ts';
 import { kitCoreCss } from './kit-core-css.ts';
 import { cheapSiblingRules, dropMaterialTheme } from './kit-theme-css.ts';
 
@@ -35,16 +36,7 @@ const contentPolicy: Plugin = {
 export default defineConfig({
   plugins: [vue(), framework7VuePure, kitColors(), kitCoreCss(), contentPolicy],
   css: { postcss: { plugins: [dropMaterialTheme(), cheapSiblingRules()] } },
-  resolve: {
-    alias: [
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // the kit's lite core without what the first screen never uses (src/shell/f7-lite.ts)
-      { find: /^framework7\/lite$/, replacement: fileURLToPath(new URL('./src/shell/f7-lite.ts', import.meta.url)) },
-      { find: /^framework7-core\//, replacement: fileURLToPath(new URL('./node_modules/framework7/', import.meta.url)) },
-      // the kit's Vue router without the modals a route could open in (src/shell/f7-open-in.ts)
-      { find: /^\.\/router-open-in\.js$/, replacement: fileURLToPath(new URL('./src/shell/f7-open-in.ts', import.meta.url)) },
-    ],
-  },
+  resolve: { alias: aliases },
   // no page uses the options API, so Vue's support for it stays out of the bundle
   define: { __APP_CONFIG__: JSON.stringify(appConfig), __VUE_OPTIONS_API__: 'false' },
   build: {
