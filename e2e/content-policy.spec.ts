@@ -118,7 +118,7 @@ describe('content security policy', () => {
       file,
     );
     expect(replies).toEqual([
-      { id: 7, kind: 'batches', batches: [{ text: '{"名":"甲"},{"名":"乙"}', count: 2 }] },
+      { id: 7, kind: 'batches', batches: [{ text: '[{"名":"甲"},{"名":"乙"}]', count: 2 }], head: '{"code":200,"data":[' },
       { id: 7, kind: 'end', end: { skeleton: '{"code":200,"data":[]}', dataAfterList: false } },
     ]);
     expect(violations).toEqual([]);
