@@ -21,7 +21,13 @@ export const LATER_CLASSES: readonly string[] = [
   'media-list', 'menu-list', 'links-list', 'list-group', 'simple-list', 'list-dividers', 'list-index', 'contacts-list',
   'segmented', 'badge', 'searchbar', 'swipeout', 'sortable', 'tab-link', 'tabbar', 'fab', 'title-large', 'navbar-large',
   'item-floating-label', 'item-input-outline', 'input-outline', 'timeline', 'card', 'accordion', 'stepper', 'toggle', 'radio', 'data-table', 'chip', 'skeleton',
+  // the dark theme, which the app never turns on, and the page transitions no route asks for
+  'dark',
+  ...['circle', 'cover-v', 'cover', 'dive', 'fade', 'flip', 'parallax', 'push'].flatMap((name) => [`router-transition-f7-${name}-forward`, `router-transition-f7-${name}-backward`]),
 ];
+
+/** Animations of those transitions and of the Material theme's ripple and pages, which come later too. */
+export const LATER_KEYFRAMES = /^(f7-|md-|touch-ripple-)/;
 
 const SECTION = /^=== (.+?) ===$/;
 
@@ -67,7 +73,7 @@ export function splitKitCoreCss(css: string, sections: readonly string[] = LATER
       }
       continue;
     }
-    if (sections.includes(section)) {
+    if (sections.includes(section) || (node.type === 'atrule' && /keyframes$/.test(node.name) && LATER_KEYFRAMES.test(node.params))) {
       moveLater(node);
       continue;
     }

@@ -29,6 +29,12 @@ describe("the kit core style sheet's two parts", () => {
     );
   });
 
+  it("sends the unused transitions' and the Material theme's animations to the later part", () => {
+    const { first, later } = splitKitCoreCss(`@keyframes ios-page-next { to { opacity: 1 } } @keyframes f7-push-next { to { opacity: 1 } } @keyframes md-page-next { to { opacity: 1 } }`, [], []);
+    expect(compact(first)).toBe('@keyframes ios-page-next { to { opacity: 1 } }');
+    expect(compact(later)).toBe('@keyframes f7-push-next { to { opacity: 1 } } @keyframes md-page-next { to { opacity: 1 } }');
+  });
+
   it('fails for a section the kit no longer has', () => {
     expect(() => splitKitCoreCss(css, ['Tabbar'], [])).toThrow(/Tabbar/);
   });
