@@ -1,7 +1,8 @@
 // The UI kit derives the Material palettes of its theme colours when its app starts: 15 colours
 // through a colour-science library of over 130 KB, some 400 ms of script on a desktop CPU and the
 // largest part of the start-up task on a phone. The palettes depend only on the colours, so the
-// build works them out once and the page gets a table instead of the library.
+// build works them out once and the page gets a table instead of the library, with what of them
+// the iOS theme uses.
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -25,15 +26,26 @@ export function kitDefaultColors(): Record<string, string> {
   return colors;
 }
 
+/** The one entry of a palette the kit's colour code reads itself (it derives shades from it). */
+export const PALETTE_KEY = '--f7-md-primary';
+
 /**
  * The source of a module standing in for the kit's palette module: the palettes of `colors` for
- * the `schemes`, worked out now. A colour outside the table gets the primary colour's palette;
- * only the Material theme reads palettes, and this application runs the iOS theme.
+ * the `schemes`, worked out now. A colour outside the table gets the primary colour's palette.
+ * Only the Material theme's rules read a palette's other entries, and this application runs the
+ * iOS theme: the table keeps the Material primary alone, which the kit's own code reads, and the
+ * first screen does not carry fifteen full palettes.
  */
 export async function paletteModule(colors: Record<string, string>, schemes: string[] = ['default']): Promise<string> {
   const { materialColors } = (await import(pathToFileURL(kitFile('shared/material-colors.js')).href)) as { materialColors: MaterialColors };
   const table: Record<string, Palette> = {};
-  for (const scheme of schemes) for (const hex of Object.values(colors)) table[`${hex}-${scheme}`] = materialColors(hex, scheme);
+  const primaryOf = (scheme: Record<string, string>) => ({ [PALETTE_KEY]: scheme[PALETTE_KEY] });
+  for (const scheme of schemes) {
+    for (const hex of Object.values(colors)) {
+      const { light, dark } = materialColors(hex, scheme);
+      table[`${hex}-${scheme}`] = { light: primaryOf(light), dark: primaryOf(dark) };
+    }
+  }
   const fallback = `${colors.primary}-${schemes[0]}`;
   return [
     `const table = ${JSON.stringify(table)};`,

@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { buildConfig, contentSecurityPolicy, readBuildStamp } from './build-config.ts';
 import { kitColors } from './kit-colors.ts';
-import { dropMaterialTheme } from './kit-theme-css.ts';
+import { aliases } from './aliases.ts';
+import { kitCoreCss } from './kit-core-css.ts';
+import { cheapSiblingRules, dropMaterialTheme } from './kit-theme-css.ts';
 
 // framework7-vue declares no side-effect flags, so without this every one of its components would
 // ride along with the first screen.
@@ -32,9 +34,9 @@ const contentPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [vue(), framework7VuePure, kitColors(), contentPolicy],
-  css: { postcss: { plugins: [dropMaterialTheme()] } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), framework7VuePure, kitColors(), kitCoreCss(), contentPolicy],
+  css: { postcss: { plugins: [dropMaterialTheme(), cheapSiblingRules()] } },
+  resolve: { alias: aliases },
   // no page uses the options API, so Vue's support for it stays out of the bundle
   define: { __APP_CONFIG__: JSON.stringify(appConfig), __VUE_OPTIONS_API__: 'false' },
   build: {

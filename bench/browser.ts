@@ -5,7 +5,6 @@
 // Figures only: nothing here fails a run for a slow page.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { startDetailLoad, type DetailRun } from './detail-load';
 import { startMachineListLoad, startPlantLoad } from './monitoring-load';
 
 const RUN_SECONDS = 10;
@@ -13,9 +12,9 @@ const MACHINES = 500;
 const UPDATES_PER_SECOND = 200;
 const WORKSHOPS = 50;
 /** Every wait of a page is bounded by this. */
-const STEP_TIMEOUT_MS = 30_000;
+export const STEP_TIMEOUT_MS = 30_000;
 /** Quiet time after the page is drawn: the first ticks, the pies' opening animation. */
-const SETTLE_MS = 1500;
+export const SETTLE_MS = 1500;
 
 // The admin of the seeded demo: sees every site, the generated one included.
 const ADMIN = { phone: '13800000001', password: 'Lingli-admin-01' };
@@ -58,29 +57,6 @@ export interface PlantBrowserFigures extends PageFigures {
   workshops: number;
   updatesReceived: number;
   updatesProduced: number;
-}
-
-export interface MachineDetailRun extends PageFigures {
-  /** Updates that reached the page's socket during the run, and what the load pushed meanwhile. */
-  detailReceived: number;
-  liveReceived: number;
-  pushed: DetailRun;
-}
-
-export interface MachineDetailFigures {
-  paths: number;
-  axes: number;
-  detailPerSecond: number;
-  livePerSecond: number;
-  /** With the real-time tab selected. */
-  realtime: MachineDetailRun;
-  /** With the details tab selected. */
-  details: MachineDetailRun;
-  /** From the tap on the list's card to the detail's charts drawn, one per opening. */
-  opensMs: number[];
-  /** The long tasks of every opening together, and the longest task of each opening. */
-  opening: OpeningFigures;
-  openingLongestMs: (number | null)[];
 }
 
 // ---- browser -------------------------------------------------------------------------------
@@ -354,7 +330,7 @@ export async function measuredRun<R>(
 }
 
 /** Counts the socket's messages that `counts` accepts while `counting()` is on. */
-function countMessages(page: Page, counts: (message: Record<string, unknown>) => boolean, counting: () => boolean): () => number {
+export function countMessages(page: Page, counts: (message: Record<string, unknown>) => boolean, counting: () => boolean): () => number {
   let received = 0;
   page.on('websocket', (socket) => {
     socket.on('framereceived', (frame) => {
@@ -446,103 +422,6 @@ export async function benchPlantBrowser(): Promise<PlantBrowserFigures> {
   }
 }
 
-const DETAIL_PATHS = 3;
-const DETAIL_AXES = 8;
-const DETAIL_PER_SECOND = 20;
-const LIVE_PER_SECOND = 20;
-const DETAIL_OPENS = 10;
-
-const DETAIL_PAGE = `#main-view > .page-current[data-name="detail"]`;
-// Both hourly charts exist only once get_machine has answered and the record is rendered.
-const DETAIL_CHARTS_DRAWN = `document.querySelectorAll('${DETAIL_PAGE} .detail-chart canvas').length >= 2`;
-// No transition running and no detail page left in the view: the list is back in front.
-const LIST_IN_FRONT = `!document.querySelector('#main-view .page[data-name="detail"]') && !!document.querySelector('#main-view > .page-current[data-name="machine"]') && !document.querySelector('#main-view.router-transition')`;
-
-/** Stamps the next tap, so that the time counts from the tap and not from Playwright's checks. */
-const STAMP_NEXT_TAP = `document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { capture: true, once: true })`;
-
-/** Ms from the stamped tap to the frame after the detail's charts appeared (the frame that drew them). */
-const TAP_TO_DRAWN = `new Promise((resolve, reject) => {
-  const until = performance.now() + ${STEP_TIMEOUT_MS};
-  const check = () => {
-    if (${DETAIL_CHARTS_DRAWN}) requestAnimationFrame(() => resolve(performance.now() - window.__tapAt));
-    else if (performance.now() > until) reject(new Error('the machine detail was not drawn'));
-    else requestAnimationFrame(check);
-  };
-  check();
-})`;
-
-export async function benchMachineDetail(): Promise<MachineDetailFigures> {
-  const load = await startDetailLoad({ distDir: 'dist', paths: DETAIL_PATHS, axes: DETAIL_AXES, detailPerSecond: DETAIL_PER_SECOND, livePerSecond: LIVE_PER_SECOND });
-  const browser = await launch().catch(async (error: unknown) => {
-    await load.close();
-    throw error;
-  });
-  try {
-    const { page } = await phonePage(browser);
-    let counting = false;
-    const ofMachine = (m: Record<string, unknown>) => m.id === load.machineId;
-    // "d" updates carry the counts; "a" updates the axis values.
-    const detailReceived = countMessages(page, (m) => ofMachine(m) && 'produce' in m, () => counting);
-    const liveReceived = countMessages(page, (m) => ofMachine(m) && !('produce' in m), () => counting);
-    await signIn(page, load.server.url);
-    await navigate(page, `/machine/?id=${load.lineId}&title=${encodeURIComponent('车削线')}`);
-    const card = page.locator('#main-view .page[data-name="machine"] .machine-card', { hasText: load.machineName });
-    await card.waitFor();
-    await page.waitForFunction(LIST_IN_FRONT);
-
-    const opensMs: number[] = [];
-    const openingTaskMs: number[] = [];
-    const openingLongestMs: (number | null)[] = [];
-    for (let i = 0; i < DETAIL_OPENS; i++) {
-      await page.evaluate(STAMP_NEXT_TAP);
-      await page.evaluate(watchOpening());
-      await card.click();
-      opensMs.push((await page.evaluate(TAP_TO_DRAWN)) as number);
-      await page.waitForFunction(`!document.querySelector('#main-view.router-transition')`);
-      const tasks = await openingTasks(page);
-      openingTaskMs.push(...tasks);
-      openingLongestMs.push(maxOf(tasks));
-      await page.evaluate(`document.querySelector('#main-view').f7View.router.back()`);
-      await page.waitForFunction(LIST_IN_FRONT);
-    }
-
-    // Once more for the pushes, kept open this time.
-    await card.click();
-    await page.waitForFunction(DETAIL_CHARTS_DRAWN);
-    await page.waitForFunction(`!document.querySelector('#main-view.router-transition')`);
-    const detail = page.locator(DETAIL_PAGE);
-    const measure = async (): Promise<MachineDetailRun> => {
-      await page.waitForTimeout(SETTLE_MS);
-      const before = { detail: detailReceived(), live: liveReceived() };
-      counting = true;
-      const { figures, pushed } = await measuredRun(browser, page, (s) => load.run(s));
-      counting = false;
-      return { ...figures, detailReceived: detailReceived() - before.detail, liveReceived: liveReceived() - before.live, pushed };
-    };
-    await detail.locator('.detail-tab', { hasText: '实 时' }).click();
-    // the values sent on subscription: every path with its axes
-    await page.waitForFunction(`document.querySelectorAll('${DETAIL_PAGE} .realtime-path').length >= ${DETAIL_PATHS}`);
-    const realtime = await measure();
-    await detail.locator('.detail-tab', { hasText: '详 情' }).click();
-    const details = await measure();
-    return {
-      paths: DETAIL_PATHS,
-      axes: DETAIL_AXES,
-      detailPerSecond: DETAIL_PER_SECOND,
-      livePerSecond: LIVE_PER_SECOND,
-      realtime,
-      details,
-      opensMs,
-      opening: openingFigures(openingTaskMs),
-      openingLongestMs,
-    };
-  } finally {
-    await browser.close();
-    await load.close();
-  }
-}
-
 // ---- printing ------------------------------------------------------------------------------
 
 export const ms = (value: number | null) => (value === null ? '--' : `${value.toFixed(1)} ms`);
@@ -572,16 +451,4 @@ export function printMachineList(f: MachineListFigures): void {
 export function printPlantBrowser(f: PlantBrowserFigures): void {
   console.log(`Plant browser, site of ${f.workshops} workshops, "s" pushes for ${f.seconds} s: ${taskText(f)} (goal: no task over 50 ms)`);
   console.log(`  ${detailText(f)}; ${f.updatesReceived} workshop updates received of ${f.updatesProduced} produced`);
-}
-
-export function printMachineDetail(f: MachineDetailFigures): void {
-  const shape = `${f.paths} paths of ${f.axes} axes`;
-  const received = (r: MachineDetailRun) =>
-    `"d" received ${r.detailReceived} of ${r.pushed.detailMessages} pushed, "a" received ${r.liveReceived} of ${r.pushed.liveMessages} pushed`;
-  console.log(`Machine detail, ${f.detailPerSecond} "d" + ${f.livePerSecond} "a" updates/s for ${f.realtime.seconds} s, ${shape}: ${taskText(f.realtime)} (goal: no task over 50 ms)`);
-  console.log(`  real-time tab: ${detailText(f.realtime)}; ${received(f.realtime)}`);
-  console.log(`  details tab, same pushes: ${taskText(f.details)}; ${detailText(f.details)}; ${received(f.details)}`);
-  console.log(`Machine detail opened from the machine list (${f.opensMs.length} times, tap to drawn): median ${ms(median(f.opensMs))}, max ${ms(maxOf(f.opensMs))} (goal: median ≤ 450 ms)`);
-  const longest = f.openingLongestMs.map((value) => (value === null ? '-' : value.toFixed(0))).join(' ');
-  console.log(`  ${openingText(f.opening)} (goal: none); longest task of each opening: ${longest}`);
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { boxesOf } from '../server/sim/boxes';
 import { BENCH_CUSTOMER } from '../server/seed/operations';
+import { DEVICE_ROW_HEIGHT } from '../src/operations/common/device-list';
 import { detailText, launch, measuredRun, median, navigate, phonePage, taskText, type PageFigures } from './browser';
 
 const DEVICES = 2000;
@@ -65,7 +66,8 @@ export async function benchDeviceList(): Promise<DeviceListFigures> {
     });
     await signIn(page, server.url);
     await navigate(page, `/device_list/?id=${BENCH_CUSTOMER.id}`);
-    await page.waitForFunction(`document.querySelectorAll('#main-view .device-list-page .device-row').length >= ${DEVICES}`);
+    // the list mounts the rows in view only; its height stands for all of them
+    await page.waitForFunction(`(document.querySelector('#main-view .device-list-page .device-list')?.offsetHeight ?? 0) >= ${DEVICES * DEVICE_ROW_HEIGHT}`);
     await page.waitForTimeout(SETTLE_MS);
 
     let produced = 0;

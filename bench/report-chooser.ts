@@ -75,7 +75,12 @@ export async function benchReportChooser(): Promise<ChooserFigures> {
 
 const ms = (value: number | null) => (value === null ? 'none' : `${value.toFixed(1)} ms`);
 
+const GOAL_MS = 50;
+
 export function printReportChooser(f: ChooserFigures): void {
-  console.log(`Report machine chooser, ${f.machines} machines (goal: every task under 50 ms):`);
-  for (const t of f.taps) console.log(`  ${t.name}: redrawn after ${ms(t.redrawnMs)}, longest long task ${ms(t.longTaskMs)}`);
+  console.log(`Report machine chooser, ${f.machines} machines (goal: each tap redrawn under ${GOAL_MS} ms, no task over 50 ms):`);
+  for (const t of f.taps) {
+    const met = t.redrawnMs < GOAL_MS && t.longTaskMs === null;
+    console.log(`  ${t.name}: redrawn after ${ms(t.redrawnMs)}, longest long task ${ms(t.longTaskMs)} (${met ? 'met' : 'NOT met'})`);
+  }
 }

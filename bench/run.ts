@@ -13,8 +13,10 @@
 // the cropped picture.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { benchMachineDetail, benchMachineList, benchPlantBrowser, printMachineDetail, printMachineList, printPlantBrowser } from './browser';
+import { benchMachineList, benchPlantBrowser, printMachineList, printPlantBrowser } from './browser';
+import { benchMachineDetail, printMachineDetail } from './machine-detail';
 import { benchServer } from './server';
+import { benchServerLoad, printServerLoad } from './server-load';
 import { benchReportLoad, printReportLoad } from './report-load';
 import { benchTimelineDraw, printTimelineDraw } from './timeline-draw';
 import { benchFingerprint, printFingerprint } from './fingerprint';
@@ -64,52 +66,67 @@ function closure(keys: string[]): Set<string> {
   return seen;
 }
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
-if (!entryKey) throw new Error('no index.html entry in the manifest');
-const firstKeys = closure([entryKey, ...FIRST_SCREEN_SOURCES]);
-const firstFiles = new Set<string>();
-for (const key of firstKeys) {
-  firstFiles.add(manifest[key].file);
-  manifest[key].css?.forEach((css) => firstFiles.add(css));
+function printSizes(): void {
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
+  if (!entryKey) throw new Error('no index.html entry in the manifest');
+  const firstKeys = closure([entryKey, ...FIRST_SCREEN_SOURCES]);
+  const firstFiles = new Set<string>();
+  for (const key of firstKeys) {
+    firstFiles.add(manifest[key].file);
+    manifest[key].css?.forEach((css) => firstFiles.add(css));
+  }
+  const firstTotal = [...firstFiles].reduce((sum, file) => sum + gz(file), 0);
+
+  console.log('First screen (JS + CSS before the sign-in overlay), gzip:');
+  for (const file of [...firstFiles].sort()) console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
+  console.log(`  total ${kb(firstTotal)} (budget 200 KB: ${firstTotal <= 200 * 1024 ? 'met' : 'NOT met'}; goal 140 KB: ${firstTotal <= 140 * 1024 ? 'met' : 'NOT met'})`);
+
+  console.log('Lazily loaded chunks, gzip:');
+  const lazy = Object.entries(manifest)
+    .filter(([key, chunk]) => !firstKeys.has(key) && chunk.file.endsWith('.js') && !chunk.isEntry)
+    .map(([key, chunk]) => ({ name: chunk.src ?? key, file: chunk.file, size: gz(chunk.file) + (chunk.css ?? []).reduce((s, c) => s + gz(c), 0) }))
+    .sort((a, b) => b.size - a.size);
+  for (const chunk of lazy) console.log(`  ${chunk.name.padEnd(56)} ${kb(chunk.size)}`);
 }
-const firstTotal = [...firstFiles].reduce((sum, file) => sum + gz(file), 0);
 
-console.log('First screen (JS + CSS before the sign-in overlay), gzip:');
-for (const file of [...firstFiles].sort()) console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
-console.log(`  total ${kb(firstTotal)} (budget 200 KB: ${firstTotal <= 200 * 1024 ? 'met' : 'NOT met'}; goal 150 KB: ${firstTotal <= 150 * 1024 ? 'met' : 'NOT met'})`);
+async function printServer(): Promise<void> {
+  const server = await benchServer();
+  console.log(`Local back end, trivial call over loopback (1000 calls): median ${server.median_ms.toFixed(3)} ms, p95 ${server.p95_ms.toFixed(3)} ms (budget median < 2 ms: ${server.median_ms < 2 ? 'met' : 'NOT met'})`);
+}
 
-console.log('Lazily loaded chunks, gzip:');
-const lazy = Object.entries(manifest)
-  .filter(([key, chunk]) => !firstKeys.has(key) && chunk.file.endsWith('.js') && !chunk.isEntry)
-  .map(([key, chunk]) => ({ name: chunk.src ?? key, file: chunk.file, size: gz(chunk.file) + (chunk.css ?? []).reduce((s, c) => s + gz(c), 0) }))
-  .sort((a, b) => b.size - a.size);
-for (const chunk of lazy) console.log(`  ${chunk.name.padEnd(56)} ${kb(chunk.size)}`);
+// Each module by name; `node --import tsx bench/run.ts device-list plan-select` runs only those
+// (after a build), `npm run bench` every one in this order.
+const MODULES: Record<string, () => unknown> = {
+  sizes: printSizes,
+  lighthouse: async () => printLighthouse(await benchLighthouse()),
+  server: printServer,
+  'server-load': async () => printServerLoad(await benchServerLoad()),
+  'report-load': async () => printReportLoad(await benchReportLoad()),
+  // the monitoring pages in headless Chromium under live pushes, one after the other
+  'machine-list': async () => printMachineList(await benchMachineList()),
+  'plant-browser': async () => printPlantBrowser(await benchPlantBrowser()),
+  'machine-detail': async () => printMachineDetail(await benchMachineDetail()),
+  fingerprint: async () => printFingerprint(await benchFingerprint()),
+  'timeline-draw': async () => printTimelineDraw(await benchTimelineDraw()),
+  'device-list': async () => printDeviceList(await benchDeviceList()),
+  'customer-list': async () => printCustomerList(await benchCustomerList()),
+  'machine-picker': () => printMachinePicker(benchMachinePicker()),
+  users: async () => printUsers(await benchUsers()),
+  'report-chooser': async () => printReportChooser(await benchReportChooser()),
+  'cutter-picker': async () => printCutterPicker(await benchCutterPicker()),
+  'plan-select': async () => printPlanSelect(await benchPlanSelect()),
+  'halt-scroll': async () => printHaltScroll(await benchHaltScroll()),
+  'order-list': async () => printOrderList(await benchOrderList()),
+  'cloud-folder': async () => printCloudFolder(await benchCloudFolder()),
+  'model-picture': async () => printModelPicture(await benchModelPicture()),
+  'upgrade-log': async () => printUpgradeLog(await benchUpgradeLog()),
+  'transfer-records': async () => printTransferRecords(await benchTransferRecords()),
+  'online-machining': async () => printOnlineMachining(await benchOnlineMachining()),
+  'program-editor': async () => printProgramEditor(await benchProgramEditor()),
+  'maintenance-photo': async () => printMaintenancePhoto(await benchMaintenancePhoto()),
+};
 
-printLighthouse(await benchLighthouse());
-
-const server = await benchServer();
-console.log(`Local back end, trivial call over loopback (1000 calls): median ${server.median_ms.toFixed(3)} ms, p95 ${server.p95_ms.toFixed(3)} ms (budget median < 2 ms: ${server.median_ms < 2 ? 'met' : 'NOT met'})`);
-printReportLoad(await benchReportLoad());
-
-// The monitoring pages in headless Chromium under live pushes, one after the other.
-printMachineList(await benchMachineList());
-printPlantBrowser(await benchPlantBrowser());
-printMachineDetail(await benchMachineDetail());
-printFingerprint(await benchFingerprint());
-printTimelineDraw(await benchTimelineDraw());
-printDeviceList(await benchDeviceList());
-printCustomerList(await benchCustomerList());
-printMachinePicker(benchMachinePicker());
-printUsers(await benchUsers());
-printReportChooser(await benchReportChooser());
-printCutterPicker(await benchCutterPicker());
-printPlanSelect(await benchPlanSelect());
-printHaltScroll(await benchHaltScroll());
-printOrderList(await benchOrderList());
-printCloudFolder(await benchCloudFolder());
-printModelPicture(await benchModelPicture());
-printUpgradeLog(await benchUpgradeLog());
-printTransferRecords(await benchTransferRecords());
-printOnlineMachining(await benchOnlineMachining());
-printProgramEditor(await benchProgramEditor());
-printMaintenancePhoto(await benchMaintenancePhoto());
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(name in MODULES));
+if (unknown.length > 0) throw new Error(`unknown bench modules ${unknown.join(', ')}; known: ${Object.keys(MODULES).join(', ')}`);
+for (const name of asked.length > 0 ? asked : Object.keys(MODULES)) await MODULES[name]();

@@ -25,6 +25,14 @@ async function watchViolations(target: Page): Promise<void> {
 
 const main = () => page.locator('#main-view > .page-current');
 
+/** The built file of a source, from the build's manifest. */
+function builtFile(source: string): string {
+  const manifest = JSON.parse(readFileSync(`${process.env.TOLVA_DIST ?? 'dist'}/.vite/manifest.json`, 'utf8')) as Record<string, { src?: string; file: string }>;
+  const entry = Object.values(manifest).find((item) => item.src === source);
+  expect(entry).toBeDefined();
+  return entry!.file;
+}
+
 const navigate = (url: string) => navigateMain(page, url);
 
 describe('content security policy', () => {
@@ -70,9 +78,7 @@ describe('content security policy', () => {
   });
 
   it('the QR decoding worker starts under it', async () => {
-    const manifest = JSON.parse(readFileSync(`${process.env.TOLVA_DIST ?? 'dist'}/.vite/manifest.json`, 'utf8')) as Record<string, { src?: string; file: string }>;
-    const entry = Object.values(manifest).find((item) => item.src === 'src/platform/qr-decode.worker.ts');
-    expect(entry).toBeDefined();
+    const file = builtFile('src/platform/qr-decode.worker.ts');
     await watchViolations(page);
     await signIn(page, ACCOUNTS.admin);
     // started as the scanner starts it; it answers a blank frame with no code
@@ -85,9 +91,36 @@ describe('content security policy', () => {
           const width = 8;
           worker.postMessage({ id: 1, image: new ImageData(width, width) });
         }),
-      entry!.file,
+      file,
     );
     expect(answer).toBe('{"id":1,"text":null}');
+    expect(violations).toEqual([]);
+  });
+
+  it('the worker that cuts long replies starts under it and hands back their items', async () => {
+    const file = builtFile('src/shell/api/reply-split.worker.ts');
+    await watchViolations(page);
+    await signIn(page, ACCOUNTS.admin);
+    const replies = await page.evaluate(
+      (file) =>
+        new Promise<unknown[]>((resolve) => {
+          const worker = new Worker(`/${file}`, { type: 'module' });
+          const got: unknown[] = [];
+          worker.onmessage = (event) => {
+            got.push(event.data);
+            if (event.data.kind !== 'batches') resolve(got);
+          };
+          worker.onerror = () => resolve(['error']);
+          const bytes = new TextEncoder().encode(JSON.stringify({ code: 200, data: [{ 名: '甲' }, { 名: '乙' }] }));
+          worker.postMessage({ id: 7, kind: 'bytes', bytes: bytes.buffer }, [bytes.buffer]);
+          worker.postMessage({ id: 7, kind: 'end' });
+        }),
+      file,
+    );
+    expect(replies).toEqual([
+      { id: 7, kind: 'batches', batches: [{ text: '[{"名":"甲"},{"名":"乙"}]', count: 2 }], head: '{"code":200,"data":[' },
+      { id: 7, kind: 'end', end: { skeleton: '{"code":200,"data":[]}', dataAfterList: false } },
+    ]);
     expect(violations).toEqual([]);
   });
 });

@@ -3,22 +3,25 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import type { SimSettings } from '../server/sim';
+import type { BoxSettings } from '../server/sim/boxes';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 // Each test file has a back end of its own, so that one file's faults, resets and sockets never
 // reach another file running beside it.
 let server: RunningServer | undefined;
 let simSettings: SimSettings | undefined;
+let boxSettings: BoxSettings | undefined;
 let distDir: string | undefined;
 
 /**
  * The simulator settings of this file's back end (its size: `machines`, `workshops`,
- * `lineSize`); called at the top of the file, before the back end starts. Other files keep the
- * demo factory.
+ * `lineSize`) and of its operations boxes (`devices` of the large customer); called at the top of
+ * the file, before the back end starts. Other files keep the demo factory.
  */
-export function serverSettings(sim: SimSettings): void {
+export function serverSettings(sim: SimSettings, boxes?: BoxSettings): void {
   if (server) throw new Error('the test back end has started already: give its settings at the top of the file');
   simSettings = sim;
+  boxSettings = boxes;
 }
 
 /** The built client this file's back end serves, in place of TOLVA_DIST (or dist); called at the
@@ -29,7 +32,7 @@ export function serverDist(dir: string): void {
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, testControl: true, distDir: distDir ?? process.env.TOLVA_DIST ?? 'dist', sim: simSettings });
+  server = await startServer({ port: 0, testControl: true, distDir: distDir ?? process.env.TOLVA_DIST ?? 'dist', sim: simSettings, boxes: boxSettings });
 });
 
 afterAll(async () => {

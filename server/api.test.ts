@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerTurn } from './api';
 import { startServer, type RunningServer } from './app';
 import { controlSession, postJson, rawRequest } from './test-support';
 
@@ -78,5 +79,19 @@ describe('get_place_info', () => {
     for (const field of ['id', 'factory_id', 'members', 'turns', 'shop_turns', 'idle_reason_list', 'waste_reason_list', 'cutter_reason_list', 'report_setting']) {
       expect(envelope.data).toHaveProperty(field);
     }
+  });
+});
+
+describe('answer turns', () => {
+  it('start the answers waiting together in their order, one per turn of the event loop', async () => {
+    const seen: string[] = [];
+    const turns = ['a', 'b', 'c'].map((name) => answerTurn().then(() => seen.push(name)));
+    // a callback of the next turn, queued after the first answer's turn
+    setImmediate(() => {
+      seen.push('turn');
+      setImmediate(() => seen.push('turn'));
+    });
+    await Promise.all(turns);
+    expect(seen).toEqual(['a', 'turn', 'b', 'turn', 'c']);
   });
 });

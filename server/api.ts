@@ -147,5 +147,33 @@ export async function handleApi(req: http.IncomingMessage, res: http.ServerRespo
   if (state.recordTraffic) recordCall(state, { root: root.name, func, body: withSecretsMasked(func, body), at: state.clock.now() });
   const fault = control.takeFault(func, root.name);
   if (fault && (await applyFault(fault, req, res))) return;
+  await answerTurn();
   sendJson(res, 200, await answer(root, body, func, state, control));
+}
+
+// Answers start one per turn of the event loop, in the order their requests came in. The loop
+// accepts one waiting connection per turn; had each turn answered every kept-alive connection
+// that had a request in (a dozen long lists of 20 ms each), a client connecting meanwhile would
+// wait seconds before its connection was even taken.
+const waitingTurns: (() => void)[] = [];
+let turnsRunning = false;
+
+export function answerTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waitingTurns.push(resolve);
+    if (!turnsRunning) {
+      turnsRunning = true;
+      setImmediate(nextTurn);
+    }
+  });
+}
+
+function nextTurn(): void {
+  const next = waitingTurns.shift();
+  if (!next) {
+    turnsRunning = false;
+    return;
+  }
+  next();
+  setImmediate(nextTurn);
 }

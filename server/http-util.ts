@@ -40,10 +40,11 @@ export function readBody(req: http.IncomingMessage, limit = BODY_LIMIT): Promise
 
 export function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
   if (res.destroyed || res.writableEnded) return;
-  const body = JSON.stringify(value);
+  // encoded once: a long reply's length and its bytes come from the same buffer
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': body.length,
     'Cache-Control': 'no-store',
   });
   res.end(body);

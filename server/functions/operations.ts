@@ -1,6 +1,7 @@
 // Functions of the operations platform: a customer's devices with the live state of their boxes,
 // the operator's staff accounts (super administrators only) and the desktop's logo.
 import type { device_record, staff_user } from '../../src/operations/functions';
+import { recordCopy } from '../copy';
 import { ApiError, type FunctionHandler, type HandlerContext, type HandlerTable } from '../handlers';
 import { STAFF_DEPARTMENTS } from '../seed/operations';
 import { boxesOf } from '../sim/boxes';
@@ -57,7 +58,7 @@ export const get_box_set: FunctionHandler<'get_box_set'> = {
       .filter((device) => device.customer_id === customer.id)
       .filter((device) => deviceId === undefined || String(device.device_id) === deviceId)
       .filter((device) => search === '' || device.number.includes(search) || device.box_id.includes(search))
-      .map(({ customer_id: _customer, ...record }): device_record => structuredClone(record));
+      .map(({ customer_id: _customer, ...record }): device_record => recordCopy(record));
   },
 };
 

@@ -144,6 +144,11 @@ export function machinePath(factory: FactoryIndex, machine: LiveMachine): string
   return `/${line.shop.site.key}/${line.shop.key}/${lineKey}/${line.machineIds.indexOf(machine.id)}`;
 }
 
+/**
+ * The plan as the functions answer it. The shifts, files and cutters are the seed's own objects,
+ * not copies: a reply is written out as soon as it is made, and the long lists (2,000 plans) spent
+ * most of their time copying them.
+ */
 export function planRecord(sim: Simulator, plan: PlanNow): production_plan {
   const { seed } = plan;
   const jobs = seed.jobs.map((seedJob, index): job => {
@@ -164,11 +169,11 @@ export function planRecord(sim: Simulator, plan: PlanNow): production_plan {
       uid: `U${seedJob.job_id}`,
       product_name: seed.name,
       machine_list_decode: machines.map((m) => machinePath(sim.factory, m)),
-      procedure_files: structuredClone(seedJob.procedure_files ?? {}),
+      procedure_files: seedJob.procedure_files ?? {},
     };
     if (seedJob.cutter) {
       record.form_id = seedJob.cutter.form_id;
-      record.cutter_list = structuredClone(seedJob.cutter.cutters);
+      record.cutter_list = seedJob.cutter.cutters;
       record.cutter_product_name = seedJob.cutter.product_name;
       record.cutter_job_name = seedJob.cutter.job_name;
     }
@@ -183,7 +188,7 @@ export function planRecord(sim: Simulator, plan: PlanNow): production_plan {
     start_time: serverSeconds(plan.start),
     end_time: serverSeconds(plan.end),
     shops: [...seed.shops],
-    take_turns: structuredClone(seed.turns),
+    take_turns: seed.turns,
     jobs,
   };
   if (seed.total !== undefined) record.total = seed.total;

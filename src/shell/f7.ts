@@ -9,7 +9,8 @@ import LoginScreen from 'framework7/components/login-screen';
 import Preloader from 'framework7/components/preloader';
 import Framework7Vue from 'framework7-vue';
 
-import 'framework7/css';
+// the core style sheet without the bars the first screen never shows (kit-core-css.ts)
+import 'virtual:kit-core-css/first';
 import 'framework7/components/dialog/css';
 import 'framework7/components/login-screen/css';
 import 'framework7/components/preloader/css';

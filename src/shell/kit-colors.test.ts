@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Framework7 from 'framework7/lite';
-import { kitDefaultColors, paletteModule, MATERIAL_COLORS_MODULE } from '../../kit-colors';
+import { kitDefaultColors, paletteModule, MATERIAL_COLORS_MODULE, PALETTE_KEY } from '../../kit-colors';
 
 type Palettes = (hex: string, scheme: string) => { light: Record<string, string>; dark: Record<string, string> };
 
@@ -30,16 +30,34 @@ describe('the palettes worked out when building', () => {
     expect(kitDefaultColors()).toEqual(app.params.colors);
   });
 
-  it('gives the palettes the kit would work out, for every start colour', async () => {
+  // the one entry of a palette that the kit's colour code reads in the iOS theme
+  const primaries = (palette: { light: Record<string, string>; dark: Record<string, string> }) => ({
+    light: { [PALETTE_KEY]: palette.light[PALETTE_KEY] },
+    dark: { [PALETTE_KEY]: palette.dark[PALETTE_KEY] },
+  });
+
+  it('gives the Material primary the kit would work out, and nothing else, for every start colour', async () => {
     const colors = kitDefaultColors();
     const palettes = await standIn(colors);
-    for (const hex of Object.values(colors)) expect(palettes(hex, 'default')).toEqual(kitMaterialColors(hex, 'default'));
+    for (const hex of Object.values(colors)) {
+      const kit = kitMaterialColors(hex, 'default');
+      expect(kit.light[PALETTE_KEY]).toMatch(/^#[0-9a-f]{6}$/i);
+      expect(palettes(hex, 'default')).toEqual(primaries(kit));
+    }
+  });
+
+  it('leaves out only entries of the Material theme, whose rules the build drops', () => {
+    const kit = kitMaterialColors('#007aff', 'default');
+    const dropped = [...Object.keys(kit.light), ...Object.keys(kit.dark)].filter((key) => key !== PALETTE_KEY);
+    expect(dropped.length).toBeGreaterThan(10);
+    expect(dropped.every((key) => key.startsWith('--f7-md-'))).toBe(true);
   });
 
   it('hands out copies, so what the kit adds to one palette does not reach the next call', async () => {
     const palettes = await standIn({ primary: '#007aff' });
     palettes('#007aff', 'default').light['--f7-md-surface-rgb'] = '0, 0, 0';
     expect(palettes('#007aff', 'default').light).not.toHaveProperty('--f7-md-surface-rgb');
+    expect(palettes('#007aff', 'default').light).toHaveProperty(PALETTE_KEY);
   });
 
   it.each([
@@ -47,7 +65,7 @@ describe('the palettes worked out when building', () => {
     ['another scheme', '#007aff', 'vibrant'],
   ])('falls back to the primary palette for %s', async (_, hex, scheme) => {
     const palettes = await standIn({ primary: '#007aff', red: '#ff3b30' });
-    expect(palettes(hex, scheme)).toEqual(kitMaterialColors('#007aff', 'default'));
+    expect(palettes(hex, scheme)).toEqual(primaries(kitMaterialColors('#007aff', 'default')));
   });
 
   it.each([

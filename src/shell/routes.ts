@@ -38,5 +38,7 @@ export { loadNavbar, loadFileScreen };
 export const notFoundRoute: Router.RouteParameters = { path: '(.*)', component: NotFound };
 export const blankRoute: Router.RouteParameters = { path: '/blank/', component: Blank };
 
-// every lazily loaded page waits for the kit's components beside its own chunk
-export const routes: Router.RouteParameters[] = [...route_table, blankRoute, notFoundRoute].map(withKitComponents);
+// Every lazily loaded page waits for the kit's components beside its own chunk. The blank page
+// comes first: the main view starts on it, and the router tries the routes in order, working out
+// each one's pattern, while the first screen starts.
+export const routes: Router.RouteParameters[] = [blankRoute, ...route_table, notFoundRoute].map(withKitComponents);

@@ -29,7 +29,8 @@ interface SeriesOption {
 }
 
 function lastSeries(): SeriesOption {
-  // Charts draw in the next frame; the test draws at once.
+  // Charts draw in the next frame (a first draw takes two); the test draws at once.
+  flushCharts();
   flushCharts();
   const calls = echarts.instances[0].setOption.mock.calls;
   return (calls[calls.length - 1][0] as { series: SeriesOption[] }).series[0];

@@ -3,6 +3,9 @@
 import { isRecord } from '../../shell/common/guards';
 import type { device_record } from '../functions';
 
+/** A row's height in px, its border included (the list mounts only the rows in view). */
+export const DEVICE_ROW_HEIGHT = 45;
+
 /** State categories: 0 not connected, 1 connected, 3 unknown; 2 stands for all. */
 export type StateCategory = 0 | 1 | 2 | 3;
 export const ALL: StateCategory = 2;

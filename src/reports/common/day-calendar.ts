@@ -11,7 +11,8 @@ export interface DayCalendarOptions {
 }
 
 export interface DayCalendar {
-  /** Opens on a tap of the strip's label; nothing while the label or the app is missing. */
+  /** Opens on a tap of the strip's label; nothing while the label or the app is missing. A day
+   *  shown or a latest day set before it is made is kept for it. */
   attach(latest: Date): void;
   /** Shows `day` as picked, without it counting as a pick. */
   setValue(day: Date): void;
@@ -22,6 +23,18 @@ export interface DayCalendar {
 export function useDayCalendar(dayBar: Readonly<Ref<{ label: HTMLElement | null } | null>>, options: DayCalendarOptions): DayCalendar {
   let calendar: KitCalendar | null = null;
   let quiet = false;
+  // what was set before the calendar was made, for a host that makes it late
+  let value: Date | null = null;
+  let latestDay: Date | null = null;
+
+  const show = (day: Date) => {
+    quiet = true;
+    try {
+      calendar?.setValue([day]);
+    } finally {
+      quiet = false;
+    }
+  };
 
   onBeforeUnmount(() => {
     calendar?.destroy();
@@ -37,7 +50,7 @@ export function useDayCalendar(dayBar: Readonly<Ref<{ label: HTMLElement | null 
         dateFormat: 'yyyy/mm/dd',
         rangePicker: false,
         closeOnSelect: true,
-        maxDate: latest,
+        maxDate: latestDay ?? latest,
         on: {
           change: (picker, picked) => {
             if (quiet || picker.opening || !picked[0]) return;
@@ -46,16 +59,14 @@ export function useDayCalendar(dayBar: Readonly<Ref<{ label: HTMLElement | null 
           ...(options.onClose ? { close: options.onClose } : {}),
         },
       });
+      if (value) show(value);
     },
     setValue(day) {
-      quiet = true;
-      try {
-        calendar?.setValue([day]);
-      } finally {
-        quiet = false;
-      }
+      value = day;
+      show(day);
     },
     setLatest(day) {
+      latestDay = day;
       if (calendar) calendar.params.maxDate = day;
     },
   };

@@ -10,6 +10,8 @@ import { alertText, closeOtherDialogs, settleBackdrop } from '../dialogs';
 import { reloadApp } from '../app-reload';
 import type { FuncName, ReqOf, ResOf } from './functions';
 import type { ApiEnvelope } from './types';
+import { readJson } from './reply-reader';
+import type { EarlyItems } from './reply-split';
 import { LOADING_CLASS, OVERLAY_TEXTS, SHOWN, TIMEOUT_CLASS, pageLayer } from './overlay-layers';
 
 /** A page (or widget host) on whose behalf a request runs. */
@@ -44,6 +46,15 @@ export interface ApiOptions<F extends FuncName> {
   /** Handed a function that lets go of the call: it stops counting among the page's open
    *  requests and its ending no longer touches the page's overlays. */
   release?: (letGo: () => void) => void;
+  /** Handed a long list's first items (at least `count`) while the rest of the reply is read,
+   *  when the envelope's code before the list is an accepted one; the page's loading layer lifts
+   *  then, unless another of its calls is open. The reply's outcome follows as ever. */
+  firstItems?: FirstItems;
+}
+
+export interface FirstItems {
+  count: number;
+  take(items: unknown[]): void;
 }
 
 /** Why a call ended without a reply a page handles: loadApi's own codes, or no reply at all. */
@@ -172,6 +183,21 @@ function isEmptyCode(code: unknown): boolean {
   return code === undefined || code === null || code === 0 || code === '' || code === false;
 }
 
+/** An envelope's code as the handlers read it: none at all is an accepted reply. */
+const replyCode = (code: unknown): number | string => (isEmptyCode(code) ? 200 : (code as number | string));
+
+/** The reader's early items, told to the caller only under an accepted code. */
+function earlyItems(first: FirstItems | undefined): EarlyItems | undefined {
+  return (
+    first && {
+      count: first.count,
+      take: (head, items) => {
+        if (replyCode(head.code) === 200) first.take(items);
+      },
+    }
+  );
+}
+
 export type Outcome =
   | { kind: 'envelope'; envelope: ApiEnvelope }
   | { kind: 'transport'; status: number | null }
@@ -180,7 +206,7 @@ export type Outcome =
 
 /** The one HTTP exchange of every back-end call: the reply envelope, or why there is none.
  *  Rejects when the request itself fails (network, abort). */
-export async function postEnvelope(url: string, method: 'POST', body: unknown, signal: AbortSignal): Promise<Outcome> {
+export async function postEnvelope(url: string, method: 'POST', body: unknown, signal: AbortSignal, first?: FirstItems): Promise<Outcome> {
   const response = await fetch(url, {
     method,
     headers: { 'Content-Type': 'application/json' },
@@ -188,12 +214,13 @@ export async function postEnvelope(url: string, method: 'POST', body: unknown, s
     signal,
   });
   if (!response.ok) return { kind: 'transport', status: response.status };
-  const text = await response.text();
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { kind: 'unreadable' };
+    // read and parsed in slices as the body comes in: a long list takes no one long task
+    parsed = await readJson(response, earlyItems(first));
+  } catch (error) {
+    if (error instanceof SyntaxError) return { kind: 'unreadable' };
+    throw error;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'unreadable' };
   return { kind: 'envelope', envelope: parsed as ApiEnvelope };
@@ -312,7 +339,7 @@ export function loadApi<F extends FuncName>(
 
   const handleEnvelope = (envelope: ApiEnvelope) => {
     finishRequest(options, id, 'later');
-    const code = isEmptyCode(envelope.code) ? 200 : (envelope.code as number | string);
+    const code = replyCode(envelope.code);
     const message = typeof envelope.message === 'string' ? envelope.message : '';
     const quiet = !!options.rejectAlert;
     if (code === 200) {
@@ -351,7 +378,16 @@ export function loadApi<F extends FuncName>(
 
   // Handlers run outside the request's promise chain, so an exception in a page's handler is
   // reported as such and never mistaken for a transport failure.
-  void postEnvelope(url, options.method, options.body, controller.signal)
+  // the first rows are there to see: the loading layer lifts, the time-out layer may still come
+  const firstItems = options.firstItems && {
+    count: options.firstItems.count,
+    take: (items: unknown[]) => {
+      options.firstItems?.take(items);
+      const open = page && !released ? requestsOf(page).open : null;
+      if (open?.size === 1 && open.has(id)) showLayer(options, LOADING_CLASS, false);
+    },
+  };
+  void postEnvelope(url, options.method, options.body, controller.signal, firstItems)
     .catch((): Outcome => (timedOut ? { kind: 'timeout' } : { kind: 'transport', status: null }))
     .then((outcome) => {
       clearTimeout(timer);

@@ -262,6 +262,46 @@ describe('the page call', () => {
     timeoutLayer(page)?.click();
     expect(retry).not.toHaveBeenCalled();
   });
+  describe('the first items of a long list', () => {
+    // a reply past the size that is parsed at once
+    const plans = Array.from({ length: 6000 }, (_, i) => ({ id: String(i), name: `计划${i}`, shops: ['1|1|1'] }));
+    const reply = (code: number) => JSON.stringify({ code, message: code === 200 ? '' : '无权查看', data: plans });
+
+    const loadingShown = (page: { $el: HTMLElement }) => page.$el.querySelector('.page-content-loading')?.classList.contains('showAnimation');
+
+    // the loading layer as the outcome comes: lifted by the first items, else it goes a moment later
+    it.each([
+      ['an accepted reply', 200, false, ['first page', 'ok, loading lifted']],
+      ['a refusal before the list', 2020, false, ['refused, loading shown']],
+      ['a call replaced meanwhile', 200, true, []],
+    ])('%s', async (_name, code, replaced, events) => {
+      expect(reply(code).length).toBeGreaterThan(256 * 1024);
+      const page = makePage();
+      const calls = createPageCall(page);
+      const seen: string[] = [];
+      const take = vi.fn((items: unknown[]) => seen.push(items.length >= 20 ? 'first page' : `${items.length} items`));
+      calls.call('list_active_production', {}, { key: 'plans', rejectAlert: true, firstItems: { count: 20, take } }, (outcome) =>
+        seen.push(`${outcome.kind}, loading ${loadingShown(page) ? 'shown' : 'lifted'}`),
+      );
+      if (replaced) calls.drop('plans');
+      pending[0].answer(reply(code));
+      // the reply read to its end
+      await vi.waitFor(() => expect(page.ajaxCount).toBe(0));
+      expect(seen).toEqual(events);
+      if (take.mock.calls.length > 0) expect(take.mock.calls[0][0]).toEqual(plans.slice(0, take.mock.calls[0][0].length));
+    });
+
+    it('leaves the loading layer to another call of the page still open', async () => {
+      const page = makePage();
+      const calls = createPageCall(page);
+      calls.call('get_machine', { machine_id: '1' });
+      calls.call('list_active_production', {}, { firstItems: { count: 20, take: () => {} } });
+      pending[1].answer(reply(200));
+      await vi.waitFor(() => expect(page.ajaxCount).toBe(1));
+      expect(loadingShown(page)).toBe(true);
+    });
+  });
+
   describe('a call released when a newer one replaces it', () => {
     const loadingShown = (page: { $el: HTMLElement }) => page.$el.querySelector('.page-content-loading')?.classList.contains('showAnimation');
 

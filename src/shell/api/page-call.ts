@@ -46,12 +46,22 @@ export interface PageCallOptions {
   releaseWhenDropped?: boolean;
 }
 
+/** A list reply's items. */
+type ItemOf<R> = R extends readonly (infer I)[] ? I : never;
+
+/** Options of one call: for a function that answers a list, its first items early. */
+export type CallOptions<F extends FuncName> = PageCallOptions & {
+  /** Handed the first items (at least `count`) of a long list while the rest of the reply is
+   *  read, while the call is current; its outcome follows as ever. */
+  firstItems?: { count: number; take(items: ItemOf<ResOf<F>>[]): void };
+};
+
 export type OutcomeHandler<F extends FuncName> = (outcome: CallOutcome<F>) => void;
 
 export interface PageCall {
   /** The page whose overlays the calls drive. */
   readonly page: PageComponent | null;
-  call<F extends FuncName>(func: F, data: ReqOf<F>, options?: PageCallOptions, done?: OutcomeHandler<F>): void;
+  call<F extends FuncName>(func: F, data: ReqOf<F>, options?: CallOptions<F>, done?: OutcomeHandler<F>): void;
   /** Starts a group of calls under one key (a day's shifts, say): they stay current together
    *  until the next group or call under that key. */
   group(key: string): CallGroup;
@@ -94,7 +104,7 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
   function send<F extends FuncName>(
     func: F,
     data: ReqOf<F>,
-    options: PageCallOptions,
+    options: CallOptions<F>,
     stamps: readonly (readonly [string, number])[],
     done: OutcomeHandler<F> | undefined,
   ): void {
@@ -108,6 +118,7 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
       if (current()) done?.(outcome);
     };
     const retry = options.retry;
+    const first = options.firstItems;
     const host = options.overlays === false ? undefined : (options.host ?? page ?? undefined);
 
     loadApi(
@@ -137,6 +148,12 @@ export function createPageCall(page: PageComponent | null = null): PageCall {
               for (const [key] of stamps) releasers.set(key, [...(releasers.get(key) ?? []), letGo]);
             }
           : undefined,
+        firstItems: first && {
+          count: first.count,
+          take: (items) => {
+            if (!delivered && current()) first.take(items as ItemOf<ResOf<F>>[]);
+          },
+        },
       },
       (reply) => deliver({ kind: 'ok', data: reply }),
       (reply, code, message) => deliver({ kind: 'refused', code, message, data: reply }),

@@ -43,8 +43,15 @@ beforeEach(() => {
   echarts.use.mockClear();
 });
 
+/** Runs the scheduler's frames until nothing waits, as the browser would. */
+function flushAll(): void {
+  for (let frame = 0; frame < 100; frame++) flushCharts();
+}
+
+beforeEach(() => flushAll());
+
 describe('createChart', () => {
-  it('installs the canvas renderer with the modules the caller draws, and draws merged options in the next frame', () => {
+  it('installs the canvas renderer with the modules the caller draws; a first draw is merged for the library to draw in its own next frame, later ones draw in the next frame', () => {
     const chart = createChart(sizedElement(100, 100), modules('pie-chart', 'legend'));
     expect(echarts.use).toHaveBeenCalledWith(['canvas-renderer', 'pie-chart', 'legend']);
 
@@ -53,23 +60,57 @@ describe('createChart', () => {
     const { setOption } = echarts.instances[0];
     expect(setOption).not.toHaveBeenCalled();
     flushCharts();
+    expect(setOption.mock.calls).toEqual([
+      [{ series: [{ data: [1] }] }, { notMerge: false, lazyUpdate: true }],
+      [{ series: [{ data: [2] }] }, { notMerge: false, lazyUpdate: true }],
+    ]);
+
+    chart.merge({ series: [{ data: [3] }] });
+    chart.merge({ series: [{ data: [4] }] });
+    // the library draws the first one in this frame: the scheduler adds nothing to it
+    flushCharts();
     expect(setOption).toHaveBeenCalledTimes(2);
-    expect(setOption).toHaveBeenNthCalledWith(1, { series: [{ data: [1] }] }, { notMerge: false, lazyUpdate: true });
-    expect(setOption).toHaveBeenLastCalledWith({ series: [{ data: [2] }] }, { notMerge: false, lazyUpdate: false });
+    flushCharts();
+    expect(setOption).toHaveBeenCalledTimes(4);
+    expect(setOption).toHaveBeenNthCalledWith(3, { series: [{ data: [3] }] }, { notMerge: false, lazyUpdate: true });
+    expect(setOption).toHaveBeenLastCalledWith({ series: [{ data: [4] }] }, { notMerge: false, lazyUpdate: false });
+  });
+
+  it('gives each first draw a frame of its own and the frame after it to the library', () => {
+    const charts = Array.from({ length: 3 }, () => createChart(sizedElement(100, 100), []));
+    charts.forEach((chart, i) => chart.merge({ series: [{ data: [i] }] }));
+    const drawn = () => echarts.instances.map((instance) => instance.setOption.mock.calls.length);
+    const frames: number[][] = [];
+    for (let frame = 0; frame < 6; frame++) {
+      flushCharts();
+      frames.push(drawn());
+    }
+    expect(frames).toEqual([
+      [1, 0, 0],
+      [1, 0, 0],
+      [1, 1, 0],
+      [1, 1, 0],
+      [1, 1, 1],
+      [1, 1, 1],
+    ]);
   });
 
   it('shares frames by a time budget when many charts change at once', () => {
     const charts = Array.from({ length: 5 }, () => createChart(sizedElement(100, 100), []));
+    charts.forEach((chart) => chart.merge({ series: [] }));
+    flushAll();
+    const before = echarts.instances.map((instance) => instance.setOption.mock.calls.length);
     charts.forEach((chart, i) => chart.merge({ series: [{ data: [i] }] }));
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
     flushCharts();
-    const drawn = () => echarts.instances.filter((instance) => instance.setOption.mock.calls.length > 0).length;
+    const drawn = () => echarts.instances.filter((instance, i) => instance.setOption.mock.calls.length > before[i]).length;
     expect(drawn()).toBeGreaterThan(0);
     expect(drawn()).toBeLessThan(5);
     flushCharts();
     flushCharts();
     expect(drawn()).toBe(5);
+    vi.restoreAllMocks();
   });
 
   it('follows window resizes only when the size changed and the element is shown', () => {
@@ -125,11 +166,12 @@ describe('useChart', () => {
     const instance = echarts.instances[0];
     expect(instance.el).toBe(wrapper.find('.chart').element);
     flushCharts();
-    expect(instance.setOption).toHaveBeenCalledWith({ series: [{ data: [7] }] }, { notMerge: false, lazyUpdate: false });
+    expect(instance.setOption).toHaveBeenCalledWith({ series: [{ data: [7] }] }, { notMerge: false, lazyUpdate: true });
 
     (wrapper.vm as unknown as { merge(o: object): void }).merge({ series: [{ data: [8] }] });
-    flushCharts();
+    flushAll();
     expect(instance.setOption).toHaveBeenCalledTimes(2);
+    expect(instance.setOption).toHaveBeenLastCalledWith({ series: [{ data: [8] }] }, { notMerge: false, lazyUpdate: false });
 
     wrapper.unmount();
     expect(instance.dispose).toHaveBeenCalledTimes(1);

@@ -5,6 +5,7 @@
 import { init, use, type EChartsCoreOption, type EChartsType } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { onBeforeUnmount, onMounted, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { idle } from './idle';
 
 /** A chart type or component of ECharts (from 'echarts/charts' or 'echarts/components'). */
 export type ChartModule = Exclude<Parameters<typeof use>[0], unknown[]>;
@@ -32,6 +33,11 @@ export function installChartModules(modules: readonly ChartModule[]): void {
 const FRAME_BUDGET_MS = 8;
 const pending = new Map<EChartsType, EChartsCoreOption[]>();
 let flushScheduled = false;
+// A chart's first draw builds every view it has, tens of ms (more while the library's code is
+// still cold): its options are only merged in the scheduler's frame and the library draws them in
+// its own next frame, a task of its own, with nothing else of the scheduler's beside it.
+const drawnOnce = new WeakSet<EChartsType>();
+let firstDrawInFlight = false;
 
 function scheduleFlush(): void {
   if (flushScheduled) return;
@@ -42,16 +48,31 @@ function scheduleFlush(): void {
 /** Draws queued options until the frame's budget is spent; the rest go in the next frame. */
 export function flushCharts(): void {
   flushScheduled = false;
+  if (firstDrawInFlight) {
+    // this frame the library draws the chart merged last frame
+    firstDrawInFlight = false;
+    if (pending.size > 0) scheduleFlush();
+    return;
+  }
   const start = performance.now();
   for (const [instance, options] of pending) {
+    if (instance.isDisposed()) {
+      pending.delete(instance);
+      continue;
+    }
+    const first = !drawnOnce.has(instance);
     pending.delete(instance);
-    if (instance.isDisposed()) continue;
     const last = options.length - 1;
-    // Earlier options of the same chart only merge; the last one draws.
-    options.forEach((option, i) => instance.setOption(option, { notMerge: false, lazyUpdate: i < last }));
+    // Earlier options of the same chart only merge; the last one draws (a first one in the library's frame).
+    options.forEach((option, i) => instance.setOption(option, { notMerge: false, lazyUpdate: first || i < last }));
+    if (first) {
+      drawnOnce.add(instance);
+      firstDrawInFlight = true;
+      break;
+    }
     if (performance.now() - start >= FRAME_BUDGET_MS) break;
   }
-  if (pending.size > 0) scheduleFlush();
+  if (pending.size > 0 || firstDrawInFlight) scheduleFlush();
 }
 
 export function createChart(el: HTMLElement, modules: readonly ChartModule[]): Chart {
@@ -98,6 +119,37 @@ export function createChart(el: HTMLElement, modules: readonly ChartModule[]): C
     },
     instance,
   };
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Draws the options of `steps` one after the other on a small chart out of sight, then releases
+ * it: run in idle time before a page that charts opens, so that its first chart does not pay for
+ * the library's first use (its code compiled on first call, its fonts measured). Each step adds to
+ * the last in a frame of its own, so that no one task compiles all of it.
+ */
+export async function warmCharts(modules: readonly ChartModule[], steps: readonly EChartsCoreOption[]): Promise<void> {
+  const el = document.createElement('div');
+  el.setAttribute('aria-hidden', 'true');
+  el.style.cssText = 'position:fixed;left:-10000px;top:0;width:240px;height:160px;visibility:hidden;pointer-events:none';
+  document.body.appendChild(el);
+  let chart: Chart | null = null;
+  try {
+    await idle();
+    chart = createChart(el, modules);
+    for (const step of steps) {
+      await idle();
+      chart.merge(step);
+      // merged in one frame, drawn by the library in the next
+      await nextFrame();
+      await nextFrame();
+      await nextFrame();
+    }
+  } finally {
+    chart?.dispose();
+    el.remove();
+  }
 }
 
 export interface UseChart {

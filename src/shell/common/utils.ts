@@ -3,11 +3,13 @@
 // imported only by the pages that sort names.
 import type { SiteNode, SiteTree, Turn } from '../api/types';
 import { root } from '../root';
-import { createI18n } from './i18n';
-import langTables from '../../static/lang/lang.json';
+import { createI18n, SOURCE_LOCALE } from './i18n';
 import { isObjectLike } from './guards';
 
-const i18n = createI18n(langTables, 'zh');
+// The locale is fixed to Chinese, whose keys are the texts themselves: the tables of
+// static/lang/lang.json are never read, so the first screen does not carry them. Another locale
+// would pass them here.
+const i18n = createI18n({}, SOURCE_LOCALE);
 
 /** The dictionary lookup; the locale is fixed to Chinese, so the text comes back unchanged. */
 export function di18n<T>(text: T): T {

@@ -7,6 +7,7 @@
 // `server_time_zone` is read as `store.server_time_zone`. Pinia lets a state field and a getter
 // not share a name, and a getter that only returns the field would add nothing, so the state
 // field is the reading point.
+import { reactive, toRaw } from 'vue';
 import { defineStore } from 'pinia';
 import type { FunctionModule, SiteNode, SiteTree } from '../api/types';
 import {
@@ -110,7 +111,11 @@ export const useMainStore = defineStore('main', {
       selectSection(group, bool);
     },
     change_sites_status(change: SitesStatusChange) {
-      changeSitesStatus(this.sites, change);
+      // A site holds thousands of machines: the walk reads the plain tree and writes only the
+      // flags that change, each through the store, so that what shows them still follows.
+      changeSitesStatus(toRaw(this.sites), change, (node, status) => {
+        if (node.status !== status) reactive(node).status = status;
+      });
     },
   },
 });

@@ -57,12 +57,19 @@ export interface SitesStatusChange {
   exclude?: unknown[];
 }
 
+/** Sets one node's flag; the store's own writes it so that what shows the flags follows. */
+export type FlagWrite = (node: Obj, status: boolean) => void;
+
+const writeFlag: FlagWrite = (node, status) => {
+  node.status = status;
+};
+
 /**
  * Sets `status` on the node named by `level` and on every live flagged object below it.
  * Objects count as live when `is_delete` is loosely 0 ("0" as well); objects without
  * `is_delete` keep their flag. With an empty level the top-level nodes keep theirs.
  */
-export function changeSitesStatus(tree: SiteTree, change: SitesStatusChange): void {
+export function changeSitesStatus(tree: SiteTree, change: SitesStatusChange, write: FlagWrite = writeFlag): void {
   const { level, status } = change;
   const exclude = change.exclude ?? [];
   // Ids arrive as text from queries and as numbers from the server.
@@ -74,7 +81,7 @@ export function changeSitesStatus(tree: SiteTree, change: SitesStatusChange): vo
       if (!isObject(child) || seen.has(child)) continue;
       seen.add(child);
       if ('status' in child && child.is_delete == 0) {
-        child.status = child.type === 'machine' && excluded(child.machine_id) ? false : status;
+        write(child, child.type === 'machine' && excluded(child.machine_id) ? false : status);
       }
       walk(child);
     }
@@ -95,6 +102,6 @@ export function changeSitesStatus(tree: SiteTree, change: SitesStatusChange): vo
   if (!isObject(node)) return;
   // A one-key level reaches the tree map itself, which is not a node: a flag there would show
   // up as a bogus site to every page that lists the sites.
-  if (node !== tree) node.status = status;
+  if (node !== tree) write(node, status);
   walk(node);
 }

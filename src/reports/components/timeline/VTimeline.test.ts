@@ -42,6 +42,17 @@ vi.mock('../charts/ChartStatus.vue', () => ({
   }),
 }));
 
+const kit = vi.hoisted(() => ({ made: [] as { maxDate: Date; values: Date[][] }[] }));
+
+vi.mock('@/shell/common/widgets/kit', () => ({ kitApp: () => ({}) }));
+vi.mock('@/shell/common/plugins/calendar', () => ({
+  extendCalendar: (params: { maxDate: Date }) => {
+    const made = { maxDate: params.maxDate, values: [] as Date[][] };
+    kit.made.push(made);
+    return { params, setValue: (value: Date[]) => made.values.push(value), destroy: () => undefined };
+  },
+}));
+
 import VTimeline from './VTimeline.vue';
 
 const turn = (start: string, end: string, name: string): Turn => ({ name, start_time: start, end_time: end });
@@ -52,9 +63,9 @@ const server = (text: string) => local(text) / 1000 - 8 * 3600;
 const router = { navigate: vi.fn() };
 let wrapper: VueWrapper | null = null;
 
-async function open(query: Record<string, string> = {}, start?: Date) {
+async function open(query: Record<string, string> = {}, start?: Date, shown?: boolean) {
   const view = { ajaxCount: 0, router, query } as unknown as TimelineView;
-  wrapper = mount(VTimeline, { props: { machine_id: 'M 1', machine_name: '车床', view, start }, attachTo: document.body });
+  wrapper = mount(VTimeline, { props: { machine_id: 'M 1', machine_name: '车床', view, start, shown }, attachTo: document.body });
   await flushPromises();
   return wrapper;
 }
@@ -84,6 +95,7 @@ beforeEach(() => {
   vi.setSystemTime(local('2019-05-16T21:00:00'));
   root.info = { session_id: 's', turns_shop_id: 7, place_info: { members: {}, turns: DAY_NIGHT, shop_turns: { 7: [turn('07:00', '19:00', '早班')] } } };
   api.calls = [];
+  kit.made = [];
   router.navigate.mockClear();
 });
 
@@ -266,5 +278,26 @@ describe('time-outs and tiles', () => {
   it('the query machine id wins over the property', async () => {
     await open({ isLine: 'true', machine_id: '30002' });
     expect(callsOf('get_all_event_count_report')[0].data.machine_list).toEqual(['30002']);
+  });
+});
+
+describe('the day calendar', () => {
+  // at 21:00 on the 16th the workshop's day shift of 07:00 to 19:00 shows that day
+  const day = () => new Date(local('2019-05-16T07:00:00'));
+
+  it('is made with the day shown and picked up to it when the component starts', async () => {
+    await open();
+    expect(kit.made).toEqual([{ maxDate: day(), values: [[day()]] }]);
+  });
+
+  it('is made only once a host that kept it hidden first shows it, with the same day', async () => {
+    await open({}, undefined, false);
+    // the day is asked for all the same
+    expect(callsOf('get_timeline_report').length).toBeGreaterThan(0);
+    expect(kit.made).toEqual([]);
+    await wrapper!.setProps({ shown: true });
+    await wrapper!.setProps({ shown: false });
+    await wrapper!.setProps({ shown: true });
+    expect(kit.made).toEqual([{ maxDate: day(), values: [[day()]] }]);
   });
 });
