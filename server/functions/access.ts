@@ -19,6 +19,10 @@ export const CODE_SETTING_STATE = 2041;
 export const MONITORING_MODULE = '3';
 export const OPERATE = 20;
 
+/** The machine storages' module: 20 writes a machine's program files and moves them to and from
+ *  the cloud. */
+export const MACHINE_FILE_MODULE = 'machine_file';
+
 /** The production plans' module: 10 views them, 20 also stops and archives them. */
 export const PRODUCTION_MODULE = 'production';
 

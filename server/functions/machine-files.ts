@@ -25,10 +25,7 @@ import {
 } from '../sim/machine-storage';
 import type { LiveMachine } from '../sim/model';
 import { DataError, dataObject, idValue, listField, objectAt, plainText, programField, textField, toNumberId, type DataObject } from '../validate';
-import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, moduleRight, OPERATE, visibleFor, visibleMachine } from './access';
-
-/** The machine files' module: 20 changes them. */
-export const MACHINE_FILE_MODULE = 'machine_file';
+import { ACCESS_MESSAGES, CODE_NO_RIGHT, CODE_NOT_FOUND, MACHINE_FILE_MODULE, moduleRight, OPERATE, visibleFor, visibleMachine } from './access';
 
 /** A change the storage does not allow (a name taken or empty, a program that exists already). */
 export const CODE_STORAGE_REFUSED = 2060;

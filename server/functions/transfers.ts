@@ -9,9 +9,8 @@ import { programAt, storagesOf, type StorageNode } from '../sim/machine-storage'
 import { transfersOf, type NewTransfer, type SentEntry } from '../sim/transfers';
 import { entryAt, folderEntries, libraryOf, type LibraryNode } from '../sim/vfs';
 import { DataError, dataObject, idValue, listField, objectAt, plainText, textField } from '../validate';
-import { CODE_NO_RIGHT, moduleRight, OPERATE, visibleMachine } from './access';
+import { CODE_NO_RIGHT, MACHINE_FILE_MODULE, moduleRight, OPERATE, visibleMachine } from './access';
 
-export const MACHINE_FILE_MODULE = 'machine_file';
 /** A cloud entry or folder the library does not hold. */
 export const CODE_CLOUD_MISSING = 2051;
 /** A record the account does not hold (deleted already). */
