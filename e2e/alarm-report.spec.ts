@@ -5,7 +5,7 @@
 // clocks are pinned, so "today" is a fixed date.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { calendarOpened, chartsStill, control, pinClock, screenshot, viewSettled } from './support';
+import { calendarOpened, chartsStill, control, pinClock, replyDone, screenshot, viewSettled } from './support';
 import { pausedPagePerTest, recordedCalls } from './report-session';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 import { DAY_MS, localMidnight, serverSeconds } from '../server/sim/calendar';
@@ -255,7 +255,7 @@ describe('the alarm report', () => {
     await report().locator('.day-bar-past').click();
     await expect.poll(label).toBe(labelOf(today - DAY_MS));
     await expect.poll(() => rows().count()).toBe(11);
-    await (await late).finished();
+    await replyDone(await late);
     // proves an absence: by then the late page would have been appended (200 ms after its reply)
     await page.waitForTimeout(500);
     expect(await rows().count()).toBe(11);

@@ -2,7 +2,7 @@
 // end's site tree and custom groups.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { control, pagePerTest, pinClock, screenshot, viewSettled } from './support';
+import { control, pagePerTest, pinClock, replyDone, screenshot, viewSettled } from './support';
 import { ACCOUNTS, mainViewUrl, navigateMain, signIn } from './signin-helpers';
 
 let page: Page;
@@ -173,7 +173,7 @@ describe('the machine chooser', () => {
     await back();
     await open('机加二车间');
     await expect.poll(async () => (await calls('get_group')).length).toBe(2);
-    await (await slowReply).finished();
+    await replyDone(await slowReply);
     await viewSettled(page);
     await chooser().locator('.ts-mode-group').click();
     expect(await chooser().locator('.ts-group').count()).toBe(0);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { startServer, type RunningServer } from '../server/app';
 import type { SimSettings } from '../server/sim';
 import type { BoxSettings } from '../server/sim/boxes';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response } from 'playwright-core';
 
 // Each test file has a back end of its own, so that one file's faults, resets and sockets never
 // reach another file running beside it.
@@ -242,6 +242,27 @@ export async function pinClock(context: BrowserContext, hour: number, minute = 0
   await control('clock', { at });
   await context.clock.install({ time: at });
   return at;
+}
+
+/**
+ * Resolves once a reply has come in whole. On a loaded machine Chromium reports some replies the
+ * page read through a stream as aborted after their last byte, and then `finished()` never
+ * resolves; that report ends the wait as well.
+ */
+export async function replyDone(response: Response): Promise<void> {
+  const request = response.request();
+  let done = false;
+  await Promise.race([
+    response.finished(),
+    new Promise<void>((resolve) => {
+      const poll = () => {
+        if (done || request.failure()) resolve();
+        else setTimeout(poll, 20);
+      };
+      poll();
+    }),
+  ]);
+  done = true;
 }
 
 /** The back end's present time (epoch ms), pinned or not. */
