@@ -1,0 +1,32 @@
+// Chrome compiles a script's functions when they are first called, on the main thread, unless the
+// script starts with the compile hint below: then it compiles them all while the script streams
+// in, on a background thread. Most functions of the start-up chunk run before the sign-in overlay
+// shows, and compiling them one by one lengthened each of the first screen's tasks.
+import type { Plugin } from 'vite';
+
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the hint at the top of the chunks of the entries that `entries` matches (and moves their maps a line down). */
+export function eagerCompile(entries: RegExp): Plugin {
+  return {
+    name: 'eager-compile',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !entries.test(chunk.facadeModuleId)) continue;
+          chunk.code = EAGER_COMPILE_HINT + chunk.code;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          } else if (chunk.map) {
+            chunk.map.mappings = `;${chunk.map.mappings}`;
+          }
+        }
+      },
+    },
+  };
+}
