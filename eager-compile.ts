@@ -6,7 +6,30 @@ import type { Plugin } from 'vite';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Puts the hint at the top of the chunks of the entries that `entries` matches (and moves their maps a line down). */
+interface BundleFile {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  code?: string;
+  map?: { mappings: string } | null;
+  source?: string | Uint8Array;
+}
+
+/** Puts the hint at the top of the chunks of the entries that `entries` matches, their maps a line down. */
+export function addCompileHint(bundle: Record<string, BundleFile>, entries: RegExp): void {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !entries.test(chunk.facadeModuleId)) continue;
+    chunk.code = EAGER_COMPILE_HINT + (chunk.code ?? '');
+    const map = bundle[`${chunk.fileName}.map`];
+    if (map?.type === 'asset' && typeof map.source === 'string') {
+      const json = JSON.parse(map.source) as { mappings: string };
+      map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+    } else if (chunk.map) {
+      chunk.map.mappings = `;${chunk.map.mappings}`;
+    }
+  }
+}
+
 export function eagerCompile(entries: RegExp): Plugin {
   return {
     name: 'eager-compile',
@@ -15,17 +38,7 @@ export function eagerCompile(entries: RegExp): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId || !entries.test(chunk.facadeModuleId)) continue;
-          chunk.code = EAGER_COMPILE_HINT + chunk.code;
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === 'asset' && typeof map.source === 'string') {
-            const json = JSON.parse(map.source) as { mappings: string };
-            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
-          } else if (chunk.map) {
-            chunk.map.mappings = `;${chunk.map.mappings}`;
-          }
-        }
+        addCompileHint(bundle as unknown as Record<string, BundleFile>, entries);
       },
     },
   };
