@@ -1,7 +1,8 @@
-// Chrome compiles a script's functions when they are first called, on the main thread, unless the
-// script starts with the compile hint below: then it compiles them all while the script streams
-// in, on a background thread. Most functions of the start-up chunk run before the sign-in overlay
-// shows, and compiling them one by one lengthened each of the first screen's tasks.
+// Chrome compiles a script's functions when they are first called, each in the task that calls
+// it, unless the script starts with the compile hint below: then it compiles them all in one go
+// before the script runs. Most functions of the start-up chunk run before the sign-in overlay
+// shows, and compiling them one by one lengthened each of the first screen's tasks (in the
+// traces the compile is then a task of its own, ahead of the chunk's evaluation).
 import type { Plugin } from 'vite';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
