@@ -6,6 +6,7 @@ import { kitColors } from './kit-colors.ts';
 import { aliases } from './aliases.ts';
 import { kitCoreCss } from './kit-core-css.ts';
 import { cheapSiblingRules, dropMaterialTheme } from './kit-theme-css.ts';
+import { eagerCompile } from './eager-compile.ts';
 
 // framework7-vue declares no side-effect flags, so without this every one of its components would
 // ride along with the first screen.
@@ -34,7 +35,7 @@ const contentPolicy: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [vue(), framework7VuePure, kitColors(), kitCoreCss(), contentPolicy],
+  plugins: [vue(), framework7VuePure, kitColors(), kitCoreCss(), contentPolicy, eagerCompile(/[\\/]src[\\/]start\.ts$/)],
   css: { postcss: { plugins: [dropMaterialTheme(), cheapSiblingRules()] } },
   resolve: { alias: aliases },
   // no page uses the options API, so Vue's support for it stays out of the bundle

@@ -2,7 +2,7 @@
 // the built first screen, served with gzip by the local back end, beside those of a blank page of
 // the same UI kit and Vue with the kit's full style sheet, built in the same run: the ratio of the
 // two holds on a noisy machine where the absolute figures do not.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -16,6 +16,35 @@ export interface LighthouseFigures {
   fcpMs: number | null;
   lcpMs: number | null;
   tbtMs: number | null;
+  /** What the audits say about the main thread; only with BENCH_LH_DETAIL=1. */
+  detail?: string[];
+}
+
+// BENCH_LH_DETAIL=1 prints the long tasks, the main thread's work by kind, the scripts' boot-up
+// and the diagnostics of each page measured, to see which tasks block.
+const DETAIL = process.env.BENCH_LH_DETAIL === '1';
+// BENCH_LH_TRACE=<folder> keeps each measured page's trace there (app.json, blank.json), with the
+// CPU sampler's profile, to open in Chrome's performance panel.
+const TRACE_DIR = process.env.BENCH_LH_TRACE;
+
+interface AuditItems {
+  details?: { items?: Record<string, unknown>[] };
+}
+
+const ms = (v: unknown) => (typeof v === 'number' ? `${Math.round(v)}` : '--');
+const shortUrl = (v: unknown) => (typeof v === 'string' ? v.replace(/^https?:\/\/[^/]+/, '') || v : String(v));
+
+function describe(audits: Record<string, AuditItems>): string[] {
+  const items = (id: string) => audits[id]?.details?.items ?? [];
+  const out: string[] = [];
+  out.push('long tasks (start ms, duration ms, url):');
+  for (const t of items('long-tasks')) out.push(`    ${ms(t.startTime)} +${ms(t.duration)} ${shortUrl(t.url)}`);
+  out.push('main-thread work by kind (ms): ' + items('mainthread-work-breakdown').map((t) => `${String(t.groupLabel)} ${ms(t.duration)}`).join(', '));
+  out.push('boot-up by script (total / script / parse ms):');
+  for (const t of items('bootup-time')) out.push(`    ${shortUrl(t.url)} ${ms(t.total)} / ${ms(t.scripting)} / ${ms(t.scriptParseCompile)}`);
+  const diag = items('diagnostics')[0];
+  if (diag) out.push('diagnostics: ' + ['numTasks', 'numTasksOver50ms', 'numTasksOver100ms', 'totalTaskTime', 'maxRtt', 'numRequests', 'totalByteWeight', 'mainDocumentTransferSize'].map((k) => `${k} ${ms(diag[k])}`).join(', '));
+  return out;
 }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -62,8 +91,17 @@ async function buildBlank(): Promise<{ dist: string; remove(): void }> {
   return { dist, remove: () => rmSync(work, { recursive: true, force: true }) };
 }
 
-async function measure(url: string, port: number): Promise<LighthouseFigures> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' });
+async function measure(url: string, port: number, name: string): Promise<LighthouseFigures> {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' },
+    TRACE_DIR ? { extends: 'lighthouse:default', settings: { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } } : undefined,
+  );
+  if (TRACE_DIR && result) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    const trace = (result.artifacts as unknown as { Trace?: unknown }).Trace;
+    writeFileSync(path.join(TRACE_DIR, `${name}.json`), JSON.stringify(trace));
+  }
   const lhr = result?.lhr;
   const value = (id: string) => lhr?.audits[id]?.numericValue ?? null;
   return {
@@ -71,6 +109,7 @@ async function measure(url: string, port: number): Promise<LighthouseFigures> {
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
+    detail: DETAIL && lhr ? describe(lhr.audits as Record<string, AuditItems>) : undefined,
   };
 }
 
@@ -81,8 +120,8 @@ export async function benchLighthouse(distDir = 'dist'): Promise<{ app: Lighthou
   const chrome = await launchChrome({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', '--no-sandbox'] });
   try {
     // one after the other, in the same browser
-    const app = await measure(`${appServer.url}/`, chrome.port);
-    const blankFigures = await measure(`${blankServer.url}/`, chrome.port);
+    const app = await measure(`${appServer.url}/`, chrome.port, 'app');
+    const blankFigures = await measure(`${blankServer.url}/`, chrome.port, 'blank');
     return { app, blank: blankFigures };
   } finally {
     chrome.kill();
@@ -108,4 +147,9 @@ export function printLighthouse({ app, blank }: { app: LighthouseFigures; blank:
     `TBT <= 150 ms ${met((app.tbtMs ?? Infinity) <= 150)}`,
   ];
   console.log(`  goals: ${goals.join('; ')}`);
+  for (const [name, f] of [['app', app], ['blank kit + Vue', blank]] as const) {
+    if (!f.detail) continue;
+    console.log(`  ${name}:`);
+    for (const line of f.detail) console.log(`    ${line}`);
+  }
 }

@@ -11,10 +11,9 @@ function startApp(): void {
     shell: shell(),
     update: updateService(),
     createRoot: () => {
-      const app = prepare(createApp(App));
-      // A task of its own: the code's evaluation and the mount, one after the other, would hold
-      // the page as one long task.
-      setTimeout(() => app.mount('#app'), 0);
+      // A task of its own: the code's evaluation and the root's making and mount, one after the
+      // other, would hold the page as one long task.
+      setTimeout(() => prepare(createApp(App)).mount('#app'), 0);
     },
   }).start();
 }
