@@ -116,8 +116,10 @@ export async function signIn(page: Page, baseURL: string): Promise<void> {
   await page.waitForFunction(`(${MAIN_VIEW_URL}) === '/home/' && !document.querySelector('#loginScreen')?.classList.contains('modal-in')`);
 }
 
+// The router's navigate returns the router itself: `void` keeps Playwright from copying that
+// whole object graph out of the page, a task inside the opening that no user's tap runs.
 export function navigate(page: Page, url: string): Promise<unknown> {
-  return page.evaluate(`document.querySelector('#main-view').f7View.router.navigate(${JSON.stringify(url)})`);
+  return page.evaluate(`void document.querySelector('#main-view').f7View.router.navigate(${JSON.stringify(url)})`);
 }
 
 // ---- in-page recording ---------------------------------------------------------------------
