@@ -116,8 +116,10 @@ export async function signIn(page: Page, baseURL: string): Promise<void> {
   await page.waitForFunction(`(${MAIN_VIEW_URL}) === '/home/' && !document.querySelector('#loginScreen')?.classList.contains('modal-in')`);
 }
 
+// The router's navigate returns the router itself: `void` keeps Playwright from copying that
+// whole object graph out of the page, a task inside the opening that no user's tap runs.
 export function navigate(page: Page, url: string): Promise<unknown> {
-  return page.evaluate(`document.querySelector('#main-view').f7View.router.navigate(${JSON.stringify(url)})`);
+  return page.evaluate(`void document.querySelector('#main-view').f7View.router.navigate(${JSON.stringify(url)})`);
 }
 
 // ---- in-page recording ---------------------------------------------------------------------
@@ -347,6 +349,19 @@ export function countMessages(page: Page, counts: (message: Record<string, unkno
 
 // ---- the pages -----------------------------------------------------------------------------
 
+/**
+ * `BENCH_CPU_SLOWDOWN=N` runs the page's CPU N times slower (Chrome's throttling), to see how close
+ * to the goal a figure is; unset, the figures are the machine's own.
+ */
+export async function slowDown(page: Page): Promise<void> {
+  const rate = Number(process.env.BENCH_CPU_SLOWDOWN);
+  if (!Number.isFinite(rate) || rate <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const slowDownText = () => (Number(process.env.BENCH_CPU_SLOWDOWN) > 1 ? `, CPU ${Number(process.env.BENCH_CPU_SLOWDOWN)}× slower` : '');
+
 export async function benchMachineList(): Promise<MachineListFigures> {
   const load = await startMachineListLoad({ distDir: 'dist', machines: MACHINES, updatesPerSecond: UPDATES_PER_SECOND });
   const browser = await launch().catch(async (error: unknown) => {
@@ -359,6 +374,7 @@ export async function benchMachineList(): Promise<MachineListFigures> {
     let counting = false;
     const received = countMessages(page, (m) => typeof m.id === 'number' && ids.has(m.id) && !('content' in m), () => counting);
     await signIn(page, load.server.url);
+    await slowDown(page);
     // no tap opens the list here: the watch starts with the navigation
     await page.evaluate(watchOpening(true));
     await navigate(page, `/machine/?id=${load.lineId}&title=${encodeURIComponent(load.title)}`);
@@ -443,7 +459,7 @@ export function detailText(f: PageFigures): string {
 
 export function printMachineList(f: MachineListFigures): void {
   console.log(
-    `Machine list, ${f.machines} machines, ${f.updatesPerSecond} updates/s for ${f.seconds} s: ${taskText(f)}, ticker median ${ms(f.tickerMedianMs)} / max ${ms(f.tickerMaxMs)} per tick (goal: no task over 50 ms; ticker < 4 ms)`,
+    `Machine list, ${f.machines} machines, ${f.updatesPerSecond} updates/s for ${f.seconds} s${slowDownText()}: ${taskText(f)}, ticker median ${ms(f.tickerMedianMs)} / max ${ms(f.tickerMaxMs)} per tick (goal: no task over 50 ms; ticker < 4 ms)`,
   );
   console.log(`  ${detailText(f)}; ${f.ticks} ticks; ${f.updatesReceived} updates received of ${f.updatesProduced} produced`);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMachineUpdate, mergeMachineUpdate } from './merge';
+import { isMachineUpdate, mergeMachineUpdate, sameJson } from './merge';
 import type { MachineRecord } from './types';
 
 const alarms = [{ alarm_code: 'A1', alarm_info: '急停', alarm_type: 'x', event_timestamp: 1 }];
@@ -102,3 +102,21 @@ describe('isMachineUpdate', () => {
     expect(isMachineUpdate(message)).toBe(expected);
   });
 });
+
+describe('sameJson', () => {
+  it.each([
+    ['equal scalars', 3, 3, true],
+    ['a number and its text', 3, '3', false],
+    ['null and an empty record', null, {}, false],
+    ['lists of the same records', [{ id: 1, name: 'a' }], [{ id: 1, name: 'a' }], true],
+    ['a list and a record with its indices', [1], { 0: 1 }, false],
+    ['a longer list', [1, 2], [1, 2, 3], false],
+    ['records in another key order', { a: 1, b: [2] }, { b: [2], a: 1 }, true],
+    ['a record with a key more', { a: 1 }, { a: 1, b: undefined }, false],
+    ['a changed value deep inside', { reason: { id: 1, names: ['x'] } }, { reason: { id: 1, names: ['y'] } }, false],
+  ])('%s', (_label, a, b, same) => {
+    expect(sameJson(a, b)).toBe(same);
+    expect(sameJson(b, a)).toBe(same);
+  });
+});
+

@@ -68,4 +68,39 @@ describe('useProgressiveCount', () => {
     scope.stop();
     expect(scoped.pending()).toBe(0);
   });
+
+  it('with a budget, sizes each batch by what the last one took to render, from one item up to the step', async () => {
+    const clock = frames();
+    let t = 0;
+    let itemMs = 0.5;
+    let rendered = 0;
+    const progressive = useProgressiveCount({
+      first: 10,
+      step: 25,
+      budgetMs: 10,
+      frame: clock.frame,
+      cancelFrame: clock.cancelFrame,
+      now: () => t,
+      // rendering takes itemMs for each item the count added
+      rendered: () => {
+        t += (progressive.count.value - rendered) * itemMs;
+        rendered = progressive.count.value;
+        return Promise.resolve();
+      },
+    });
+    const batches: number[] = [];
+    const nextFrame = async (ms: number) => {
+      await Promise.resolve();
+      itemMs = ms;
+      const before = progressive.count.value;
+      clock.next();
+      batches.push(progressive.count.value - before);
+    };
+    progressive.show(200);
+    await nextFrame(4); // the first screenful took 0.5 ms an item: 20 fit in the budget
+    await nextFrame(100); // 4 ms an item: 2 fit
+    await nextFrame(0.01); // slower than the budget: still one
+    await nextFrame(0.01); // faster than the step allows: the step
+    expect(batches).toEqual([20, 2, 1, 25]);
+  });
 });
