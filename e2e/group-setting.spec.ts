@@ -28,9 +28,11 @@ async function api<T = unknown>(phone: string, func: string, data: unknown): Pro
   return (await reply.json()) as { code: number; data: T };
 }
 
-async function openGroups(path = true): Promise<void> {
+/** Opens the list (by its path unless `open` says how) and waits for its own request. */
+async function openGroups(open: () => Promise<unknown> = () => navigateMain(page, '/group_setting/')): Promise<void> {
+  // counted before the page is opened: its request may be in before the count is read
   const before = (await sent('get_all_group')).length;
-  if (path) await navigateMain(page, '/group_setting/');
+  await open();
   await expect.poll(() => mainViewUrl(page)).toBe('/group_setting/');
   await viewSettled(page);
   await expect.poll(async () => (await sent('get_all_group')).length).toBeGreaterThan(before);
@@ -52,8 +54,7 @@ const machineRow = (name: string) => editor().locator('.group-machine', { hasTex
 describe('the machine groups', () => {
   it('opens from the launcher, lists the groups with their places and goes back', async () => {
     await signIn(page, ACCOUNTS.admin);
-    await main().locator('.home-entry', { hasText: '机床分组' }).click();
-    await openGroups(false);
+    await openGroups(() => main().locator('.home-entry', { hasText: '机床分组' }).click());
     await expect.poll(rowTitles).toEqual(['车削组(东区厂区 /机加一车间)', '快换组(东区厂区 /机加一车间)', '磨床组(西区厂区 /精密加工车间)']);
     expect(await texts(main().locator('.group-count'))).toEqual(['共3台', '共2台', '共2台']);
     await screenshot(page, 'group-list');
