@@ -448,6 +448,20 @@ describe('subscriptions', () => {
     expect(paths[1].find('.realtime-block').exists()).toBe(false);
   });
 
+  it('an update that comes in before the status reply shows every path the reply brings', async () => {
+    await open();
+    await replyLast('get_machine', machine({ shafts: [{ axes: [{ name: 'X', unit: 'mm' }], spindles: [{ name: 'S' }] }] }));
+    await tab(2).trigger('click');
+    await push({ id: 30001, Xact: '12.000', X2load: 37.6 });
+    expect(wrapper!.findAll('.realtime-path')).toHaveLength(1);
+    await replyLast('get_machine_status_by_group', {
+      30001: { is_dnc: 0, shafts: [{ axes: [{ name: 'X', unit: 'mm' }], spindles: [{ name: 'S' }] }, { axes: [{ name: 'X', unit: 'mm' }], spindles: [{ name: 'S' }] }] },
+    });
+    const paths = wrapper!.findAll('.realtime-path');
+    expect(paths.map((p) => p.find('.realtime-heading').text())).toEqual(['路径1', '路径2']);
+    expect(paths[1].find('.realtime-axis').text()).toBe('X38');
+  });
+
   it('a status reply without paths shows "暂无信息"', async () => {
     await open();
     await replyLast('get_machine', machine());
