@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // a condition is polled until it holds; on a loaded machine a page can take longer than the
+    // default second to get there
+    expect: { poll: { timeout: 5000 } },
   },
 });
