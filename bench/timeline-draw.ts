@@ -101,17 +101,17 @@ function dayEntry(id: number, start: number, end: number): MachineTimeline {
   return { machine_id: String(id), machine_name: `扩展机床${String(id - 40_000).padStart(4, '0')}`, content, alarmline };
 }
 
-// In-page code as source text. Reads every reply of the timeline page's function as it arrives,
-// and resolves once the rows of `ids` are drawn and a frame has followed.
+// In-page code as source text. Notes when the last byte of each reply of the timeline page's
+// function has reached the page (the client reads bodies as a stream), and resolves once the rows
+// of `ids` are drawn and a frame has followed.
 const WATCH_REPLIES = `(() => {
   const real = window.fetch;
   window.__replyRead = null;
   window.fetch = async (input, init) => {
     const response = await real(input, init);
-    if (!String(init?.body ?? '').includes('"get_timeline_list_report"')) return response;
-    const text = response.text.bind(response);
-    response.text = async () => { const body = await text(); window.__replyRead = performance.now(); return body; };
-    return response;
+    if (!String(init?.body ?? '').includes('"get_timeline_list_report"') || !response.body) return response;
+    const marked = response.body.pipeThrough(new TransformStream({ flush() { window.__replyRead = performance.now(); } }));
+    return new Response(marked, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
 })()`;
 
